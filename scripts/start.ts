@@ -1,0 +1,15 @@
+import { serveApp } from './serve_app.ts';
+
+const port = Number(process.env.PORT ?? 5173);
+const running = await serveApp({ port, outDir: 'dist' });
+console.log(`Picora is running at http://localhost:${port}`);
+if (running.services) {
+  console.log(`API service:      ${running.services.apiUrl}`);
+  console.log(`Tracking service: ${running.services.trackUrl}`);
+}
+const stop = async () => {
+  await running.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

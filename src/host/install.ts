@@ -1,0 +1,2 @@
+// Installs the browser host: registers the handlers behind the native channels.
+export {};

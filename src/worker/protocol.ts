@@ -1,0 +1,2 @@
+// Messages between the host and its cut-out worker.
+export {};
