@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { PhotoBg } from '../resources/photo_bg';
+import { Photo } from './photo_model';
+
+// The catalogue the app ships, checked against the format its readers rely on.
+const text = readFileSync(new URL('../../../public/images/photo_config.json', import.meta.url), 'utf8');
+
+describe('shipped catalogue', () => {
+  const photos = Photo.fromJsonText(text);
+
+  it('is read by both readers', () => {
+    expect(photos.length).toBeGreaterThan(0);
+    const groups = Photo.group(photos);
+    expect(groups).toHaveLength(8);
+    groups.forEach((group) => expect(group.length).toBeGreaterThan(0));
+  });
+
+  it('holds every record in the format', () => {
+    const bad = photos.filter(
+      (p) =>
+        !(p.typeValue >= 1 && p.typeValue <= 8) ||
+        !PhotoBg.codes.includes(p.bg) ||
+        p.bgColorImages.length === 0 ||
+        !(p.pw > 0 && p.ph > 0) ||
+        !(p.w > 0 && p.h > 0) ||
+        !(p.minSize > 0 && p.minSize <= p.maxSize) ||
+        p.name.trim() === '' ||
+        p.type === '' ||
+        p.bgDes === '',
+    );
+    expect(bad.map((p) => p.name)).toEqual([]);
+    expect(new Set(photos.map((p) => p.name)).size).toBe(photos.length);
+    expect(new Set(photos.map((p) => p.id)).size).toBe(photos.length);
+  });
+
+  it('starts group 0 with the one-inch and two-inch prints for the quick entries', () => {
+    const [first, second] = photos.filter((p) => p.typeValue === 1);
+    expect([first?.w, first?.h]).toEqual([25, 35]);
+    expect([second?.w, second?.h]).toEqual([35, 49]);
+  });
+});
