@@ -1,0 +1,126 @@
+// Client of the host's camera/album channel. Failures never reach the caller: they become
+// the documented answers (null for pick/camera, false for the album save).
+import { MethodChannel, PlatformException, type StandardValue } from '../platform/channels';
+import { Log } from '../arbor_kit/utils/log';
+
+export enum CropType {
+  rect = 'rect',
+  circle = 'circle',
+}
+
+export class CropAspectRatio {
+  constructor(
+    readonly aspectRatioX: number,
+    readonly aspectRatioY: number,
+  ) {}
+}
+
+export class CropOption {
+  constructor(
+    readonly aspectRatio: CropAspectRatio | null = null,
+    readonly cropType: CropType = CropType.rect,
+  ) {}
+
+  toArgs(): { [key: string]: StandardValue } {
+    return {
+      quality: 1.0,
+      cropType: `CropType.${this.cropType}`,
+      aspectRatioX: this.aspectRatio?.aspectRatioX ?? null,
+      aspectRatioY: this.aspectRatio?.aspectRatioY ?? null,
+    };
+  }
+}
+
+/** One returned file. `size` is in KB. */
+export class Media {
+  constructor(
+    readonly path: string,
+    readonly size: number | null = null,
+    readonly thumbPath: string | null = null,
+  ) {}
+
+  static fromMap(value: unknown): Media | null {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const m = value as Record<string, unknown>;
+    if (typeof m.path !== 'string') return null;
+    const size = typeof m.size === 'number' ? m.size / 1024 : null;
+    return new Media(m.path, size, typeof m.thumbPath === 'string' ? m.thumbPath : null);
+  }
+}
+
+const channel = new MethodChannel('media_picker');
+
+/** null = cancelled or failed; otherwise one entry per reply item (the count carries the meaning). */
+function decodeMediaList(reply: unknown): Media[] | null {
+  if (!Array.isArray(reply)) return null;
+  const items = reply.map((item) => Media.fromMap(item));
+  // Items that are not maps still count: the length is the host's message, even for refusals.
+  return items.map((item) => item ?? new Media(''));
+}
+
+export const ImagesPicker = {
+  async openCamera(cropOpt: CropOption, title: string): Promise<Media[] | null> {
+    try {
+      const reply = await channel.invokeMethod('openCamera', {
+        pickType: 'PickType.image',
+        title,
+        maxTime: 15,
+        maxSize: null,
+        quality: -1.0,
+        cropOption: cropOpt.toArgs(),
+        language: 'Language.System',
+      });
+      return decodeMediaList(reply);
+    } catch (error) {
+      Log.d(`openCamera failed: ${String(error)}`);
+      return null;
+    }
+  },
+
+  async pick(cropOpt: CropOption): Promise<Media[] | null> {
+    try {
+      const reply = await channel.invokeMethod('pick', {
+        count: 1,
+        pickType: 'PickType.image',
+        gif: true,
+        maxTime: 120,
+        maxSize: null,
+        quality: -1.0,
+        cropOption: cropOpt.toArgs(),
+        language: 'Language.System',
+      });
+      return decodeMediaList(reply);
+    } catch (error) {
+      Log.d(`pick failed: ${String(error)}`);
+      return null;
+    }
+  },
+
+  /** true = saved, null = album permission refused, false = failed. */
+  async saveImageToAlbum(path: string): Promise<boolean | null> {
+    try {
+      const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc' });
+      return typeof reply === 'boolean' ? reply : null;
+    } catch (error) {
+      const detail = error instanceof PlatformException ? `${error.code} ${error.message}` : String(error);
+      Log.d(`saveImageToAlbum failed: ${detail}`);
+      return false;
+    }
+  },
+
+  async openAuthSetting(): Promise<void> {
+    try {
+      await channel.invokeMethod('openAuthSetting');
+    } catch (error) {
+      Log.d(`openAuthSetting failed: ${String(error)}`);
+    }
+  },
+
+  async openMobileAlbum(): Promise<void> {
+    try {
+      await channel.invokeMethod('openMobileAlbum');
+    } catch (error) {
+      Log.d(`openMobileAlbum failed: ${String(error)}`);
+    }
+  },
+};

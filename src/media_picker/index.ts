@@ -1,0 +1,1 @@
+export { ImagesPicker, CropOption, CropType, CropAspectRatio, Media } from './images_picker';
