@@ -1,6 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { progressFromMessage, UpdateDialogView } from './update_dialog';
+import { KitNavigator } from '../../arbor_kit/navigator/navigator';
+import { DialogRoute } from '../../arbor_kit/navigator/route';
+import { screenContextOf } from '../../arbor_kit/screen_context';
+import { progressFromMessage, showUpdateDialog, UpdateDialogView } from './update_dialog';
 
 describe('progress messages', () => {
   it.each([
@@ -49,5 +52,34 @@ describe('update dialog view', () => {
     expect(html).not.toContain('立即更新');
     expect(html).not.toContain('稍后再说');
     expect(html).not.toContain('update-track');
+  });
+});
+
+describe('showUpdateDialog', () => {
+  function open(isForce: boolean) {
+    KitNavigator.animationsEnabled = false;
+    const navigator = new KitNavigator();
+    const home = new DialogRoute(() => null);
+    void navigator.push(home);
+    const context = screenContextOf(navigator, home);
+    showUpdateDialog(context, isForce, '1.2.0', 'notes', () => {});
+    const route = navigator.topRoute as DialogRoute;
+    return { navigator, home, route };
+  }
+
+  it('closes an optional dialog on a tap outside or back', async () => {
+    const { navigator, home, route } = open(false);
+    expect(route).not.toBe(home);
+    expect(route.barrierDismissible).toBe(true);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.topRoute).toBe(home);
+  });
+
+  it('keeps a forced dialog open on a tap outside and on back', async () => {
+    const { navigator, route } = open(true);
+    expect(route.barrierDismissible).toBe(false);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.topRoute).toBe(route);
+    expect(renderToStaticMarkup(<>{route.buildContent(screenContextOf(navigator, route))}</>)).not.toContain('稍后再说');
   });
 });

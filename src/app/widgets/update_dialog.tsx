@@ -1,6 +1,8 @@
 // The dialog that offers a new version and follows the host's download of it.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Native } from '../../arbor_kit/native';
+import { DialogRoute } from '../../arbor_kit/navigator/route';
+import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { argbToCss } from '../../arbor_kit/resource/styles';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import { Utils } from '../../arbor_kit/utils/utils';
@@ -149,4 +151,48 @@ export function UpdateDialog(props: UpdateDialogProps) {
     Native.instance.setMessageHandler((message) => setProgress((current) => progressFromMessage(message, current)));
   }, []);
   return <UpdateDialogView {...props} progress={progress} />;
+}
+
+/** A forced update's route refuses the system back as well as a tap outside. */
+class UpdateDialogRoute extends DialogRoute {
+  constructor(
+    builder: (context: ScreenContext) => ReactNode,
+    private readonly isForce: boolean,
+  ) {
+    super(builder, { barrierDismissible: !isForce });
+  }
+
+  override async willPop(): Promise<boolean> {
+    return !this.isForce;
+  }
+}
+
+/** Opens the update dialog over the screen of `context`; returns at once. */
+export function showUpdateDialog(
+  context: ScreenContext,
+  isForce: boolean,
+  version: string,
+  content: string,
+  onUpdate: () => void,
+  button?: (props: UpdateButtonProps) => ReactNode,
+): void {
+  const route = new UpdateDialogRoute(
+    (dialogContext) => (
+      <div
+        style={{ margin: '0 30px', background: '#fff', borderRadius: 20, overflow: 'hidden', boxShadow: 'none' }}
+        data-testid="update-dialog"
+      >
+        <UpdateDialog
+          isForce={isForce}
+          version={version}
+          content={content}
+          onUpdate={onUpdate}
+          onLater={() => dialogContext.navigator.pop()}
+          button={button}
+        />
+      </div>
+    ),
+    isForce,
+  );
+  void context.navigator.push(route);
 }
