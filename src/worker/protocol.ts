@@ -1,2 +1,55 @@
 // Messages between the host and its cut-out worker.
-export {};
+import type { FaceBox } from './blazeface';
+
+export type { FaceBox };
+
+export interface CropRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Milliseconds per stage of one cut. */
+export interface CutTimings {
+  decode: number;
+  segmentation: number;
+  refinement: number;
+  encoding: number;
+  total: number;
+}
+
+export type CutoutRequest =
+  | { id: number; type: 'warm'; modelBase: string }
+  | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
+  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number }
+  | { id: number; type: 'close' }
+  | { id: number; type: 'abort'; target: number };
+
+export interface OpenedAnswer {
+  width: number;
+  height: number;
+  preview: ImageBitmap;
+  /** The face in the photo's pixels (centre and size), or null when none was found. */
+  face: { cx: number; cy: number; w: number; h: number; score: number } | null;
+}
+
+export interface CutAnswer {
+  width: number;
+  height: number;
+  png: ArrayBuffer;
+  jpeg: ArrayBuffer;
+  timings: CutTimings;
+}
+
+export interface WarmAnswer {
+  backend: string;
+  simd: boolean;
+}
+
+export type CutoutReply =
+  | { id: number; ok: true; value: OpenedAnswer | CutAnswer | WarmAnswer | null }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The worker's error names the host turns into user messages. */
+export const UNREADABLE_IMAGE = 'UnreadableImage';

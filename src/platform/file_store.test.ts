@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FileStore, splitPath } from './file_store';
+import { sniffImageType } from './stored_file_url';
+
+beforeEach(() => FileStore.useBackendForTest());
+
+describe('FileStore (memory backend)', () => {
+  it('writes, replaces, lists one folder level and deletes', async () => {
+    const changed: string[] = [];
+    const off = FileStore.onChange((p) => changed.push(p));
+    await FileStore.writeFile('/picker/a.jpg', new Uint8Array([1]));
+    await FileStore.writeFile('picker/a.jpg', new Uint8Array([2, 3]));
+    await FileStore.writeFile('/picker/sub/b.jpg', new Uint8Array([4]));
+    expect(await FileStore.readFile('/picker/a.jpg')).toEqual(new Uint8Array([2, 3]));
+    expect(await FileStore.list('/picker')).toEqual(['/picker/a.jpg']);
+    await FileStore.deleteFile('/picker/a.jpg');
+    expect(await FileStore.readFile('/picker/a.jpg')).toBeNull();
+    expect(await FileStore.exists('/picker/sub/b.jpg')).toBe(true);
+    off();
+    expect(changed).toEqual(['/picker/a.jpg', 'picker/a.jpg', '/picker/sub/b.jpg', '/picker/a.jpg']);
+  });
+
+  it.each(['/', '', '/a/../b.jpg'])('rejects the path %j', (path) => {
+    expect(() => splitPath(path)).toThrow(TypeError);
+  });
+
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47], 'image/png'],
+    [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    [[0x68, 0x69, 0x0a, 0x00], 'application/octet-stream'],
+  ])('types %j by content as %s', (bytes, type) => {
+    expect(sniffImageType(new Uint8Array(bytes).buffer)).toBe(type);
+  });
+});
