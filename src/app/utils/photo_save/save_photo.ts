@@ -1,0 +1,70 @@
+import { compositeOver, toOpaqueRgba } from './composite';
+import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { padWithComment, withJfifDensity } from './jfif';
+import { decodePngRaster } from './png_decode';
+import { PhotoSaveError, type Raster } from './raster';
+import { resizeNearest } from './resize';
+import { byteRange, searchQuality } from './size_search';
+
+/** The numbers of a photo specification that the saved file must meet. */
+export interface PhotoSaveSpec {
+  /** Print width, mm (for the file's density). */
+  w: number;
+  pw: number;
+  ph: number;
+  minSize: number;
+  maxSize: number;
+}
+
+export interface PhotoSaveRequest {
+  /** The PNG cut-out, or with no background the uncut photo (JPEG or PNG). */
+  bytes: Uint8Array;
+  spec: PhotoSaveSpec;
+  /** First colour of the chosen background (ARGB), or null for no background. */
+  background: number | null;
+}
+
+export interface PhotoSaveResult {
+  /** A baseline JPEG of exactly pw × ph pixels. */
+  bytes: Uint8Array;
+  quality: number;
+  /** Encodings tried. */
+  passes: number;
+  /** False when even the lowest quality is over the maximum size; the bytes are the smallest result. */
+  sizeMet: boolean;
+}
+
+/** Dots per inch written into the file: pixels per millimetre of print, rounded. */
+export function densityDpi(spec: Pick<PhotoSaveSpec, 'w' | 'pw'>): number {
+  return spec.w > 0 ? Math.round((spec.pw / spec.w) * 25.4) : 72;
+}
+
+function checkSpec(spec: PhotoSaveSpec): void {
+  const whole = (n: number) => Number.isInteger(n) && n > 0;
+  if (!whole(spec.pw) || !whole(spec.ph)) throw new PhotoSaveError('spec', `pixel size ${spec.pw}x${spec.ph} is not usable`);
+}
+
+async function decodeInput(bytes: Uint8Array, allowJpeg: boolean): Promise<Raster> {
+  if (allowJpeg && isJpeg(bytes)) return decodeJpegRaster(bytes);
+  return decodePngRaster(bytes);
+}
+
+/**
+ * Makes the file the specification asks for: decode, resize to pw × ph (nearest neighbour), lay over the
+ * background colour (or keep the uncut photo as it is), then a JPEG inside the size range with its density.
+ */
+export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
+  const { spec, background } = request;
+  checkSpec(spec);
+  signal?.throwIfAborted();
+  const source = await decodeInput(request.bytes, background === null);
+  signal?.throwIfAborted();
+  const resized = resizeNearest(source, spec.pw, spec.ph);
+  const image = background === null ? toOpaqueRgba(resized) : compositeOver(resized, background);
+
+  const range = byteRange(spec.minSize, spec.maxSize);
+  const dpi = densityDpi(spec);
+  const fit = await searchQuality(async (quality) => withJfifDensity(await encodeBaselineJpeg(image, quality), dpi), range.max, signal);
+  const bytes = fit.fits && fit.bytes.length < range.min ? padWithComment(fit.bytes, range.min - fit.bytes.length) : fit.bytes;
+  return { bytes, quality: fit.quality, passes: fit.passes, sizeMet: fit.fits };
+}

@@ -1,0 +1,78 @@
+// Portrait-like test pictures (tests and benchmarks): a head and shoulders with skin shading, hair texture,
+// clothing folds, camera grain and a soft cut-out edge, so JPEG sizes behave as they do for real photos.
+
+/** A small deterministic generator, so every run sees the same grain. */
+function grain(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 0x100000000 - 0.5;
+  };
+}
+
+function clamp(v: number): number {
+  return v < 0 ? 0 : v > 255 ? 255 : v;
+}
+
+/**
+ * RGBA pixels of a person; outside the person alpha fades to 0 over a few pixels (a cut-out), or,
+ * with `backdrop`, the person stands in front of that RGB colour with alpha 255 (an uncut photo).
+ */
+export function syntheticPortrait(width: number, height: number, backdrop?: [number, number, number]): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  const next = grain(width * 31 + height);
+  const edge = Math.max(1.5, width / 250);
+  for (let y = 0; y < height; y++) {
+    const v = y / height;
+    for (let x = 0; x < width; x++) {
+      const u = x / width;
+      // Signed distances (in pixels, negative inside) to the head ellipse and the shoulders.
+      const hx = (u - 0.5) / 0.21;
+      const hy = (v - 0.38) / 0.23;
+      const headD = (Math.sqrt(hx * hx + hy * hy) - 1) * 0.21 * width;
+      const shoulderHalf = 0.16 + Math.max(0, v - 0.66) * 1.4;
+      const bodyD = v < 0.64 ? Infinity : (Math.abs(u - 0.5) - shoulderHalf) * width;
+      const d = Math.min(headD, bodyD);
+      const alpha = clamp(Math.round(255 * (0.5 - d / (2 * edge))));
+      let r: number, g: number, b: number;
+      const n = next() * 14;
+      if (headD < 0 && v < 0.25 + 0.06 * Math.cos((u - 0.5) * 9)) {
+        // Hair: dark with fine strands.
+        const strand = 18 * Math.sin(x * 0.9 + Math.sin(y * 0.05) * 6) + 10 * Math.sin(y * 0.37);
+        r = 48 + strand + n;
+        g = 34 + strand * 0.8 + n;
+        b = 28 + strand * 0.6 + n;
+      } else if (headD < 0) {
+        // Skin: lit from the front-left, darker at the rim, eyes and mouth as soft dark spots.
+        const shade = 1 - 0.25 * Math.max(0, hx) - 0.2 * Math.max(0, Math.sqrt(hx * hx + hy * hy) - 0.6);
+        const eye = Math.exp(-(((Math.abs(hx) - 0.38) / 0.12) ** 2 + ((hy + 0.05) / 0.07) ** 2));
+        const mouth = Math.exp(-((hx / 0.3) ** 2 + ((hy - 0.55) / 0.05) ** 2));
+        r = 228 * shade - 150 * eye - 60 * mouth + n;
+        g = 182 * shade - 120 * eye - 80 * mouth + n;
+        b = 150 * shade - 100 * eye - 70 * mouth + n;
+      } else {
+        // Clothing: dark jacket with folds and a light collar.
+        const collar = Math.abs(u - 0.5) < 0.06 + (v - 0.64) * 0.5 && v < 0.8 ? 1 : 0;
+        const fold = 14 * Math.sin(u * 40 + v * 12) + 8 * Math.sin(v * 90);
+        r = collar ? 235 + n : 40 + fold + n;
+        g = collar ? 235 + n : 52 + fold + n;
+        b = collar ? 240 + n : 86 + fold + n;
+      }
+      const o = (y * width + x) * 4;
+      if (backdrop) {
+        const a = alpha / 255;
+        const bn = next() * 6;
+        data[o] = clamp(r * a + (backdrop[0] + bn) * (1 - a));
+        data[o + 1] = clamp(g * a + (backdrop[1] + bn) * (1 - a));
+        data[o + 2] = clamp(b * a + (backdrop[2] + bn) * (1 - a));
+        data[o + 3] = 255;
+      } else {
+        data[o] = clamp(r);
+        data[o + 1] = clamp(g);
+        data[o + 2] = clamp(b);
+        data[o + 3] = alpha;
+      }
+    }
+  }
+  return data;
+}
