@@ -1,0 +1,153 @@
+import { EventTypes } from '../../arbor_kit/base_bloc';
+import type { ScreenContext } from '../../arbor_kit/screen_context';
+import { Log } from '../../arbor_kit/utils/log';
+import type { Photo } from '../models/photo_model';
+import { PhotoBaseBloc } from '../photo_base_bloc';
+
+export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
+export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
+
+/** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
+export const SAVE_PROGRESS_START = 3;
+const PROGRESS_STEP = 5;
+const PROGRESS_PERIOD_MS = 60;
+const FADE_DELAY_MS = 500;
+
+export class EditState {
+  constructor(
+    public selBgColorIndex: number,
+    public photo: Photo,
+    public saveProgress = 0,
+    public showSaveBar = false,
+    public saved = false,
+    public originOpacity = 1.0,
+  ) {}
+
+  copy(): EditState {
+    return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity);
+  }
+}
+
+/** The finished file, and whether its size lies inside the specification's KB range. */
+export interface SavedPhoto {
+  path: string;
+  sizeMet: boolean;
+}
+
+/** What the editor's container needs from the world around it; the screen wires the real ones. */
+export interface EditDeps {
+  /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
+  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
+  /** true = saved, null = album permission refused, false = failed. */
+  saveImageToAlbum(path: string): Promise<boolean | null>;
+  /** The album permission guide over the editor. */
+  showAlbumAuth(context: ScreenContext | null): void;
+  showToast(message: string): void;
+}
+
+export function sizeNotMetMessage(photo: Photo): string {
+  return `照片无法压缩到${photo.maxSize}KB以内，已保存最小的照片`;
+}
+
+/** The editor's container: background choice, the save, and the progress shown after it. */
+export class EditBloc extends PhotoBaseBloc<EditState> {
+  private readonly _work: EditState;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _saves = new Set<AbortController>();
+
+  constructor(
+    photo: Photo,
+    private readonly deps: EditDeps,
+  ) {
+    const initial = new EditState(photo.defaultSelBgColorIndex, photo);
+    super('EditBloc', initial);
+    this._work = initial.copy();
+
+    this.on(EventTypes.int, (index, emit) => {
+      this._work.selBgColorIndex = index;
+      emit(this._work.copy());
+    });
+    this.on(EventTypes.bool, (show, emit) => {
+      this._work.showSaveBar = show;
+      emit(this._work.copy());
+    });
+    this.on(EventTypes.text, async (event, emit) => {
+      if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
+      else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this._fadeTimer = setTimeout(() => {
+      this._fadeTimer = null;
+      if (this.isClosed) return;
+      this._work.originOpacity = 0.0;
+      // Re-applies the default even when the user picked another background in the first half second.
+      this.postEvent(this._work.photo.defaultSelBgColorIndex);
+    }, FADE_DELAY_MS);
+    void this.trackPageEvent('pixdoc://edit', 'PhotoEditing');
+  }
+
+  private async _savePhoto(): Promise<void> {
+    const photo = this._work.photo;
+    const index = this._work.selBgColorIndex;
+    if (index >= photo.bgColorImages.length) {
+      Log.d(`save skipped: background ${index} not allowed by this photo`);
+      return;
+    }
+    const controller = new AbortController();
+    this._saves.add(controller);
+    try {
+      let saved: SavedPhoto | null;
+      try {
+        saved = await this.deps.savePhoto(photo, index, controller.signal);
+      } catch (error) {
+        if (!controller.signal.aborted) Log.d(`save failed: ${String(error)}`);
+        return;
+      }
+      if (!saved || this.isClosed) return;
+      const answer = await this.deps.saveImageToAlbum(saved.path);
+      if (this.isClosed) return;
+      if (answer === true) {
+        this._work.saveProgress = SAVE_PROGRESS_START;
+        this._work.showSaveBar = true;
+        this._work.saved = true;
+        this._initTimer();
+        if (!saved.sizeMet) this.deps.showToast(sizeNotMetMessage(photo));
+      } else if (answer === null) {
+        this.deps.showAlbumAuth(this.context);
+      }
+    } finally {
+      this._saves.delete(controller);
+    }
+  }
+
+  private _initTimer(): void {
+    this._cancelTimer();
+    this._timer = setInterval(() => {
+      if (this.isClosed) {
+        this._cancelTimer();
+        return;
+      }
+      this._work.saveProgress = Math.min(this._work.saveProgress + PROGRESS_STEP, 100);
+      if (this._work.saveProgress >= 100) this._cancelTimer();
+      this.postEvent(SAVE_PROGRESS_EVENT);
+    }, PROGRESS_PERIOD_MS);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cancelTimer();
+    if (this._fadeTimer !== null) clearTimeout(this._fadeTimer);
+    this._fadeTimer = null;
+    for (const save of this._saves) save.abort();
+    this._saves.clear();
+  }
+}
