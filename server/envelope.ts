@@ -1,0 +1,50 @@
+// The services' side of the app's envelope, on Node's own crypto and zlib.
+// AES-ECB requests and MD5 signatures are what the app speaks; they are kept for that reason only.
+import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { gunzipSync, gzipSync } from 'node:zlib';
+
+/** A decompressed request body larger than this is refused (a small body can inflate a lot). */
+const MAX_PLAIN_BYTES = 1024 * 1024;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export function signMatches(bodyJson: string, key: string, timestamp: string, sign: string): boolean {
+  const expected = Buffer.from(md5Hex(bodyJson + key + timestamp));
+  const given = Buffer.from(sign);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** Base64(AES-128-ECB(gzip(JSON))) back to the JSON text; throws with a reason. */
+export function decryptRequestBody(text: string, key: string): string {
+  if (!BASE64.test(text)) throw new Error('body is not Base64');
+  const cipherText = Buffer.from(text, 'base64');
+  if (cipherText.length === 0 || cipherText.length % 16 !== 0) throw new Error('body is not whole cipher blocks');
+  let zipped: Buffer;
+  try {
+    const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
+    zipped = Buffer.concat([decipher.update(cipherText), decipher.final()]);
+  } catch {
+    throw new Error('body does not decrypt (key or padding)');
+  }
+  let plain: Buffer;
+  try {
+    plain = gunzipSync(zipped, { maxOutputLength: MAX_PLAIN_BYTES });
+  } catch {
+    throw new Error('body is not a valid gzip container');
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    throw new Error('body is not UTF-8');
+  }
+}
+
+/** Answer payload: Base64(AES-128-CBC(gzip(UTF-8 JSON))). */
+export function encryptPayload(value: unknown, key: string, iv: string): string {
+  const zipped = gzipSync(Buffer.from(JSON.stringify(value), 'utf8'));
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(zipped), cipher.final()]).toString('base64');
+}

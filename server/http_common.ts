@@ -1,0 +1,95 @@
+// What both services share: the answer envelope, CORS, the body limit and signed-request checks.
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { decryptRequestBody, signMatches } from './envelope.ts';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
+
+export class Rejected extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function envelope(c: Context, status: ContentfulStatusCode, body: Record<string, unknown>) {
+  return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json;charset=utf-8' });
+}
+
+const SIGNED_HEADERS = ['Content-Type', 'appid', 'sign', 'version', 'channel', 'client', 'device', 'timestamp'];
+
+export function installCommon(app: Hono, corsOrigins: readonly string[]): void {
+  app.use('*', cors({ origin: [...corsOrigins], allowMethods: ['POST', 'GET', 'OPTIONS'], allowHeaders: SIGNED_HEADERS, maxAge: 600 }));
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => envelope(c, 413, { code: '4013', message: `body over ${MAX_BODY_BYTES} bytes` }),
+    }),
+  );
+  app.onError((error, c) => {
+    if (error instanceof Rejected) return envelope(c, error.status, { code: error.code, message: error.message });
+    console.error('service error:', error);
+    return envelope(c, 500, { code: '5000', message: 'internal error' });
+  });
+  app.notFound((c) => envelope(c, 404, { code: '4040', message: 'no such service path' }));
+}
+
+export interface KeyEntry {
+  name: string;
+  key: string;
+}
+
+export interface SignedBody {
+  entry: KeyEntry;
+  bodyJson: string;
+  timestamp: number;
+  sign: string;
+}
+
+/**
+ * Checks time, decryption and signature of a request. Entries are tried in order; the one whose
+ * key signs the body is the one the client uses. An empty body stands for the empty object "{}".
+ */
+export async function readSignedBody(c: Context, entries: readonly KeyEntry[], now: number): Promise<SignedBody> {
+  const timestampText = c.req.header('timestamp') ?? '';
+  const sign = c.req.header('sign') ?? '';
+  if (!/^\d{1,15}$/.test(timestampText)) throw new Rejected(401, '4002', 'missing or malformed timestamp');
+  const timestamp = Number(timestampText);
+  if (Math.abs(now - timestamp) > TIMESTAMP_WINDOW_MS) throw new Rejected(401, '4002', 'timestamp outside the accepted window');
+  if (!/^[0-9a-f]{32}$/.test(sign)) throw new Rejected(401, '4001', 'missing or malformed sign');
+  const text = (await c.req.text()).trim();
+  let reason = '';
+  for (const entry of entries) {
+    let bodyJson = '{}';
+    if (text !== '') {
+      try {
+        bodyJson = decryptRequestBody(text, entry.key);
+      } catch (error) {
+        reason ||= (error as Error).message;
+        continue;
+      }
+    }
+    if (signMatches(bodyJson, entry.key, timestampText, sign)) return { entry, bodyJson, timestamp, sign };
+    reason = 'sign does not match';
+  }
+  if (reason === 'sign does not match') throw new Rejected(401, '4001', reason);
+  throw new Rejected(400, '4003', reason);
+}
+
+export function parseJsonObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Rejected(400, '4003', 'body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Rejected(400, '4004', 'body is not a JSON object');
+  return value as Record<string, unknown>;
+}
