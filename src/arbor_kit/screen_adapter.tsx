@@ -1,0 +1,43 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { displayLayout, subscribeDisplay } from '../platform/display_frame';
+
+/**
+ * The screen-size adaptation's root: draws the app's display. On a phone that is the whole
+ * viewport; on a wide window a centred phone-sized frame, scaled to fit. Its subtree is
+ * rebuilt when the display changes (views read it through `useScreenMetrics`).
+ */
+export function ScreenAdapter({ children }: { children: ReactNode }) {
+  const layout = useSyncExternalStore(subscribeDisplay, displayLayout, displayLayout);
+  const { width, height } = layout.metrics;
+  if (!layout.framed) {
+    return (
+      <div className="kit-display" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div className="kit-desk" style={{ position: 'fixed', inset: 0, background: '#2B2F33', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: width * layout.scale, height: height * layout.scale, flex: 'none' }}>
+        <div
+          className="kit-display kit-display-framed"
+          style={{
+            position: 'relative',
+            width,
+            height,
+            transform: `scale(${layout.scale})`,
+            transformOrigin: '0 0',
+            overflow: 'hidden',
+            borderRadius: 28,
+            boxShadow: '0 12px 48px rgba(0,0,0,0.45)',
+            background: '#000',
+            // Fixed-position views inside the frame are placed relative to it.
+            contain: 'paint',
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
