@@ -101,7 +101,7 @@ describe('AppBloc.doLaunch', () => {
     await bloc.doLaunch();
     expect(Object.keys(bloc.state.headers)).not.toContain('device');
     expect(BaseRepository.client).toBeNull();
-    await expect(BaseRepository.post('/api/config/base', {}, {})).rejects.toThrow();
+    await expect(BaseRepository.post('/api/config/base', null, {})).rejects.toThrow();
     expect(fetchCalls).toBe(0);
   });
 

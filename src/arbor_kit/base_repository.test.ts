@@ -5,6 +5,7 @@ import { JsonResponse } from './http/json_response';
 import { NetClient, PARSE_ERROR } from './http/net_client';
 import { Options } from './http/options';
 import { MobileConfig } from './mobile_config';
+import type { ScreenContext } from './screen_context';
 import { HttpTimeoutError } from '../platform/http';
 
 interface Sent {
@@ -127,7 +128,7 @@ describe('BaseRepository.post', () => {
     const calls: unknown[][] = [];
     MobileConfig.instance = new MobileConfig({ codeInterceptor: async (ctx, code) => void calls.push([ctx, code]) });
     BaseRepository.init({}, 'http://api.test', []);
-    const ctx = { page: 'x' };
+    const ctx = { navigator: {}, route: null } as unknown as ScreenContext;
     answer = reply('{"code":" 401 ","message":"m"}');
     await BaseRepository.post('/p', ctx, {}).catch(() => undefined);
     answer = reply('{"code":0}');

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Utils } from '../../arbor_kit/utils/utils';
-import { compactJson, decryptAnswerData, encryptRequestBody, signRequest } from './envelope';
+import { compactJson, decryptAnswerData, signRequest } from './envelope';
 import { pageViewRecord, trackCommonDic } from './track_record';
 
 // Fixture keys, not deployment ones.

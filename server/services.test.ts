@@ -1,0 +1,267 @@
+// The app's request layer against the reference services over real HTTP on loopback.
+import Database from 'better-sqlite3';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../config/settings.ts';
+import { BaseRepository, TIMEOUT_ERROR } from '../src/arbor_kit/base_repository.ts';
+import { HttpError } from '../src/arbor_kit/http/http_error.ts';
+import type { ScreenContext } from '../src/arbor_kit/screen_context.ts';
+import { AppConfigs } from '../src/app/models/config_model.ts';
+import { EncryptResponseInterceptor } from '../src/app/encrypt_response_interceptor.ts';
+import { signRequest } from '../src/app/envelope/envelope.ts';
+import { pageViewRecord } from '../src/app/envelope/track_record.ts';
+import { EnvConfig } from '../src/app/env.ts';
+import { PhotoBaseBloc } from '../src/app/photo_base_bloc.ts';
+import { setAppHeaderSource } from '../src/app/app_headers.ts';
+import { startServices, type RunningServices } from './main.ts';
+
+const screen = { navigator: {}, route: null } as unknown as ScreenContext;
+
+class ScreenBloc extends PhotoBaseBloc<object> {
+  constructor() {
+    super('ScreenBloc', {});
+    this.context = screen;
+  }
+}
+
+const settings = readSettings();
+const headers = { appid: '1211', sign: '', version: '1.0.0', channel: 'android_test1', client: '2', device: 'dev-it' };
+const record = (pageUrl = 'pixdoc://search', name = 'Search') =>
+  pageViewRecord(new ScreenBloc()._trackCommonDic(), pageUrl, name, Date.now());
+
+let dir: string;
+let configPath: string;
+let services: RunningServices;
+const logs: string[] = [];
+
+function writeConfigs(value: unknown) {
+  writeFileSync(configPath, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+function rows(): { page_url: string; page_name: string; device_id: string | null; channel: string }[] {
+  const db = new Database(path.join(dir, 'track.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT page_url, page_name, device_id, channel FROM page_views ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+async function rawPost(url: string, signed: { timestamp: string; sign: string; body: string }, extra: Record<string, string> = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=utf-8', timestamp: signed.timestamp, sign: signed.sign, ...extra },
+    body: signed.body,
+  });
+  return { status: response.status, body: (await response.json()) as { code: string; message: string } };
+}
+
+const until = async (check: () => Promise<boolean>) => {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  throw new Error('condition not reached');
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'picora-services-'));
+  configPath = path.join(dir, 'app_configs.json');
+  writeConfigs({
+    oaidUrl: 'u',
+    oaidVersion: 2,
+    configList: [{ versionNum: '1.0.1', upType: '2', promptLimit: '0', promptRate: '1', content: '修复已知问题' }],
+  });
+  services = (await startServices({
+    apiPort: 0,
+    trackPort: 0,
+    dbPath: path.join(dir, 'track.db'),
+    configPath,
+    appOrigins: ['http://127.0.0.1:5999'],
+    log: (line) => logs.push(line),
+  }))!;
+  await EnvConfig.configEnv();
+  setAppHeaderSource(() => headers);
+});
+
+afterAll(async () => {
+  await services.close();
+  BaseRepository.resetForTest();
+  EnvConfig.resetForTest();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(() => BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]));
+
+describe('configuration request', () => {
+  it('round-trips the operators\' file into AppConfigs, follows edits and keeps the last good file', async () => {
+    BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]);
+    const bloc = new ScreenBloc();
+    const failures: HttpError[] = [];
+    const configs = await bloc.postEncrypt((e) => failures.push(e), AppConfigs.fromJson);
+    expect(failures).toEqual([]);
+    expect(configs?.toJson()).toEqual({
+      oaidUrl: 'u',
+      oaidVersion: 2,
+      configList: [
+        { versionNum: '1.0.1', upType: '2', versionName: '', downloadUrl: '', promptLimit: '0', promptRate: '1', content: '修复已知问题' },
+      ],
+    });
+
+    writeConfigs({ configList: [] });
+    await until(async () => (await bloc.postEncrypt(() => undefined, AppConfigs.fromJson))?.configList.length === 0);
+
+    writeConfigs('{"configList": [ {"versionNum": 3} ]');
+    await until(async () => logs.some((l) => l.startsWith('app configs: keeping the last good configuration')));
+    writeConfigs({ configList: [{ versionNum: 'one', promptLimit: '0' }] });
+    await until(async () => logs.filter((l) => l.includes('versionNum must be digits')).length > 0);
+    const kept = await bloc.postEncrypt(() => undefined, AppConfigs.fromJson);
+    expect(kept?.toJson()).toEqual({ oaidUrl: '', oaidVersion: 0, configList: [] });
+  });
+
+  it('rejects a tampered sign and a stale timestamp with a non-zero code and a 4xx status', async () => {
+    const url = services.apiUrl + '/api/config/base';
+    const good = signRequest({}, EnvConfig.AES_KEY, Date.now());
+    expect((await rawPost(url, good)).body.code).toBe('0');
+    const tampered = { ...good, sign: (good.sign[0] === 'a' ? 'b' : 'a') + good.sign.slice(1) };
+    const stale = signRequest({}, EnvConfig.AES_KEY, Date.now() - 6 * 60 * 1000);
+    const future = signRequest({}, EnvConfig.AES_KEY, Date.now() + 6 * 60 * 1000);
+    const wrongKey = signRequest({}, '0000000000000000', Date.now());
+    for (const [signed, code] of [[tampered, '4001'], [stale, '4002'], [future, '4002'], [wrongKey, '4001']] as const) {
+      const answer = await rawPost(url, signed);
+      expect([answer.status, answer.body.code]).toEqual([401, code]);
+      expect(answer.body.message).not.toBe('');
+    }
+  });
+
+  it('hands the service\'s refusal to onFailure as an HttpError', async () => {
+    const failures: HttpError[] = [];
+    BaseRepository.init(headers, services.apiUrl.replace('/tap-api', '/other'), [new EncryptResponseInterceptor()]);
+    expect(await new ScreenBloc().postEncrypt((e) => failures.push(e), AppConfigs.fromJson)).toBeNull();
+    expect(failures).toEqual([new HttpError('no such service path')]);
+  });
+});
+
+describe('page views', () => {
+  it('land as rows in SQLite, one per record, with the identity from the headers', async () => {
+    BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]);
+    const bloc = new ScreenBloc();
+    const before = rows().length;
+    await bloc._postTrack(services.trackUrl, record());
+    await bloc._postTrack(services.trackUrl, record());
+    await bloc._postTrack(services.trackUrl, record('pixdoc://mine', 'Me'));
+    expect(rows().slice(before)).toEqual([
+      { page_url: 'pixdoc://search', page_name: 'Search', device_id: 'dev-it', channel: 'android_test1' },
+      { page_url: 'pixdoc://search', page_name: 'Search', device_id: 'dev-it', channel: 'android_test1' },
+      { page_url: 'pixdoc://mine', page_name: 'Me', device_id: 'dev-it', channel: 'android_test1' },
+    ]);
+  });
+
+  it('refuses bad input with a 4xx and a non-zero code and stores nothing', async () => {
+    const key = EnvConfig.TRACK_REQ_KEY;
+    const now = Date.now();
+    const valid = signRequest(record(), key, now);
+    const { common, ts } = record();
+    const cases: [string, { timestamp: string; sign: string; body: string }, number][] = [
+      ['a tampered sign', { ...valid, sign: 'f'.repeat(32) }, 401],
+      ['no sign', { ...valid, sign: '' }, 401],
+      ['a stale timestamp', signRequest(record(), key, now - 10 * 60 * 1000), 401],
+      ['bad Base64', { ...valid, body: '**not base64**' }, 400],
+      ['bad padding', { ...valid, body: Buffer.alloc(32, 7).toString('base64') }, 400],
+      ['another key', signRequest(record(), 'ABCDEFGHIJKLMNOP', now), 400],
+      ['a record without pages', signRequest({ common, ts }, key, now), 400],
+      ['two page objects', signRequest({ common, pages: [record().pages[0], record().pages[0]], ts }, key, now), 400],
+      ['a common block missing fields', signRequest({ common: { imei: 'x' }, pages: record().pages, ts }, key, now), 400],
+      ['a body over 64 KB', { ...valid, body: 'A'.repeat(70 * 1024) }, 413],
+    ];
+    const before = rows().length;
+    for (const [name, signed, status] of cases) {
+      const answer = await rawPost(services.trackUrl, signed);
+      expect([name, answer.status, answer.body.code !== '0', answer.body.message.length > 0]).toEqual([name, status, true, true]);
+    }
+    expect(rows().length).toBe(before);
+  });
+
+  it('stores a replayed request once', async () => {
+    const signed = signRequest(record('pixdoc://edit', 'PhotoEditing'), EnvConfig.TRACK_REQ_KEY, Date.now());
+    const before = rows().length;
+    expect((await rawPost(services.trackUrl, signed)).status).toBe(200);
+    expect(await rawPost(services.trackUrl, signed)).toMatchObject({ status: 409, body: { code: '4005' } });
+    expect(rows().length).toBe(before + 1);
+  });
+
+  it('drops every failure quietly', async () => {
+    BaseRepository.resetForTest();
+    await expect(new ScreenBloc()._postTrack(services.trackUrl, record())).resolves.toBeUndefined();
+    BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]);
+    await expect(new ScreenBloc()._postTrack(services.apiUrl + '/nowhere', record())).resolves.toBeUndefined();
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['an origin from the settings', settings.services.corsOrigins[0]!, true],
+    ['the origin the app is served from', 'http://127.0.0.1:5999', true],
+    ['any other origin', 'http://evil.test', false],
+  ])('answers the preflight of %s', async (_name, origin, allowed) => {
+    for (const url of [services.apiUrl + '/api/config/base', services.trackUrl]) {
+      const response = await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,timestamp,device' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/timestamp/);
+    }
+  });
+});
+
+describe('answers the app cannot use', () => {
+  let stub: Server;
+  let stubUrl = '';
+  const answers: Record<string, (res: import('node:http').ServerResponse) => void> = {
+    '/garbage': (res) => res.end('<html>502 Bad Gateway</html>'),
+    '/object-data': (res) => res.end('{"code":"0","data":{"plain":true}}'),
+    '/bad-cipher': (res) => res.end('{"code":"0","data":"AAAAAAAAAAAAAAAAAAAAAA=="}'),
+    '/empty-data': (res) => res.end('{"code":"0","data":""}'),
+    '/hang': () => undefined,
+  };
+
+  beforeAll(async () => {
+    stub = createServer((req, res) => answers[req.url ?? '']?.(res));
+    await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
+    stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stub.closeAllConnections();
+    await new Promise((r) => stub.close(r));
+  });
+
+  it.each([
+    ['garbage', '/garbage'],
+    ['data as an object', '/object-data'],
+    ['data that does not decrypt', '/bad-cipher'],
+  ])('turns %s into an HttpError', async (_name, route) => {
+    BaseRepository.init(headers, stubUrl, [new EncryptResponseInterceptor()]);
+    const failures: HttpError[] = [];
+    const bloc = new ScreenBloc();
+    const post = (url: string) => BaseRepository.post(url, bloc.context, {}).catch((e: unknown) => failures.push(e as HttpError));
+    await post(route);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(HttpError);
+    expect(failures[0]!.message).not.toBe('');
+  });
+
+  it('passes an empty data on to the envelope', async () => {
+    BaseRepository.init(headers, stubUrl, [new EncryptResponseInterceptor()]);
+    await expect(BaseRepository.post('/empty-data', screen, {})).resolves.toBe('');
+  });
+
+  it('gives up after the time limit', async () => {
+    BaseRepository.init(headers, stubUrl, [new EncryptResponseInterceptor()], 1);
+    await expect(BaseRepository.post('/hang', screen, {})).rejects.toEqual(new HttpError(TIMEOUT_ERROR));
+  });
+});
