@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Native } from '../../arbor_kit/native';
-import type { ScreenContext } from '../../arbor_kit/screen_context';
+import { KitNavigator } from '../../arbor_kit/navigator/navigator';
+import { screenContextOf } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import { HostChannels } from '../../platform/channels';
@@ -8,7 +9,7 @@ import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
 import { AppConfigs, VersionConfig } from '../models/config_model';
 import { dayKey, UPDATE_DIALOG_COUNT_KEY, VersionUpdateUtil } from './version_update';
 
-const context: ScreenContext = {};
+const context = screenContextOf(new KitNavigator(), null);
 const TODAY = new Date(2024, 4, 7, 10, 0, 0);
 const TODAY_KEY = '2024_5_7|picoraUpdateDialog';
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import type { AppConfigs, VersionConfig } from '../models/config_model';
+import { DialogUtils } from '../widgets/DialogUtils';
 
 /** Update dialogs shown since installation. */
 export const UPDATE_DIALOG_COUNT_KEY = 'updateDialogCount';
@@ -38,10 +39,8 @@ function remoteVersionNumber(remoteText: string): number {
 }
 
 export class VersionUpdateUtil {
-  /** Opens the dialog; the dialogs module wires itself in here. */
-  static presentDialog: VersionDialogPresenter = () => {
-    Log.d('update dialog: no presenter installed');
-  };
+  /** Opens the dialog (tests put their own here). */
+  static presentDialog: VersionDialogPresenter = (...args) => DialogUtils.showVersionUpdate(...args);
 
   /**
    * Returns at once; the decision and the dialog follow. The promise never rejects: any failure

@@ -1,12 +1,16 @@
 // The dialog that offers a new version and follows the host's download of it.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Native } from '../../arbor_kit/native';
 import { DialogRoute } from '../../arbor_kit/navigator/route';
-import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { argbToCss } from '../../arbor_kit/resource/styles';
+import type { ScreenContext } from '../../arbor_kit/screen_context';
+import { H, sp, W } from '../../arbor_kit/screen_util';
 import { assetUrl } from '../../arbor_kit/utils/assets';
-import { Utils } from '../../arbor_kit/utils/utils';
+import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
+import { Text } from '../../arbor_kit/widget/text';
 import type { StandardValue } from '../../platform/channels';
+import { Styles } from '../resources/styles';
+import { WidgetUtils } from './widgetUtils';
 
 export const DOWNLOAD_PROGRESS_MESSAGE = 'syncDownloadAndInstallProcess';
 
@@ -25,19 +29,6 @@ export function progressFromMessage(message: StandardValue, current: number): nu
   return whole >= 101 ? 100 : whole;
 }
 
-// Design units scaled to this screen (design size 375 x 812).
-const W = (n: number) => (n * Utils.getScreenWidth()) / 375;
-const H = (n: number) => (n * Utils.getScreenHeight()) / 812;
-const SP = W;
-
-const DARK = 0xff21262a;
-const text = (size: number, weight: number, color: number): CSSProperties => ({
-  fontSize: size,
-  fontWeight: weight,
-  color: argbToCss(color),
-  margin: 0,
-});
-
 export interface UpdateDialogProps {
   isForce: boolean;
   version: string;
@@ -45,41 +36,13 @@ export interface UpdateDialogProps {
   onUpdate: () => void;
   /** Closes the dialog ("稍后再说"). */
   onLater: () => void;
-  /** Renders a button; the app's rounded button in the running app. */
-  button?: (props: UpdateButtonProps) => ReactNode;
 }
 
-export interface UpdateButtonProps {
-  text: string;
-  background: number;
-  style: CSSProperties;
-  tap: () => void;
-}
-
-function PlainButton({ text: label, background, style, tap }: UpdateButtonProps) {
-  return (
-    <button
-      type="button"
-      onClick={tap}
-      style={{
-        height: 43,
-        padding: '0 33px',
-        borderRadius: 21.5,
-        border: 'none',
-        background: argbToCss(background),
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
+const DARK = 0xff21262a;
 
 /** The dialog's body for a given progress; stateless so every state can be rendered on its own. */
 export function UpdateDialogView(props: UpdateDialogProps & { progress: number }) {
   const { isForce, version, content, onUpdate, onLater, progress } = props;
-  const button = props.button ?? PlainButton;
   return (
     <div className="update-dialog" data-progress={progress} style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', overflow: 'hidden' }}>
@@ -91,34 +54,41 @@ export function UpdateDialogView(props: UpdateDialogProps & { progress: number }
           style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
         />
         <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingLeft: 18 }}>
-          <p style={{ ...text(40, 700, DARK), marginTop: 22, lineHeight: 1.2 }}>Hello</p>
-          <p style={text(SP(16), 400, DARK)}>欢迎更新V{version}版本</p>
+          <Text style={Styles.boldTextStyle(40)} css={{ marginTop: 22 }}>
+            Hello
+          </Text>
+          <Text style={Styles.style16}>欢迎更新V{version}版本</Text>
           <div style={{ width: 21, height: 5, borderRadius: 2.5, background: argbToCss(0xfffd6d46), margin: '20px 0 10px' }} />
         </div>
       </div>
       <div style={{ padding: '0 20px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {progress < 1 && (
-          <div
-            className="update-notes"
-            style={{ width: '100%', maxHeight: H(126), overflowY: 'auto', marginBottom: 10, display: 'flex' }}
-          >
-            <p style={{ ...text(SP(15), 400, DARK), textAlign: 'center', margin: 'auto', whiteSpace: 'pre-wrap' }}>{content}</p>
+          <div className="update-notes" style={{ alignSelf: 'stretch', maxHeight: H(126), overflowY: 'auto', marginBottom: 10, display: 'flex' }}>
+            <Text style={Styles.textStyle(sp(15), DARK)} align="center" css={{ margin: 'auto', whiteSpace: 'pre-wrap' }}>
+              {content}
+            </Text>
           </div>
         )}
         {progress === 0 && (
           <>
-            {button({ text: '立即更新', background: DARK, style: text(SP(14), 400, 0xffffffff), tap: onUpdate })}
+            {WidgetUtils.circleBtn(43, 33, '立即更新', 21.5, { bgColor: DARK, style: Styles.white14, tap: onUpdate })}
             {isForce ? (
               <div style={{ height: 20 }} />
             ) : (
-              button({ text: '稍后再说', background: 0xffffffff, style: text(SP(14), 400, 0x4d21262a), tap: onLater })
+              WidgetUtils.circleBtn(43, 33, '稍后再说', 21.5, { bgColor: 0xffffffff, style: Styles.placeholderStyle, tap: onLater })
             )}
           </>
         )}
-        {progress < 0 && <p style={{ ...text(18, 400, 0x4d21262a), margin: '35px 0' }}>网络异常，更新中断</p>}
+        {progress < 0 && (
+          <Text style={Styles.textStyle(18, 0x4d21262a)} css={{ margin: '35px 0' }}>
+            网络异常，更新中断
+          </Text>
+        )}
         {progress >= 1 && (
           <>
-            <p style={{ ...text(SP(18), 600, DARK), marginBottom: H(15) }}>版本更新中，请稍后...</p>
+            <Text style={Styles.boldStyle18} css={{ marginBottom: H(15) }}>
+              版本更新中，请稍后...
+            </Text>
             <div
               className="update-track"
               style={{ width: W(278), height: H(10), borderRadius: 20, background: argbToCss(0xfff7f7f7), overflow: 'hidden' }}
@@ -129,13 +99,15 @@ export function UpdateDialogView(props: UpdateDialogProps & { progress: number }
                   width: (W(278) * progress) / 100,
                   height: H(10),
                   borderRadius: 20,
-                  backgroundImage: `url(${assetUrl('images/photo/edit_save_progress.png')})`,
+                  backgroundImage: `url("${assetUrl('images/photo/edit_save_progress.png')}")`,
                   backgroundSize: '100% 100%',
                   transition: 'width 200ms',
                 }}
               />
             </div>
-            <p style={{ ...text(SP(14), 400, DARK), margin: `${H(15)}px 0 ${H(34)}px` }}>{progress}%</p>
+            <Text style={Styles.style14} css={{ margin: `${H(15)}px 0 ${H(34)}px` }}>
+              {`${progress}%`}
+            </Text>
           </>
         )}
       </div>
@@ -174,7 +146,6 @@ export function showUpdateDialog(
   version: string,
   content: string,
   onUpdate: () => void,
-  button?: (props: UpdateButtonProps) => ReactNode,
 ): void {
   const route = new UpdateDialogRoute(
     (dialogContext) => (
@@ -187,8 +158,7 @@ export function showUpdateDialog(
           version={version}
           content={content}
           onUpdate={onUpdate}
-          onLater={() => dialogContext.navigator.pop()}
-          button={button}
+          onLater={() => NavigationUtils.pop(dialogContext)}
         />
       </div>
     ),
