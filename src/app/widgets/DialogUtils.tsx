@@ -4,6 +4,7 @@ import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { Text } from '../../arbor_kit/widget/text';
 import { PagView } from '../../platform/animation_player';
 import { Styles } from '../resources/styles';
+import { showUpdateDialog } from './update_dialog';
 import { WidgetUtils } from './widgetUtils';
 
 // The bevelled (cut) corners of the animation box.
@@ -31,7 +32,10 @@ export class DialogUtils {
     );
   }
 
-  // showVersionUpdate lives below (update dialog).
+  /** The update offer; a tap outside closes it only when the update is optional. Returns at once. */
+  static showVersionUpdate(context: ScreenContext, isForce: boolean, version: string, content: string, onUpdate: () => void): void {
+    showUpdateDialog(context, isForce, version, content, onUpdate);
+  }
 }
 
 interface NoAuthViewProps {
