@@ -7,7 +7,7 @@ import { projectRoot, readSettings } from '../config/settings.ts';
 import { createApiService } from './api_service.ts';
 import { ConfigStore, type Logger } from './config_store.ts';
 import { createTrackService } from './track_service.ts';
-import { DEFAULT_DB_PATH, TrackStore } from './track_store.ts';
+import { defaultDbPath, TrackStore } from './track_store.ts';
 
 export interface RunningServices {
   apiUrl: string;
@@ -63,7 +63,7 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
 
   const configs = new ConfigStore(options.configPath ?? DEFAULT_CONFIG_PATH, options.log);
   configs.start();
-  const store = new TrackStore(options.dbPath ?? DEFAULT_DB_PATH);
+  const store = new TrackStore(options.dbPath ?? defaultDbPath());
   const opened: NodeServer[] = [];
   try {
     // The production entry first: that is what the app selects at start-up.

@@ -1,8 +1,8 @@
 // npm run report: stored page views per day and page.
 import { existsSync } from 'node:fs';
-import { DEFAULT_DB_PATH, readReport } from './track_store.ts';
+import { defaultDbPath, readReport } from './track_store.ts';
 
-const file = process.argv[2] ?? DEFAULT_DB_PATH;
+const file = process.argv[2] ?? defaultDbPath();
 if (!existsSync(file)) {
   console.log(`No page views stored yet (${file} does not exist).`);
 } else {

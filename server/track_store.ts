@@ -2,10 +2,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { projectRoot } from '../config/settings.ts';
+import { projectRoot, settingsPath } from '../config/settings.ts';
 import type { PageView } from './track_record.ts';
 
-export const DEFAULT_DB_PATH = path.join(projectRoot, 'server', 'data', 'track.db');
+/** One database per settings profile, so browser-test runs do not mix with local use. */
+export function defaultDbPath(): string {
+  const profile = path.basename(settingsPath(), '.json').replace(/^deploy\./, '');
+  return path.join(projectRoot, 'server', 'data', profile === 'local' ? 'track.db' : `track.${profile}.db`);
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS page_views (
@@ -36,7 +40,7 @@ export class TrackStore {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement;
 
-  constructor(readonly file: string = DEFAULT_DB_PATH) {
+  constructor(readonly file: string = defaultDbPath()) {
     mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -70,7 +74,7 @@ export interface ReportRow {
 }
 
 /** Page views per day and page, newest day first. */
-export function readReport(file: string = DEFAULT_DB_PATH): ReportRow[] {
+export function readReport(file: string = defaultDbPath()): ReportRow[] {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     return db
