@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { appEditDeps } from './edit_deps';
 
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
@@ -58,7 +59,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
 
   constructor(
     photo: Photo,
-    private readonly deps: EditDeps,
+    private readonly deps: EditDeps = appEditDeps(),
   ) {
     const initial = new EditState(photo.defaultSelBgColorIndex, photo);
     super('EditBloc', initial);

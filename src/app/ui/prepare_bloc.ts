@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { WidgetUtils } from '../widgets/widgetUtils';
 
 export const HIDE_SET_KEY = 'hideSet';
 export const HIDE_SET_TEXT = '下次不显示该页面，直接拍摄';
@@ -30,12 +31,19 @@ export interface PrepareDeps {
   showNotice(context: ScreenContext | null, message: string, okText: string, onOk: () => void): void;
 }
 
+const appPrepareDeps: PrepareDeps = {
+  preferences: () => SpUtils.getInstance(),
+  showNotice: (context, message, okText, onOk) => {
+    if (context) WidgetUtils.showAlert(context, message, onOk, okText, { onlyOk: true });
+  },
+};
+
 export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
   private readonly _work: PrepareState;
 
   constructor(
     photo: Photo,
-    private readonly deps: PrepareDeps,
+    private readonly deps: PrepareDeps = appPrepareDeps,
   ) {
     const initial = new PrepareState(photo);
     super('PrepareBloc', initial);

@@ -1,0 +1,58 @@
+// The editor's save: read the picked file, build the finished photo, write it beside the source.
+import { Log } from '../../arbor_kit/utils/log';
+import type { Photo } from '../models/photo_model';
+import { outputImagePath } from '../utils/photo_save/output_name';
+import { PhotoSaveError } from '../utils/photo_save/raster';
+import type { PhotoSaveRequest, PhotoSaveResult } from '../utils/photo_save/save_photo';
+import type { SavedPhoto } from './edit_bloc';
+
+/** Runs the pipeline (in a worker in the app). */
+export type PhotoSaveRunner = (request: PhotoSaveRequest, signal: AbortSignal) => Promise<PhotoSaveResult>;
+
+export interface FileAccess {
+  readFile(path: string): Promise<Uint8Array | null>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+}
+
+/** The no-background photo goes next to the uncut one, never over it (the editor still shows that file). */
+export function plainOutputPath(imagePath: string): string {
+  return imagePath.includes('.jpg') ? imagePath.replace('.jpg', () => '_plain.jpg') : imagePath + '_plain.jpg';
+}
+
+/**
+ * The chosen background's photo as a file; null when the source is missing or does not decode
+ * (the editor then does nothing, as for an unreadable picture). Aborts propagate.
+ */
+export async function saveEditedPhoto(
+  photo: Photo,
+  selBgColorIndex: number,
+  signal: AbortSignal,
+  run: PhotoSaveRunner,
+  files: FileAccess,
+): Promise<SavedPhoto | null> {
+  const background = selBgColorIndex >= 0 ? photo.bgColorImages[selBgColorIndex] : null;
+  if (selBgColorIndex >= 0 && !background) return null;
+  const sourcePath = background ? photo.imagePath : photo.originImagePath;
+  const bytes = await files.readFile(sourcePath);
+  signal.throwIfAborted();
+  if (!bytes) {
+    Log.d(`save: no file at ${sourcePath}`);
+    return null;
+  }
+  const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
+  let result: PhotoSaveResult;
+  try {
+    result = await run({ bytes, spec, background: background ? background.firstColor : null }, signal);
+  } catch (error) {
+    if (error instanceof PhotoSaveError || (error as Error | null)?.name === 'PhotoSaveError') {
+      Log.d(`save: ${(error as Error).message}`);
+      return null;
+    }
+    throw error;
+  }
+  signal.throwIfAborted();
+  const path = background ? outputImagePath(photo.imagePath, background.lastColor) : plainOutputPath(photo.imagePath);
+  await files.writeFile(path, result.bytes);
+  Log.d(`save: ${path} ${result.bytes.length} bytes, quality ${result.quality}, ${result.passes} passes`);
+  return { path, sizeMet: result.sizeMet };
+}
