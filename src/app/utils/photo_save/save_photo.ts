@@ -1,5 +1,5 @@
 import { compositeOver, toOpaqueRgba } from './composite';
-import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { decodeJpegRaster, encodeBaselineJpeg, isJpeg, type ChromaSampling } from './jpeg_codec';
 import { padWithComment, withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster } from './raster';
@@ -64,7 +64,16 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal)
 
   const range = byteRange(spec.minSize, spec.maxSize);
   const dpi = densityDpi(spec);
-  const fit = await searchQuality(async (quality) => withJfifDensity(await encodeBaselineJpeg(image, quality), dpi), range.max, signal);
-  const bytes = fit.fits && fit.bytes.length < range.min ? padWithComment(fit.bytes, range.min - fit.bytes.length) : fit.bytes;
-  return { bytes, quality: fit.quality, passes: fit.passes, sizeMet: fit.fits };
+  const encode = (chroma: ChromaSampling) => async (quality: number) => withJfifDensity(await encodeBaselineJpeg(image, quality, chroma), dpi);
+  const fit = await searchQuality(encode('4:2:0'), range.max, signal);
+  let { bytes, passes } = fit;
+  if (fit.fits && bytes.length < range.min) {
+    // Too small even at the best quality: first spend the room on full-resolution colour, then pad.
+    signal?.throwIfAborted();
+    const full = await encode('4:4:4')(fit.quality);
+    passes += 1;
+    if (full.length <= range.max) bytes = full;
+    if (bytes.length < range.min) bytes = padWithComment(bytes, range.min - bytes.length);
+  }
+  return { bytes, quality: fit.quality, passes, sizeMet: fit.fits };
 }

@@ -66,12 +66,12 @@ export function syntheticPortrait(width: number, height: number, backdrop?: [num
         data[o + 1] = clamp(g * a + (backdrop[1] + bn) * (1 - a));
         data[o + 2] = clamp(b * a + (backdrop[2] + bn) * (1 - a));
         data[o + 3] = 255;
-      } else {
+      } else if (alpha > 0) {
         data[o] = clamp(r);
         data[o + 1] = clamp(g);
         data[o + 2] = clamp(b);
         data[o + 3] = alpha;
-      }
+      } // fully transparent pixels stay 0, 0, 0, 0, as a canvas writes them
     }
   }
   return data;
