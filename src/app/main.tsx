@@ -11,7 +11,7 @@ import { listenForBack } from '../platform/history';
 import { registerPlugins } from '../platform/plugins';
 import { setSystemUIOverlayStyle } from '../platform/system_bars';
 import { appBloc } from './app_bloc';
-import { makeSplash } from './ui/splash_placeholder';
+import { makeSplash } from './splash_page';
 
 /** The app shell: one navigator with the resume observer; the system back closes the top route. */
 export function MyApp({ home }: { home?: () => ReactElement }) {

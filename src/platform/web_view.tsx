@@ -37,7 +37,7 @@ let surfaceRendering = false;
 
 export const WebViewPlatform = {
   /** Selects surface-based rendering for web views made afterwards (no effect in a browser frame). */
-  useSurfaceRendering(): void {
+  selectSurfaceRendering(): void {
     surfaceRendering = true;
   },
   get surfaceRendering(): boolean {

@@ -1,0 +1,65 @@
+import { EventTypes } from '../../arbor_kit/base_bloc';
+import { Native } from '../../arbor_kit/native';
+import { SpUtils } from '../../arbor_kit/utils/sp_utils';
+import { Log } from '../../arbor_kit/utils/log';
+import { AppConfigs } from '../models/config_model';
+import { PhotoBaseBloc } from '../photo_base_bloc';
+import { VersionUpdateUtil } from '../utils/version_update';
+
+export const HIDE_SET_KEY = 'hideSet';
+/** Posted by the "版本更新" row. */
+export const CHECK_UPDATE_EVENT = 10001;
+
+export class MineState {
+  constructor(
+    public versionText = '',
+    public showPrepare = true,
+  ) {}
+
+  copy(): MineState {
+    return new MineState(this.versionText, this.showPrepare);
+  }
+}
+
+export class MineBloc extends PhotoBaseBloc<MineState> {
+  constructor() {
+    super('MineBloc', new MineState());
+    this.on(EventTypes.bool, async (value, emit) => {
+      this.state.showPrepare = value;
+      emit(this.state.copy());
+      const sp = await SpUtils.getInstance();
+      await sp.setBool(HIDE_SET_KEY, !this.state.showPrepare);
+    });
+    this.on(EventTypes.text, (text, emit) => {
+      this.state.versionText = text;
+      emit(this.state.copy());
+    });
+    this.on(EventTypes.int, (event, emit) => {
+      if (event === CHECK_UPDATE_EVENT) void this.getVersionUpdateInfo();
+      else emit(this.state.copy());
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    Native.appVersion.then(
+      (version) => {
+        if (!this.isClosed) this.postEvent(version);
+      },
+      (error: unknown) => Log.d('app version not available: ' + String(error)),
+    );
+    void SpUtils.getInstance().then((sp) => {
+      const hideSet = sp.getBool(HIDE_SET_KEY);
+      if (hideSet === null || this.isClosed) return;
+      this.state.showPrepare = !hideSet;
+      this.postEvent(0);
+    });
+    void this.trackPageEvent('pixdoc://mine', 'Me');
+  }
+
+  /** The manual update check: the configuration request, then the update decision. */
+  async getVersionUpdateInfo(): Promise<void> {
+    const configs = await this.postEncrypt(() => undefined, (data) => AppConfigs.fromJson(data));
+    await VersionUpdateUtil.showUpdate(this.context, configs);
+  }
+}

@@ -1,0 +1,73 @@
+import { EventTypes } from '../../arbor_kit/base_bloc';
+import { Log } from '../../arbor_kit/utils/log';
+import { Photo } from '../models/photo_model';
+import { PhotoBaseBloc } from '../photo_base_bloc';
+import { FocusNode, TextEditingController } from '../widgets/text_controllers';
+import { HOT_WORDS, searchByName } from './search_logic';
+
+export class SearchState {
+  constructor(
+    readonly textController: TextEditingController = new TextEditingController(),
+    readonly focusNode: FocusNode = new FocusNode(),
+    public searchList: Photo[] = [],
+    public showHot = true,
+    readonly hotWords: readonly string[] = HOT_WORDS,
+  ) {}
+
+  copy(): SearchState {
+    return new SearchState(this.textController, this.focusNode, this.searchList, this.showHot, this.hotWords);
+  }
+
+  /** Drops the field's focus (the keyboard closes). */
+  clearFocus(): void {
+    if (this.focusNode.hasFocus) this.focusNode.unfocus();
+  }
+}
+
+export class SearchBloc extends PhotoBaseBloc<SearchState> {
+  /** Numbers the searches so a slow older one never overwrites the answer to a newer query. */
+  private _searchSeq = 0;
+  private readonly _onFieldChanged = () => {
+    const q = this.state.textController.text.trim();
+    this.state.showHot = q.length === 0;
+    this.postEvent(q);
+  };
+
+  constructor() {
+    super('SearchBloc', new SearchState());
+    this.on(EventTypes.int, (_event, emit) => emit(this.state.copy()));
+    this.on(EventTypes.text, (event) => this._search(event));
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.state.textController.addListener(this._onFieldChanged);
+    void this.trackPageEvent('pixdoc://search', 'Search');
+  }
+
+  async _search(query: string): Promise<void> {
+    const seq = ++this._searchSeq;
+    if (query.length === 0) {
+      this.state.searchList = [];
+      this.postEvent(0);
+      return;
+    }
+    let catalogue: Photo[];
+    try {
+      catalogue = await Photo.allFromJsonFile();
+    } catch (error) {
+      Log.d('search: catalogue not readable ' + String(error));
+      return;
+    }
+    if (seq !== this._searchSeq || this.isClosed) return;
+    this.state.searchList = searchByName(catalogue, query);
+    this.state.showHot = false;
+    this.postEvent(0);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.state.textController.removeListener(this._onFieldChanged);
+    this.state.clearFocus();
+  }
+}
