@@ -1,0 +1,147 @@
+// Update prompts against a private instance of the reference services, so each test holds its own
+// configuration file without disturbing the shared services other specs use.
+import { expect, test as base, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServices, type RunningServices } from '../server/main.ts';
+
+const SHOTS = '/work/notes/screens/update';
+const SHARED_API = 'http://127.0.0.1:31000';
+const PACKAGE_URL = `${SHARED_API}/static/packages/picora-sample.zip`;
+
+interface VersionRecord {
+  versionNum: string;
+  upType: string;
+  versionName: string;
+  downloadUrl: string;
+  promptLimit: string;
+  promptRate: string;
+  content: string;
+}
+
+const optional: VersionRecord = {
+  versionNum: '1.0.1',
+  upType: '1',
+  versionName: '1.0.1',
+  downloadUrl: PACKAGE_URL,
+  promptLimit: '5',
+  promptRate: '1',
+  content: '1. 修复已知问题\n2. 优化保存速度',
+};
+const forced: VersionRecord = { ...optional, versionNum: '1.1.0', upType: '2', promptLimit: '9999', promptRate: '0', content: '重要更新：请更新后继续使用' };
+
+interface UpdateService {
+  publish(records: VersionRecord[]): void;
+  /** Resolves when the app's next configuration request has been answered. */
+  nextAnswer(): Promise<unknown>;
+}
+
+const test = base.extend<{ updateService: UpdateService }>({
+  updateService: async ({ page }, use) => {
+    process.env.PICORA_SETTINGS ??= 'config/deploy.e2e.json';
+    const dir = mkdtempSync(path.join(tmpdir(), 'picora-update-'));
+    const configPath = path.join(dir, 'app_configs.json');
+    const write = (records: VersionRecord[]) =>
+      writeFileSync(configPath, JSON.stringify({ oaidUrl: '', oaidVersion: 0, configList: records }, null, 2));
+    write([]);
+    const services: RunningServices = (await startServices({
+      apiPort: 0,
+      trackPort: 0,
+      configPath,
+      dbPath: path.join(dir, 'track.db'),
+      log: () => undefined,
+    }))!;
+    const answers: (() => void)[] = [];
+    await page.route('**/api/config/base', async (route) => {
+      const response = await route.fetch({ url: `${services.apiUrl}/api/config/base` });
+      await route.fulfill({ response });
+      answers.splice(0).forEach((done) => done());
+    });
+    // Past the consent screen: these tests start from the home screen.
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
+    const nextAnswer = () =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the app sent no configuration request')), 20_000);
+        answers.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    await use({ publish: write, nextAnswer });
+    await services.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+const dialog = (page: Page) => page.getByTestId('update-dialog');
+
+/** Waits for the configuration answer, then long enough for a decision to have opened a dialog. */
+async function startApp(page: Page, service: UpdateService, reload = false) {
+  const answered = service.nextAnswer();
+  await (reload ? page.reload() : page.goto('/'));
+  await answered;
+  await page.waitForTimeout(800);
+}
+
+test('an optional update is offered once a day when promptRate is "1"', async ({ page, updateService }) => {
+  updateService.publish([optional, { ...forced, versionNum: '9.9.9' }]);
+  await startApp(page, updateService);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText('欢迎更新V1.0.1版本');
+  await expect(dialog(page)).toContainText('修复已知问题');
+  await page.screenshot({ path: `${SHOTS}/optional.png` });
+  expect(await page.evaluate(() => localStorage.getItem('updateDialogCount'))).toBe('1');
+
+  await dialog(page).getByText('稍后再说').click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await startApp(page, updateService, true);
+  await expect(dialog(page)).toHaveCount(0);
+
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  await page.clock.setFixedTime(tomorrow);
+  await startApp(page, updateService, true);
+  await expect(dialog(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('updateDialogCount'))).toBe('2');
+});
+
+test('a forced update cannot be dismissed and shows the download reaching 100 %', async ({ page, updateService }) => {
+  updateService.publish([forced]);
+  await startApp(page, updateService);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText('欢迎更新V1.1.0版本');
+  await expect(dialog(page).getByText('稍后再说')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/forced.png` });
+
+  await page.touchscreen.tap(187, 30);
+  await page.waitForTimeout(400);
+  await expect(dialog(page)).toBeVisible();
+
+  // Record every progress the dialog shows: the host reloads into the new version right after 100 %.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+    new MutationObserver(() => {
+      const value = document.querySelector('.update-dialog')?.getAttribute('data-progress');
+      if (value && seen[seen.length - 1] !== value) seen.push(value);
+      sessionStorage.setItem('seenProgress', JSON.stringify(seen));
+    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+  // Slow the download so the bar can be seen moving.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+
+  await dialog(page).getByText('立即更新').click();
+  await expect(dialog(page)).toContainText('版本更新中，请稍后...');
+  await expect(dialog(page).getByText('立即更新')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/progress.png` });
+  await expect
+    .poll(async () => page.evaluate(() => JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]), { timeout: 20_000 })
+    .toContain('100');
+  const seen = await page.evaluate(() => JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]);
+  const numbers = seen.map(Number).filter((n) => n > 0);
+  expect(numbers.length).toBeGreaterThan(1);
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+});
