@@ -4,6 +4,8 @@ import { settingsPath } from './config/settings.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // The shared-view showcase (/?showcase) ships only in dev and browser-test builds.
+  define: { __PICORA_SHOWCASE__: JSON.stringify(settingsPath().endsWith('deploy.e2e.json')) },
   resolve: {
     alias: { '@deploy-settings': settingsPath() },
   },
