@@ -1,2 +1,6 @@
 // Installs the browser host: registers the handlers behind the native channels.
-export {};
+import { installKitHost } from './kit_host';
+import { installPickerHost } from './picker_host';
+
+installKitHost();
+installPickerHost();

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
+const shots = '/work/notes/screens/host';
+const HARNESS = '/src/host/harness/index.html';
+
+type Item = { path: string; size: number; thumbPath: string };
+
+async function result(page: Page, before: string | undefined): Promise<{ label: string; value: unknown }> {
+  await expect.poll(async () => page.locator('#result').getAttribute('data-done'), { timeout: 30_000 }).not.toBe(before ?? null);
+  const text = (await page.locator('#result').textContent()) ?? '';
+  const i = text.indexOf(': ');
+  return { label: text.slice(0, i), value: JSON.parse(text.slice(i + 2)) };
+}
+
+async function pickFile(page: Page, file: string | string[] | { name: string; mimeType: string; buffer: Buffer }) {
+  const before = (await page.locator('#result').getAttribute('data-done')) ?? undefined;
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#do-pick');
+  await (await chooser).setFiles(file);
+  return before;
+}
+
+test.describe('album pick, crop and cut-out', () => {
+  test('a picked portrait comes back as a cut-out PNG behind a .jpg name with its origin JPEG', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(HARNESS);
+    const before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
+    const crop = page.locator('[data-host-screen="crop"]');
+    await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/crop.png` });
+    await crop.getByRole('button', { name: '确定' }).click();
+    const { label, value } = await result(page, before);
+    expect(label).toBe('pick');
+    const items = value as Item[];
+    expect(items).toHaveLength(1);
+    const item = items[0]!;
+    expect(item.path).toMatch(/^\/picker\/\d+\.jpg$/);
+    const origin = item.path.replace('.jpg', '_origin.jpg');
+    const [png, jpeg] = await page.evaluate(
+      async ([a, b]: string[]) => {
+        const h = (window as never as { hostHarness: { readFile(p: string): Promise<number[] | null> } }).hostHarness;
+        return [(await h.readFile(a!))?.slice(0, 26), (await h.readFile(b!))?.slice(0, 3)];
+      },
+      [item.path, origin],
+    );
+    // PNG signature, IHDR with 8 bits per channel and colour type 6 (RGBA); the origin is a JPEG.
+    expect(png?.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(png?.slice(24, 26)).toEqual([8, 6]);
+    expect(jpeg).toEqual([0xff, 0xd8, 0xff]);
+    expect(item.size).toBeGreaterThan(10); // KB, as the picker reports it
+    const stats = await page.evaluate(
+      (p) => (window as never as { hostHarness: { alphaStats(p: string): Promise<Record<string, unknown>> } }).hostHarness.alphaStats(p),
+      item.path,
+    );
+    const s = stats as { width: number; height: number; corners: number[]; face: number; softShare: number };
+    expect(s.width / s.height).toBeCloseTo(25 / 35, 1);
+    expect(s.face).toBeGreaterThan(240);
+    for (const corner of s.corners) expect(corner).toBeLessThan(20);
+    expect(s.softShare).toBeGreaterThan(0);
+    await page.evaluate((p) => (window as never as { hostHarness: { showOver(p: string, c: string): Promise<void> } }).hostHarness.showOver(p, '#438EDB'), item.path);
+    await page.locator('#preview').screenshot({ path: `${shots}/cutout_over_blue.png` });
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, file] of [
+    ['a text file named .jpg', { name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') }],
+    ['a truncated PNG', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]) }],
+  ] as const) {
+    test(`${name} gives a toast and a cancel`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(HARNESS);
+      const before = await pickFile(page, file);
+      await expect(page.getByRole('alert')).toHaveText('无法读取这张图片，请换一张照片');
+      expect(await result(page, before)).toEqual({ label: 'pick', value: null });
+      await expect(page.locator('[data-host-screen]')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a cancelled file chooser answers null', async ({ page }) => {
+    await page.goto(HARNESS);
+    const before = await pickFile(page, []);
+    expect(await result(page, before)).toEqual({ label: 'pick', value: null });
+  });
+});
+
+test.describe('album', () => {
+  test('a saved photo is listed in the pixdoc album and downloaded', async ({ page }) => {
+    await page.goto(HARNESS);
+    let before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
+    const crop = page.locator('[data-host-screen="crop"]');
+    await expect(crop).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
+    await crop.getByRole('button', { name: '确定' }).click();
+    await result(page, before);
+    before = (await page.locator('#result').getAttribute('data-done')) ?? undefined;
+    const download = page.waitForEvent('download');
+    await page.click('#do-save');
+    expect(await result(page, before)).toEqual({ label: 'save', value: true });
+    expect((await download).suggestedFilename()).toMatch(/^pixdoc_\d+\.png$/);
+    const listed = await page.evaluate(() =>
+      (window as never as { hostHarness: { listAlbum(a: string): Promise<{ name: string }[]> } }).hostHarness.listAlbum('pixdoc'),
+    );
+    expect(listed).toHaveLength(1);
+    await page.click('#do-album');
+    const album = page.locator('[data-host-screen="album"]');
+    await expect(album.locator('[data-album-item]')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/album.png` });
+    await album.locator('[data-album-item]').first().click();
+    await expect(album.locator('[data-album-viewer]')).toBeVisible();
+    page.once('dialog', (d) => void d.accept());
+    await album.getByRole('button', { name: '删除' }).click();
+    await expect(album.getByText('还没有保存的照片')).toBeVisible();
+  });
+
+  test('the permission page explains how to allow the camera', async ({ page }) => {
+    await page.goto(HARNESS);
+    await page.click('#do-auth');
+    const screen = page.locator('[data-host-screen="auth-setting"]');
+    await expect(screen.getByText('开启相机权限')).toBeVisible();
+    await page.screenshot({ path: `${shots}/auth_setting.png` });
+    await screen.getByRole('button', { name: '我知道了' }).click();
+    await expect(screen).toHaveCount(0);
+  });
+});

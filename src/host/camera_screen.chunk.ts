@@ -1,0 +1,129 @@
+// The camera screen: live preview (front camera first), a switch, a shutter, the title and a cancel.
+import { showToast } from './toast';
+import { THEME, button, el, openLayer } from './ui';
+
+export type CameraOutcome =
+  | { kind: 'photo'; bitmap: ImageBitmap }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' }
+  | { kind: 'no-camera' };
+
+type Facing = 'user' | 'environment';
+
+async function startStream(facing: Facing): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { facingMode: { ideal: facing }, width: { ideal: 1920 }, height: { ideal: 1920 } },
+  });
+}
+
+function classify(error: unknown): CameraOutcome {
+  const name = (error as DOMException)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return { kind: 'denied' };
+  return { kind: 'no-camera' };
+}
+
+export async function openCameraScreen(title: string): Promise<CameraOutcome> {
+  if (!navigator.mediaDevices?.getUserMedia) return { kind: 'no-camera' };
+  let facing: Facing = 'user';
+  let stream: MediaStream;
+  try {
+    stream = await startStream(facing);
+  } catch (error) {
+    return classify(error);
+  }
+
+  const { root, close } = openLayer('camera');
+  const video = el('video', {
+    autoplay: true,
+    muted: true,
+    playsinline: true,
+    style: 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000;',
+  });
+  video.muted = true;
+  const guide = el('div', {
+    style:
+      'position:absolute;left:50%;top:42%;width:58%;aspect-ratio:0.78;transform:translate(-50%,-50%);' +
+      'border:2px dashed rgba(255,255,255,.7);border-radius:50%/45%;pointer-events:none;',
+  });
+  const stage = el('div', { style: 'position:relative;flex:1;overflow:hidden;' }, video, guide);
+
+  let resolveOutcome: (o: CameraOutcome) => void = () => undefined;
+  const outcome = new Promise<CameraOutcome>((r) => (resolveOutcome = r));
+  const stop = () => stream.getTracks().forEach((t) => t.stop());
+  const finish = (o: CameraOutcome) => {
+    stop();
+    close();
+    resolveOutcome(o);
+  };
+
+  const show = (s: MediaStream) => {
+    video.srcObject = s;
+    video.style.transform = facing === 'user' ? 'scaleX(-1)' : '';
+    void video.play().catch(() => undefined);
+  };
+  show(stream);
+
+  // A track that ends on its own (permission revoked, device unplugged) closes the camera.
+  stream.getVideoTracks()[0]?.addEventListener('ended', () => finish({ kind: 'cancelled' }));
+
+  const top = el(
+    'div',
+    { style: 'display:flex;align-items:center;padding:calc(4px + env(safe-area-inset-top)) 4px 4px;background:rgba(0,0,0,.35);position:relative;z-index:1;' },
+    button('取消', () => finish({ kind: 'cancelled' })),
+    el('div', { 'data-camera-title': '', style: 'flex:1;text-align:center;font-size:16px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;' }, title),
+    el('div', { style: 'width:64px;' }),
+  );
+
+  let capturing = false;
+  const shutter = button(
+    '',
+    () => void capture(),
+    `width:72px;height:72px;border-radius:50%;background:#fff;border:5px solid ${THEME};padding:0;box-shadow:0 0 0 3px rgba(255,255,255,.5);`,
+    '拍照',
+  );
+  const switcher = button('切换', () => void switchCamera(), 'width:64px;font-size:14px;', '切换摄像头');
+  const bottom = el(
+    'div',
+    { style: 'display:flex;align-items:center;justify-content:space-around;padding:18px 0 calc(18px + env(safe-area-inset-bottom));background:#000;' },
+    el('div', { style: 'width:64px;' }),
+    shutter,
+    switcher,
+  );
+  root.append(top, stage, bottom);
+
+  async function switchCamera() {
+    const next: Facing = facing === 'user' ? 'environment' : 'user';
+    try {
+      const other = await startStream(next);
+      const label = (s: MediaStream) => s.getVideoTracks()[0]?.getSettings().deviceId;
+      if (label(other) === label(stream)) {
+        other.getTracks().forEach((t) => t.stop());
+        showToast('没有其他摄像头');
+        return;
+      }
+      stop();
+      stream = other;
+      facing = next;
+      show(stream);
+    } catch {
+      showToast('没有其他摄像头');
+    }
+  }
+
+  async function capture() {
+    if (capturing || video.videoWidth === 0) return;
+    capturing = true;
+    try {
+      // The photo keeps the scene's true orientation; only the preview is mirrored.
+      const bitmap = await createImageBitmap(video);
+      finish({ kind: 'photo', bitmap });
+    } catch (error) {
+      capturing = false;
+      console.warn('camera: capture failed', error);
+      showToast('拍照失败，请重试');
+    }
+  }
+
+  return outcome;
+}

@@ -1,0 +1,31 @@
+// The app's identity for getPackageInfo: name, package, version, build and a device identifier
+// made at the first run and kept.
+import { version } from '../../package.json';
+import { openPreferences } from '../platform/preferences';
+
+const DEVICE_ID_KEY = 'picora.deviceId';
+
+function newDeviceId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function deviceId(): Promise<string> {
+  const prefs = await openPreferences();
+  const known = prefs.get(DEVICE_ID_KEY);
+  if (known) return known;
+  const made = newDeviceId();
+  prefs.set(DEVICE_ID_KEY, made);
+  return made;
+}
+
+export async function packageInfo(): Promise<Record<string, string>> {
+  return {
+    appName: 'Picora',
+    packageName: 'app.picora.web',
+    version,
+    buildNumber: typeof __PICORA_BUILD__ === 'string' ? __PICORA_BUILD__ : '0',
+    deviceId: await deviceId(),
+  };
+}

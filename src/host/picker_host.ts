@@ -1,0 +1,118 @@
+// The host behind the `media_picker` channel: camera, album picker, crop, cut-out, album.
+import { HostChannels, MissingPluginException, type StandardValue } from '../platform/channels';
+import { CutoutClient } from './cutout_client';
+import { writeCut, type PickedItem } from './picked_files';
+import { chooseImageFile, isHeic } from './system_picker';
+import { showToast } from './toast';
+import { UNREADABLE_IMAGE } from '../worker/protocol';
+
+const MAX_SIDE = 1280;
+
+type Args = { [key: string]: StandardValue };
+const asMap = (v: StandardValue): Args => (v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {});
+
+/** Width ÷ height from the request's crop option, or null for a free aspect. */
+export function requestedAspect(args: StandardValue): number | null {
+  const crop = asMap(asMap(args).cropOption ?? null);
+  const x = crop.aspectRatioX;
+  const y = crop.aspectRatioY;
+  return typeof x === 'number' && typeof y === 'number' && x > 0 && y > 0 ? x / y : null;
+}
+
+export const MESSAGES = {
+  unreadable: '无法读取这张图片，请换一张照片',
+  heic: '无法读取 HEIC 格式的照片，请换一张 JPG 或 PNG 照片',
+  storageFull: '手机存储空间不足，请清理后重试',
+  failed: '处理照片失败，请重试',
+};
+
+function warm() {
+  void CutoutClient.warm().catch((error: unknown) => console.warn('cut-out: warm-up failed', error));
+}
+
+/** Crop then cut; null when the user cancels or the photo cannot be used (after a toast). */
+async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null): Promise<PickedItem | null | 'cancelled'> {
+  const { openCropScreen } = await import('./crop_screen.chunk');
+  let item: PickedItem | null = null;
+  const outcome = await openCropScreen({
+    source,
+    aspect,
+    onConfirm: async (rect, signal) => {
+      const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
+      item = await writeCut(cut);
+    },
+  });
+  CutoutClient.close();
+  if (outcome.kind === 'cancelled') return 'cancelled';
+  if (outcome.kind === 'failed') {
+    const name = outcome.error.name;
+    console.warn('picker: photo not usable', outcome.error);
+    if (name === UNREADABLE_IMAGE) showToast(source instanceof File && isHeic(source) ? MESSAGES.heic : MESSAGES.unreadable);
+    else showToast(name === 'QuotaExceededError' ? MESSAGES.storageFull : MESSAGES.failed);
+    return null;
+  }
+  return item;
+}
+
+const answer = (item: PickedItem | null | 'cancelled') => (item && item !== 'cancelled' ? [{ ...item }] : null);
+
+async function pick(args: StandardValue) {
+  warm();
+  const file = await chooseImageFile();
+  if (!file) return null;
+  return answer(await cropAndCut(file, requestedAspect(args)));
+}
+
+async function openCamera(args: StandardValue) {
+  warm();
+  const aspect = requestedAspect(args);
+  const title = typeof asMap(args).title === 'string' ? (asMap(args).title as string) : '';
+  const { openCameraScreen } = await import('./camera_screen.chunk');
+  // Cancelling the crop goes back to the camera for another shot.
+  for (;;) {
+    const shot = await openCameraScreen(title);
+    if (shot.kind === 'denied') return [];
+    if (shot.kind === 'cancelled') return null;
+    if (shot.kind === 'no-camera') {
+      const file = await chooseImageFile('user');
+      return file ? answer(await cropAndCut(file, aspect)) : null;
+    }
+    const item = await cropAndCut(shot.bitmap, aspect);
+    if (item !== 'cancelled') return answer(item);
+  }
+}
+
+async function saveImageToAlbum(args: StandardValue) {
+  const { path, albumName } = asMap(args);
+  if (typeof path !== 'string') return false;
+  const album = typeof albumName === 'string' && albumName ? albumName : 'pixdoc';
+  const { addToAlbum, deliverPhoto } = await import('./album');
+  const saved = await addToAlbum(path, album);
+  if (!saved.ok) {
+    if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
+    return saved.reason === 'refused' ? null : false;
+  }
+  await deliverPhoto(saved.blob, saved.entry.name).catch((error: unknown) => console.warn('album: hand-over failed', error));
+  return true;
+}
+
+export function installPickerHost(): void {
+  HostChannels.setMethodCallHandler('media_picker', async (method, args) => {
+    switch (method) {
+      case 'pick':
+        return pick(args);
+      case 'openCamera':
+        return openCamera(args);
+      case 'saveImageToAlbum':
+        return saveImageToAlbum(args);
+      case 'openAuthSetting':
+        await (await import('./auth_setting_screen.chunk')).openAuthSettingScreen();
+        return null;
+      case 'openMobileAlbum':
+        void (await import('./album_screen.chunk')).openAlbumScreen('pixdoc');
+        return null;
+      default:
+        throw new MissingPluginException(`No implementation found for method ${method} on channel media_picker`);
+    }
+  });
+}
