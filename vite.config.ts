@@ -17,6 +17,8 @@ export default defineConfig({
     alias: { '@deploy-settings': settingsPath() },
   },
   worker: { format: 'es' },
+  // The JPEG codec finds its .wasm beside its own module; pre-bundling for the dev server would move it away.
+  optimizeDeps: { exclude: ['@jsquash/jpeg'] },
   build: {
     target: 'es2022',
     sourcemap: false,
