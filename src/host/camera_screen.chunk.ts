@@ -43,7 +43,7 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   video.muted = true;
   const guide = el('div', {
     style:
-      'position:absolute;left:50%;top:42%;width:58%;aspect-ratio:0.78;transform:translate(-50%,-50%);' +
+      'position:absolute;left:50%;top:38%;width:58%;aspect-ratio:0.78;transform:translate(-50%,-50%);' +
       'border:2px dashed rgba(255,255,255,.7);border-radius:50%/45%;pointer-events:none;',
   });
   const stage = el('div', { style: 'position:relative;flex:1;overflow:hidden;' }, video, guide);
