@@ -4,6 +4,7 @@ import { rootScreenContext } from '../../arbor_kit/navigator/root_navigator';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { ImagesPicker } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
+import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import type { EditDeps } from './edit_bloc';
 import { saveEditedPhoto, type PhotoSaveRunner } from './edit_save';
@@ -12,11 +13,8 @@ export const ALBUM_AUTH_TITLE = '请开启相册权限';
 export const ALBUM_AUTH_MESSAGE = '请您前往设置开启相册权限，然后拍摄好看的照片进行制作吧~';
 export const ALBUM_AUTH_ANIMATION = 'images/android_auth_picker.pag';
 
-// Loaded on the first save, so the codecs stay out of the first screens' bundle.
-const runSave: PhotoSaveRunner = async (request, signal) => {
-  const { savePhoto } = await import('../utils/photo_save/save_photo');
-  return savePhoto(request, signal);
-};
+// The pipeline runs in its worker, so the screen keeps responding during the encoder passes.
+const runSave: PhotoSaveRunner = (request, signal) => photoSaver().save(request, signal);
 
 export function showAlbumAuth(context: ScreenContext | null): void {
   const target = context ?? rootScreenContext();

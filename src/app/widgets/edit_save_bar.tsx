@@ -1,0 +1,61 @@
+import { argbToCss } from '../../arbor_kit/resource/styles';
+import { assetUrl } from '../../arbor_kit/utils/assets';
+import { Utils } from '../../arbor_kit/utils/utils';
+import { Text } from '../../arbor_kit/widget/text';
+import { Styles } from '../resources/styles';
+import { WidgetUtils } from './widgetUtils';
+
+export interface EditSaveBarProps {
+  /** 0–100. */
+  progress: number;
+  onOpenAlbum: () => void;
+  onClose: () => void;
+}
+
+const HEIGHT = 28;
+
+/** The strip over the editor that confirms the save: a bar counting up, then the saved message. */
+export function EditSaveBar({ progress, onOpenAlbum, onClose }: EditSaveBarProps) {
+  const width = Utils.getScreenWidth();
+  const done = progress >= 100;
+  const barWidth = done ? width : ((width - 38) * progress) / 100;
+  return (
+    <div
+      className="edit-save-bar"
+      data-progress={progress}
+      style={{ position: 'relative', width: '100%', height: HEIGHT, background: argbToCss(0xffeceae9), overflow: 'hidden' }}
+    >
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
+        <img
+          src={assetUrl('images/photo/edit_save_progress.png')}
+          alt=""
+          style={{ width: barWidth, height: HEIGHT, objectFit: 'fill', flex: 'none' }}
+        />
+        {done ? null : (
+          <>
+            <div style={{ width: 8, flex: 'none' }} />
+            <Text style={Styles.style12} css={{ width: 30, flex: 'none' }}>{`${progress}%`}</Text>
+          </>
+        )}
+      </div>
+      {done ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={{ width: 18 }} />
+            <img src={assetUrl('images/photo/icon_saved.png')} alt="" style={{ width: 15, height: 15 }} />
+            <div style={{ width: 4 }} />
+            <Text style={Styles.style12}>照片已保存至相册</Text>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            {WidgetUtils.borderBtn(onOpenAlbum, { ...Styles.style12, fontSize: 10 })}
+            <div style={{ width: 10 }} />
+            <div role="button" aria-label="close" className="edit-save-bar-close" onClick={onClose} style={{ display: 'flex', cursor: 'pointer' }}>
+              <img src={assetUrl('images/icon_close.png')} alt="" style={{ width: 15, height: 15 }} />
+            </div>
+            <div style={{ width: 16 }} />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
