@@ -17,6 +17,7 @@ import { appBloc } from './app_bloc';
 import { Photo } from './models/photo_model';
 import { PageRouter } from './page_routers';
 import { ConfirmBloc } from './ui/confirm_bloc';
+import { EditBloc } from './ui/edit_bloc';
 import { MineBloc } from './ui/mine_bloc';
 import { SearchBloc } from './ui/search_bloc';
 import { WebViewBloc } from './webview_bloc';
@@ -101,6 +102,15 @@ describe('PageRouter.push', () => {
     const bloc = topBloc(ctx) as ConfirmBloc;
     expect(bloc).toBeInstanceOf(ConfirmBloc);
     expect(bloc.state.photo).toBe(p);
+  });
+
+  it('builds the editor with the photo and the query entry as text', () => {
+    const ctx = bareContext();
+    const p = photo();
+    const params: Record<string, unknown> = { photo: p };
+    PageRouter.push(ctx, 'pixdoc://edit?a=1', params);
+    expect(params).toEqual({ photo: p, a: '1' });
+    expect(topBloc(ctx)).toBeInstanceOf(EditBloc);
   });
 
   it('refuses a "photo" that is not a specification', () => {

@@ -11,10 +11,12 @@ import { Photo } from './models/photo_model';
 import { classifyRoute, mergeQuery, pickOutcome } from './route_logic';
 import { ConfirmBloc } from './ui/confirm_bloc';
 import { ConfirmPage } from './ui/confirm_page';
+import { EditBloc, EditPage } from './ui/edit_page';
 import { mainBloc } from './ui/main_bloc';
 import { MainPage } from './ui/main_page';
 import { MineBloc } from './ui/mine_bloc';
 import { MinePage } from './ui/mine_page';
+import { PrepareBloc, PreparePage } from './ui/prepare_page';
 import { SearchBloc } from './ui/search_bloc';
 import { SearchPage } from './ui/search_page';
 import { HIDE_SET_KEY } from './ui/mine_bloc';
@@ -41,6 +43,8 @@ export class PageRouter {
     PageRouter._routerMap ??= new Map<string, RouteBuilder>([
       ['pixdoc://mine', () => BasePage.make(new MinePage(), new MineBloc())],
       ['pixdoc://search', () => BasePage.make(new SearchPage(), new SearchBloc())],
+      ['pixdoc://prepare', (params) => BasePage.make(new PreparePage(), new PrepareBloc(photoParam(params)))],
+      ['pixdoc://edit', (params) => BasePage.make(new EditPage(), new EditBloc(photoParam(params)))],
       ['pixdoc://confirm', (params) => BasePage.make(new ConfirmPage(), new ConfirmBloc(photoParam(params)))],
     ]);
     return PageRouter._routerMap;

@@ -38,3 +38,5 @@ export function NavigateBar({ title }: { title: string }) {
     </div>
   );
 }
+
+export { NavigateCenterBar } from './navigate_center_bar';
