@@ -4,7 +4,8 @@ import { useNodeJpegCodecs } from './node_codecs';
 import { PhotoSaveError } from './raster';
 import { PhotoSaveClient, type SaveWorker } from './save_client';
 import type { PhotoSaveRequest } from './save_photo';
-import { runSaveJob, type SaveJob, type SaveReply } from './save_protocol';
+import { runSaveJob } from './save_job';
+import type { SaveJob, SaveReply } from './save_protocol';
 import { syntheticPortrait } from './synthetic_portrait';
 
 beforeAll(() => useNodeJpegCodecs());

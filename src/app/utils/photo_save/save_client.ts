@@ -1,4 +1,4 @@
-import { savePhoto, type PhotoSaveRequest, type PhotoSaveResult } from './save_photo';
+import type { PhotoSaveRequest, PhotoSaveResult } from './save_photo';
 import { failureToError, type SaveJob, type SaveReply } from './save_protocol';
 
 /** The part of a Worker the client uses (a fake stands in for it in tests). */
@@ -44,7 +44,7 @@ export class PhotoSaveClient {
   }
 
   save(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
-    if (!this._factory) return savePhoto(request, signal);
+    if (!this._factory) return import('./in_thread.chunk').then(({ savePhoto }) => savePhoto(request, signal));
     if (signal?.aborted) return Promise.reject(abortError(signal));
     return new Promise((resolve, reject) => {
       // Only the numbers cross to the worker, also when the caller passes a whole Photo as the spec.
