@@ -7,3 +7,11 @@ export function outputImagePath(imagePath: string, lastColor: number): string {
   const suffix = `${lastColor >>> 0}.jpg`;
   return imagePath.includes('.jpg') ? imagePath.replace('.jpg', () => suffix) : imagePath + suffix;
 }
+
+/**
+ * Where the no-background photo goes: beside the picked file as "…_plain.jpg", so neither the
+ * uncut photo nor the cut-out is overwritten.
+ */
+export function plainOutputImagePath(imagePath: string): string {
+  return imagePath.includes('.jpg') ? imagePath.replace('.jpg', () => '_plain.jpg') : `${imagePath}_plain.jpg`;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoBg } from '../../resources/photo_bg';
 import { compositeOver } from './composite';
-import { outputImagePath } from './output_name';
+import { outputImagePath, plainOutputImagePath } from './output_name';
 import type { Raster } from './raster';
 import { resizeNearest } from './resize';
 
@@ -73,4 +73,8 @@ describe('outputImagePath', () => {
   ])('%s with colour %i gives %s', (path, color, expected) => {
     expect(outputImagePath(path, color)).toBe(expected);
   });
+});
+
+it('names the no-background photo beside the picked file without replacing it', () => {
+  expect([plainOutputImagePath('/d/a.jpg'), plainOutputImagePath('/d/a')]).toEqual(['/d/a_plain.jpg', '/d/a_plain.jpg']);
 });
