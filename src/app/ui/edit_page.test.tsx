@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { BasePage } from '../../arbor_kit/base_page';
+import { PageRoute } from '../../arbor_kit/navigator/route';
+import { renderNavigator, type RenderedNavigator } from '../../arbor_kit/testing/render_navigator';
+import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
+import { ThrottleUtil } from '../../arbor_kit/utils/throttle_util';
+import { FileStore } from '../../platform/file_store';
+import { Photo } from '../models/photo_model';
+import { EditBloc, type EditDeps } from './edit_bloc';
+import { EditPage, EXIT_BACK_MESSAGE } from './edit_page';
+
+function photo(bg: number): Photo {
+  const p = Photo.fromJson({ name: '一寸', w: 25, h: 35, pw: 295, ph: 413, min_size: 10, max_size: 30, bg });
+  p.imagePath = '/picker/a.jpg';
+  return p;
+}
+
+function deps(saves: number[]): EditDeps {
+  return {
+    savePhoto: async (_p, index) => {
+      saves.push(index);
+      return { path: '/picker/out.jpg', sizeMet: true };
+    },
+    saveImageToAlbum: async () => true,
+    showAlbumAuth: () => {},
+    showToast: () => {},
+  };
+}
+
+/** The screen below the editor. */
+class BelowRoute extends PageRoute {
+  readonly transitionDuration = 0;
+  buildContent(): ReactNode {
+    return <div className="below" />;
+  }
+}
+
+const text = (r: RenderedNavigator) => r.container.textContent ?? '';
+const byText = (r: RenderedNavigator, label: string) =>
+  [...r.container.querySelectorAll<HTMLElement>('[role="button"]')].find((el) => el.textContent === label);
+
+describe('EditPage', () => {
+  let r: RenderedNavigator;
+  let saves: number[];
+
+  async function open(bg = 21) {
+    r = await renderNavigator();
+    saves = [];
+    await r.run(() => void r.navigator.push(new BelowRoute()));
+    await r.run(() => void NavigationUtils.push(r.context, BasePage.make(new EditPage(), new EditBloc(photo(bg), deps(saves)))));
+  }
+
+  beforeEach(() => {
+    FileStore.useBackendForTest();
+    EditPage.throttleUtil = new ThrottleUtil();
+  });
+  afterEach(async () => {
+    await r.unmount();
+    vi.useRealTimers();
+  });
+
+  it('asks before the back arrow leaves an unsaved photo; "继续编辑" stays, "仍然退出" leaves', async () => {
+    await open();
+    const back = () => r.container.querySelector<HTMLElement>('.edit-back')!;
+    await r.run(() => back().click());
+    expect(text(r)).toContain(EXIT_BACK_MESSAGE);
+    expect(text(r)).not.toContain(EXIT_BACK_MESSAGE + '？');
+    await r.run(() => byText(r, '继续编辑')!.click());
+    expect(text(r)).not.toContain(EXIT_BACK_MESSAGE);
+    expect(r.container.querySelector('.edit-page')).not.toBeNull();
+
+    await r.run(() => back().click());
+    await r.run(() => byText(r, '仍然退出')!.click());
+    expect(r.container.querySelector('.edit-page')).toBeNull();
+  });
+
+  it('saves once for two taps within 300 ms, and then the back arrow leaves without asking', async () => {
+    await open();
+    const save = byText(r, '保存')!;
+    await r.run(() => {
+      save.click();
+      save.click();
+    });
+    await r.run(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(saves).toEqual([1]); // blue, white → white is the default
+    expect(r.container.querySelector('.edit-save-bar')).not.toBeNull();
+
+    await r.run(() => r.container.querySelector<HTMLElement>('.edit-back')!.click());
+    expect(text(r)).not.toContain(EXIT_BACK_MESSAGE);
+    expect(r.container.querySelector('.edit-page')).toBeNull();
+  });
+
+  it('marks the selected swatch; white carries the dark check mark and a border', async () => {
+    await open(21);
+    const swatches = () => [...r.container.querySelectorAll<HTMLElement>('.edit-swatch')];
+    expect(swatches().map((s) => s.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    const white = swatches()[1]!;
+    expect(white.querySelector('img')!.getAttribute('src')).toContain('icon_edit_bg_sel.png');
+    expect((white.firstElementChild as HTMLElement).style.border).not.toBe('');
+
+    await r.run(() => swatches()[0]!.click());
+    expect(swatches().map((s) => s.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(swatches()[0]!.querySelector('img')!.getAttribute('src')).toContain('icon_edit_bg_sel_white.png');
+
+    await r.run(() => r.container.querySelector<HTMLElement>('.edit-no-bg')!.click());
+    expect(swatches().every((s) => s.getAttribute('aria-pressed') === 'false')).toBe(true);
+    expect(r.container.querySelector('.edit-preview')!.getAttribute('data-bg')).toBe('-1');
+  });
+});
