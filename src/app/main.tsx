@@ -7,7 +7,7 @@ import { setRootNavigator } from '../arbor_kit/navigator/root_navigator';
 import { HomeRoute } from '../arbor_kit/navigator/home_route';
 import { ScreenAdapter } from '../arbor_kit/screen_adapter';
 import { installDisplay } from '../platform/display_frame';
-import { listenForBack } from '../platform/history';
+import { launchParameter, listenForBack } from '../platform/history';
 import { registerPlugins } from '../platform/plugins';
 import { setSystemUIOverlayStyle } from '../platform/system_bars';
 import { appBloc } from './app_bloc';
@@ -36,7 +36,13 @@ export function MyApp({ home }: { home?: () => ReactElement }) {
   );
 }
 
-export function main(): void {
+/** The shared-view showcase, reachable with `?showcase` in dev and browser-test builds only. */
+async function showcaseHome(): Promise<(() => ReactElement) | undefined> {
+  if (!(import.meta.env.DEV || __PICORA_SHOWCASE__) || launchParameter('showcase') === null) return undefined;
+  return (await import('./showcase/showcase_page.chunk')).makeShowcase;
+}
+
+export async function main(): Promise<void> {
   setSystemUIOverlayStyle({
     navigationBarColor: 0xff000000,
     navigationBarIconBrightness: 'light',
@@ -47,7 +53,8 @@ export function main(): void {
   void appBloc.init();
   installDisplay();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyApp />);
+  const home = await showcaseHome();
+  if (root) createRoot(root).render(<MyApp home={home} />);
 }
 
 if (import.meta.env.MODE !== 'test') {

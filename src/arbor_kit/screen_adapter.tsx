@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { displayLayout, subscribeDisplay } from '../platform/display_frame';
+import './screen_adapter.css';
 
 /**
  * The screen-size adaptation's root: draws the app's display. On a phone that is the whole

@@ -31,3 +31,9 @@ export function listenForBack(onBack: BackListener): () => void {
     window.removeEventListener('keydown', arm, true);
   };
 }
+
+/** A parameter of the address the app was opened with (`?name` gives ""), or none. */
+export function launchParameter(name: string): string | null {
+  if (typeof window === 'undefined') return null;
+  return new URLSearchParams(window.location.search).get(name);
+}

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const SHOTS = '/work/notes/screens/frame';
+mkdirSync(SHOTS, { recursive: true });
+
+async function openShowcase(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/?showcase');
+  await expect(page.getByTestId('showcase')).toBeVisible();
+  return lines;
+}
+
+const pageLayers = (page: Page) => page.locator('.kit-page-route');
+const button = (page: Page, text: string) => page.locator('.kit-route:last-child [role="button"]', { hasText: text }).first();
+
+test('push slides the new screen in over 400 ms and back slides it out, resuming the screen below', async ({ page }) => {
+  const lines = await openShowcase(page);
+  await button(page, '下一页').tap();
+  // mid-transition: the new screen is on its way in from the trailing edge
+  await page.waitForTimeout(120);
+  const midX = await pageLayers(page).nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  expect(midX).toBeGreaterThan(5);
+  expect(midX).toBeLessThan(375);
+  await page.waitForTimeout(450);
+  const settled = await pageLayers(page).evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
+  expect(settled[1]).toBe(0);
+  expect(settled[0]).toBeCloseTo(-375 * 0.3, 0); // parallax of the covered screen
+  await expect(page.getByTestId('detail')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/detail_page.png` });
+
+
+  // a third screen, closed by its back control: the second one is resumed (the first is the shell's home route)
+  await button(page, '下一页').tap();
+  await expect(page.getByTestId('detail')).toHaveCount(2);
+  await page.waitForTimeout(450);
+  lines.length = 0;
+  await page.locator('.app-go-back').last().tap();
+  await page.waitForTimeout(150);
+  await expect(pageLayers(page)).toHaveCount(3); // still sliding out
+  await expect(pageLayers(page)).toHaveCount(2, { timeout: 2000 });
+  const i = lines.indexOf('ShowcaseDetailPage2:didPop');
+  expect(i).toBeGreaterThanOrEqual(0);
+  expect(lines.slice(i, i + 4)).toEqual([
+    'ShowcaseDetailPage2:didPop',
+    'CusBoostNavigatorObserver null didPop',
+    '----ShowcaseDetailPage onResume ----',
+    '----ShowcaseDetailBloc onResume props :null ----',
+  ]);
+  expect(lines.filter((l) => l.includes('onInit'))).toEqual([]);
+  await expect.poll(() => lines.includes('-----ShowcaseDetailBloc2: ---dispose---')).toBe(true);
+});
+
+test('the browser back closes a dialog first, then the screen, and never leaves the first screen', async ({ page }) => {
+  await openShowcase(page);
+  await button(page, '下一页').tap();
+  await expect(page.getByTestId('detail')).toBeVisible();
+  await button(page, '提示框').tap();
+  await expect(page.locator('.app-alert')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.app-alert')).toHaveCount(0);
+  await expect(page.getByTestId('detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('detail')).toHaveCount(0);
+  await expect(page.getByTestId('showcase')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('showcase')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('?showcase');
+});
+
+test('the loading mask blocks body taps but not the app bar', async ({ page }) => {
+  await openShowcase(page);
+  await button(page, '下一页').tap();
+  await expect(page.getByTestId('detail')).toBeVisible();
+  await button(page, '加载中').tap();
+  await expect(page.locator('.kit-route:last-child [data-testid="kit-loading"]')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/loading.png` });
+  // a tap on the body's alert button lands on the spinner
+  await page.locator('.kit-route:last-child [role="button"]', { hasText: '提示框' }).tap({ force: true });
+  await page.waitForTimeout(200);
+  await expect(page.locator('.app-alert')).toHaveCount(0);
+  await page.locator('.app-go-back').last().tap();
+  await expect(page.getByTestId('detail')).toHaveCount(0, { timeout: 2000 });
+});
+
+test('showcase screenshots', async ({ page }) => {
+  await openShowcase(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/showcase_top.png` });
+  const list = page.getByTestId('showcase');
+  await list.evaluate((el) => (el.scrollTop = 560));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${SHOTS}/showcase_middle.png` });
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${SHOTS}/showcase_bottom.png` });
+  await page.locator('[role="tab"]').nth(2).tap();
+  await expect(page.getByTestId('tab-picked')).toHaveText('selected 2');
+
+  await button(page, '提示框').tap();
+  await expect(page.locator('.app-alert')).toBeVisible();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${SHOTS}/alert.png` });
+  await page.locator('.app-alert [role="button"]', { hasText: '取消' }).tap();
+  await expect(page.locator('.app-alert')).toHaveCount(0);
+
+  await button(page, '单按钮').tap();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${SHOTS}/alert_only_ok.png` });
+  // tapping the dimmed area closes the alert
+  await page.mouse.click(10, 10);
+  await expect(page.locator('.app-alert')).toHaveCount(0);
+
+  for (const [label, file] of [
+    ['相册权限', 'guide_android_picker'],
+    ['相机权限', 'guide_android_camera'],
+    ['iOS 相册', 'guide_ios_picker'],
+  ] as const) {
+    await button(page, label).tap();
+    await expect(page.locator('.app-no-auth')).toBeVisible();
+    await page.waitForTimeout(1700); // the hand has switched the permission on
+    await page.screenshot({ path: `${SHOTS}/${file}.png` });
+    await page.mouse.click(10, 10); // outside: stays open
+    await expect(page.locator('.app-no-auth')).toBeVisible();
+    await page.locator('.app-no-auth [role="button"]', { hasText: '取消' }).tap();
+    await expect(page.locator('.app-no-auth')).toHaveCount(0);
+  }
+
+  await button(page, '错误页').tap();
+  await expect(page.locator('.app-error-page')).toBeVisible();
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${SHOTS}/error_page.png` });
+  await page.locator('.kit-error-page').tap();
+  await expect(page.locator('.app-error-page')).toHaveCount(0);
+});
+
+test('a wide desktop window shows the app in a phone frame with the frame as its display', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto('/?showcase');
+  await expect(page.getByTestId('metrics')).toHaveText('390 × 844, status bar 0');
+  await page.screenshot({ path: `${SHOTS}/desktop_frame.png` });
+  await context.close();
+});
