@@ -70,8 +70,17 @@ export function installDisplay(): void {
     'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
     'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
   document.body.appendChild(probe);
+  const typing = () => {
+    const el = document.activeElement;
+    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable);
+  };
   const update = () => {
-    const next = computeLayout({ width: window.innerWidth, height: window.innerHeight }, readInsets(probe), touchFirst());
+    // The on-screen keyboard shrinks the viewport; the screens shrink with it, but the display
+    // (and every design unit scaled by its height) stays the size of the screen.
+    const prev = layout.metrics;
+    let height = window.innerHeight;
+    if (!layout.framed && window.innerWidth === prev.width && height < prev.height && typing()) height = prev.height;
+    const next = computeLayout({ width: window.innerWidth, height }, readInsets(probe), touchFirst());
     const a = layout.metrics;
     const b = next.metrics;
     const same =
