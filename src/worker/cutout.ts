@@ -1,8 +1,26 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
 import { encode as encodePng } from 'fast-png';
-import { composeRgba, contrastAlpha, estimateForeground, guidedFilter, resizePlane, rgbaToPlanes } from './matting';
+import { refineMatte } from './matting';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import type { CropRect, CutAnswer } from './protocol';
+
+/**
+ * The browser's own encoder is several times faster than a script one. It stores colours
+ * premultiplied, which only loses precision where alpha is small, exactly where the colour
+ * contributes least to any composite.
+ */
+async function encodeRgbaPng(rgba: Uint8Array, w: number, h: number): Promise<ArrayBuffer> {
+  try {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d')!;
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength), w, h), 0, 0);
+    return await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+  } catch (error) {
+    console.warn('cut-out: canvas PNG encoder unavailable, using the script encoder', error);
+    const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
+    return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
+  }
+}
 
 export function outputSize(rect: CropRect, maxSide: number): { w: number; h: number } {
   const scale = Math.min(1, maxSide / Math.max(rect.w, rect.h));
@@ -19,7 +37,6 @@ function pixels(bitmap: ImageBitmap, w: number, h: number): Uint8ClampedArray {
 export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number, models: Models, checkAborted: () => void): Promise<CutAnswer> {
   const t0 = performance.now();
   const { w, h } = outputSize(rect, maxSide);
-  const n = w * h;
   const cropped = await createImageBitmap(photo, Math.round(rect.x), Math.round(rect.y), Math.round(rect.w), Math.round(rect.h), {
     resizeWidth: w,
     resizeHeight: h,
@@ -40,20 +57,15 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   const t2 = performance.now();
   checkAborted();
 
-  const image = rgbaToPlanes(rgba, n);
-  const mask = resizePlane(coarse, SEGMENT_SIZE, SEGMENT_SIZE, w, h);
+  // The coefficients are computed on a grid about 640 px on its long side, whatever the output size.
   const s = Math.max(1, Math.round(Math.max(w, h) / 640));
-  const alpha = guidedFilter(image, mask, w, h, 4 * s, 1e-4, s);
-  contrastAlpha(alpha, 0.1, 0.9);
-  const fg = estimateForeground(image, alpha, w, h);
-  const out = composeRgba(rgba, fg, alpha, n);
+  const out = refineMatte(rgba, w, h, coarse, SEGMENT_SIZE, SEGMENT_SIZE, { radius: 4 * s, eps: 1e-4, s, low: 0.1, high: 0.9 });
   const t3 = performance.now();
   checkAborted();
 
-  const png = encodePng({ width: w, height: h, data: out, depth: 8, channels: 4 }, { zlib: { level: 1 } });
+  const pngBuffer = await encodeRgbaPng(out, w, h);
   const jpeg = await jpegPromise;
   const t4 = performance.now();
-  const pngBuffer = png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
   return {
     width: w,
     height: h,

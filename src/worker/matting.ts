@@ -4,47 +4,63 @@
 
 /** Mean over a (2r+1)² window, clamped at the borders (divides by the pixels actually inside). */
 export function boxBlur(src: Float32Array, w: number, h: number, r: number, out: Float32Array, tmp: Float32Array): Float32Array {
-  // Horizontal pass.
+  blurRows(src, tmp, w, h, r);
+  blurColumns(tmp, out, w, h, r);
+  return out;
+}
+
+function blurRows(src: Float32Array, dst: Float32Array, w: number, h: number, r: number): void {
+  const inner = 1 / (2 * r + 1);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let sum = 0;
-    const right0 = Math.min(r, w - 1);
-    for (let x = 0; x <= right0; x++) sum += src[row + x]!;
-    for (let x = 0; x < w; x++) {
-      const lo = Math.max(0, x - r);
-      const hi = Math.min(w - 1, x + r);
-      tmp[row + x] = sum / (hi - lo + 1);
-      const add = x + r + 1;
-      const drop = x - r;
-      if (add < w) sum += src[row + add]!;
-      if (drop >= 0) sum -= src[row + drop]!;
+    const first = Math.min(r, w - 1);
+    for (let x = 0; x <= first; x++) sum += src[row + x]!;
+    // Left edge, middle (full window, fixed divisor) and right edge handled apart: no bounds tests inside.
+    const leftEnd = Math.min(r + 1, w);
+    for (let x = 0; x < leftEnd; x++) {
+      dst[row + x] = sum / (Math.min(w - 1, x + r) + 1);
+      if (x + r + 1 < w) sum += src[row + x + r + 1]!;
+      if (x - r >= 0) sum -= src[row + x - r]!;
+    }
+    const midEnd = w - r - 1;
+    for (let x = leftEnd; x < midEnd; x++) {
+      dst[row + x] = sum * inner;
+      sum += src[row + x + r + 1]! - src[row + x - r]!;
+    }
+    for (let x = Math.max(leftEnd, midEnd); x < w; x++) {
+      dst[row + x] = sum / (w - 1 - Math.max(0, x - r) + 1);
+      if (x + r + 1 < w) sum += src[row + x + r + 1]!;
+      if (x - r >= 0) sum -= src[row + x - r]!;
     }
   }
-  // Vertical pass, column sums kept for a whole row at once (cache friendly).
+}
+
+function blurColumns(src: Float32Array, dst: Float32Array, w: number, h: number, r: number): void {
   const sums = new Float64Array(w);
-  const bottom0 = Math.min(r, h - 1);
-  for (let y = 0; y <= bottom0; y++) {
+  const first = Math.min(r, h - 1);
+  for (let y = 0; y <= first; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) sums[x]! += tmp[row + x]!;
+    for (let x = 0; x < w; x++) sums[x]! += src[row + x]!;
   }
   for (let y = 0; y < h; y++) {
-    const lo = Math.max(0, y - r);
-    const hi = Math.min(h - 1, y + r);
-    const inv = 1 / (hi - lo + 1);
+    const inv = 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1);
     const row = y * w;
-    for (let x = 0; x < w; x++) out[row + x] = sums[x]! * inv;
+    for (let x = 0; x < w; x++) dst[row + x] = sums[x]! * inv;
     const add = y + r + 1;
     const drop = y - r;
-    if (add < h) {
+    if (add < h && drop >= 0) {
       const a = add * w;
-      for (let x = 0; x < w; x++) sums[x]! += tmp[a + x]!;
-    }
-    if (drop >= 0) {
       const d = drop * w;
-      for (let x = 0; x < w; x++) sums[x]! -= tmp[d + x]!;
+      for (let x = 0; x < w; x++) sums[x]! += src[a + x]! - src[d + x]!;
+    } else if (add < h) {
+      const a = add * w;
+      for (let x = 0; x < w; x++) sums[x]! += src[a + x]!;
+    } else if (drop >= 0) {
+      const d = drop * w;
+      for (let x = 0; x < w; x++) sums[x]! -= src[d + x]!;
     }
   }
-  return out;
 }
 
 /** Bilinear resize of one plane (pixel centres aligned). */
@@ -89,39 +105,9 @@ export function rgbaToPlanes(rgba: Uint8ClampedArray | Uint8Array, n: number): P
   return { r, g, b };
 }
 
-/** Averages s×s blocks (the fast guided filter's subsampling). */
-export function downsample(src: Float32Array, w: number, h: number, s: number): { data: Float32Array; w: number; h: number } {
-  const dw = Math.max(1, Math.floor(w / s));
-  const dh = Math.max(1, Math.floor(h / s));
-  const out = new Float32Array(dw * dh);
-  const inv = 1 / (s * s);
-  for (let y = 0; y < dh; y++) {
-    for (let x = 0; x < dw; x++) {
-      let sum = 0;
-      for (let yy = 0; yy < s; yy++) {
-        const row = (y * s + yy) * w + x * s;
-        for (let xx = 0; xx < s; xx++) sum += src[row + xx]!;
-      }
-      out[y * dw + x] = sum * inv;
-    }
-  }
-  return { data: out, w: dw, h: dh };
-}
-
-/**
- * Colour guided filter (He et al.), run at 1/s resolution with the coefficients upsampled
- * (He & Sun's fast variant): edges of the mask snap to edges of the photo.
- */
-export function guidedFilter(guide: Planes, p: Float32Array, w: number, h: number, radius: number, eps: number, s: number): Float32Array {
-  const sub = (plane: Float32Array) => downsample(plane, w, h, s);
-  const Ir = sub(guide.r);
-  const Ig = sub(guide.g).data;
-  const Ib = sub(guide.b).data;
-  const P = sub(p).data;
-  const sw = Ir.w;
-  const sh = Ir.h;
+/** Box-filtered linear coefficients of the colour guided filter (He et al.): q = a·I + b. */
+export function guidedCoefficients(I: Planes, P: Float32Array, sw: number, sh: number, r: number, eps: number) {
   const n = sw * sh;
-  const r = Math.max(1, Math.round(radius / s));
   const tmp = new Float32Array(n);
   const mean = (src: Float32Array) => boxBlur(src, sw, sh, r, new Float32Array(n), tmp);
   const prod = (a: Float32Array, b: Float32Array) => {
@@ -129,7 +115,7 @@ export function guidedFilter(guide: Planes, p: Float32Array, w: number, h: numbe
     for (let i = 0; i < n; i++) out[i] = a[i]! * b[i]!;
     return out;
   };
-  const R = Ir.data;
+  const { r: R, g: Ig, b: Ib } = I;
   const mR = mean(R), mG = mean(Ig), mB = mean(Ib), mP = mean(P);
   const mRP = mean(prod(R, P)), mGP = mean(prod(Ig, P)), mBP = mean(prod(Ib, P));
   const vRR = mean(prod(R, R)), vRG = mean(prod(R, Ig)), vRB = mean(prod(R, Ib));
@@ -153,13 +139,15 @@ export function guidedFilter(guide: Planes, p: Float32Array, w: number, h: numbe
     aB[i] = ab;
     bb[i] = mp - ar * mr - ag * mg - ab * mb;
   }
-  const maR = resizePlane(mean(aR), sw, sh, w, h);
-  const maG = resizePlane(mean(aG), sw, sh, w, h);
-  const maB = resizePlane(mean(aB), sw, sh, w, h);
-  const mb = resizePlane(mean(bb), sw, sh, w, h);
+  return { aR: mean(aR), aG: mean(aG), aB: mean(aB), b: mean(bb) };
+}
+
+/** The guided filter at full resolution of a planar guide (reference form, used by tests). */
+export function guidedFilter(guide: Planes, p: Float32Array, w: number, h: number, radius: number, eps: number): Float32Array {
+  const c = guidedCoefficients(guide, p, w, h, radius, eps);
   const q = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) {
-    const v = maR[i]! * guide.r[i]! + maG[i]! * guide.g[i]! + maB[i]! * guide.b[i]! + mb[i]!;
+    const v = c.aR[i]! * guide.r[i]! + c.aG[i]! * guide.g[i]! + c.aB[i]! * guide.b[i]! + c.b[i]!;
     q[i] = v < 0 ? 0 : v > 1 ? 1 : v;
   }
   return q;
@@ -182,15 +170,17 @@ function blurFusion(image: Planes, F: Planes, B: Planes, alpha: Float32Array, w:
   const n = w * h;
   const tmp = new Float32Array(n);
   const blur = (src: Float32Array) => boxBlur(src, w, h, r, new Float32Array(n), tmp);
-  const weighted = (src: Float32Array, weight: (a: number) => number) => {
-    const out = new Float32Array(n);
-    for (let i = 0; i < n; i++) out[i] = src[i]! * weight(alpha[i]!);
-    return out;
-  };
   const bA = blur(alpha);
+  const fa = new Float32Array(n);
+  const b1a = new Float32Array(n);
   const channel = (I: Float32Array, f: Float32Array, b: Float32Array) => {
-    const bFA = blur(weighted(f, (a) => a));
-    const bB1A = blur(weighted(b, (a) => 1 - a));
+    for (let i = 0; i < n; i++) {
+      const a = alpha[i]!;
+      fa[i] = f[i]! * a;
+      b1a[i] = b[i]! * (1 - a);
+    }
+    const bFA = blur(fa);
+    const bB1A = blur(b1a);
     const outF = new Float32Array(n);
     const outB = new Float32Array(n);
     for (let i = 0; i < n; i++) {
@@ -231,6 +221,112 @@ export function composeRgba(image: Uint8ClampedArray | Uint8Array, F: Planes, al
       out[j + 2] = Math.round(F.b[i]! * 255);
     }
     out[j + 3] = a8;
+  }
+  return out;
+}
+
+/** Bilinear sampling position of full-resolution pixel centres on a grid `s` times coarser. */
+function sampler(full: number, sub: number) {
+  const i0 = new Int32Array(full);
+  const i1 = new Int32Array(full);
+  const wt = new Float32Array(full);
+  const f = sub / full;
+  for (let x = 0; x < full; x++) {
+    const p = Math.min(sub - 1, Math.max(0, (x + 0.5) * f - 0.5));
+    const a = Math.floor(p);
+    i0[x] = a;
+    i1[x] = Math.min(sub - 1, a + 1);
+    wt[x] = p - a;
+  }
+  return { i0, i1, wt };
+}
+
+/**
+ * The whole refinement at output resolution `w`×`h`: colour guided filter at 1/s resolution whose
+ * coefficients are applied with the full-resolution photo, a contrast curve, and foreground colours
+ * estimated at 1/s (they vary slowly) and sampled for the soft pixels only. Returns RGBA bytes.
+ */
+export function refineMatte(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, coarse: Float32Array, cw: number, ch: number, options: { radius: number; eps: number; s: number; low: number; high: number }): Uint8Array {
+  const { s, eps, low, high } = options;
+  const sw = Math.max(1, Math.floor(w / s));
+  const sh = Math.max(1, Math.floor(h / s));
+  const n = sw * sh;
+  // Sub-resolution guide, straight from the bytes.
+  const R = new Float32Array(n), G = new Float32Array(n), B = new Float32Array(n);
+  const k = 1 / (255 * s * s);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0; x < sw; x++) {
+      let r = 0, g = 0, b = 0;
+      for (let yy = 0; yy < s; yy++) {
+        let j = ((y * s + yy) * w + x * s) * 4;
+        for (let xx = 0; xx < s; xx++, j += 4) {
+          r += rgba[j]!;
+          g += rgba[j + 1]!;
+          b += rgba[j + 2]!;
+        }
+      }
+      const i = y * sw + x;
+      R[i] = r * k;
+      G[i] = g * k;
+      B[i] = b * k;
+    }
+  }
+  const P = resizePlane(coarse, cw, ch, sw, sh);
+  const coef = guidedCoefficients({ r: R, g: G, b: B }, P, sw, sh, Math.max(1, Math.round(options.radius / s)), eps);
+
+  // Alpha at full resolution from the upsampled coefficients and the full-resolution guide.
+  const sx = sampler(w, sw);
+  const sy = sampler(h, sh);
+  const alpha = new Float32Array(w * h);
+  const kc = 1 / (high - low);
+  const inv255 = 1 / 255;
+  for (let y = 0; y < h; y++) {
+    const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw, wy = sy.wt[y]!;
+    for (let x = 0; x < w; x++) {
+      const c0 = sx.i0[x]!, c1 = sx.i1[x]!, wx = sx.wt[x]!;
+      const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
+      const a = r0 + c0, b = r0 + c1, c = r1 + c0, d = r1 + c1;
+      const ar = coef.aR[a]! * w00 + coef.aR[b]! * w01 + coef.aR[c]! * w10 + coef.aR[d]! * w11;
+      const ag = coef.aG[a]! * w00 + coef.aG[b]! * w01 + coef.aG[c]! * w10 + coef.aG[d]! * w11;
+      const ab = coef.aB[a]! * w00 + coef.aB[b]! * w01 + coef.aB[c]! * w10 + coef.aB[d]! * w11;
+      const bb = coef.b[a]! * w00 + coef.b[b]! * w01 + coef.b[c]! * w10 + coef.b[d]! * w11;
+      const j = (y * w + x) * 4;
+      const q = (ar * rgba[j]! + ag * rgba[j + 1]! + ab * rgba[j + 2]!) * inv255 + bb;
+      const v = (q - low) * kc;
+      alpha[y * w + x] = v < 0 ? 0 : v > 1 ? 1 : v;
+    }
+  }
+
+  // Foreground colours at sub-resolution, from the sub-resolution matte.
+  const subAlpha = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const q = coef.aR[i]! * R[i]! + coef.aG[i]! * G[i]! + coef.aB[i]! * B[i]! + coef.b[i]!;
+    const v = (q - low) * kc;
+    subAlpha[i] = v < 0 ? 0 : v > 1 ? 1 : v;
+  }
+  const F = estimateForeground({ r: R, g: G, b: B }, subAlpha, sw, sh, Math.max(2, Math.round(90 / s)), Math.max(1, Math.round(6 / s)));
+
+  const out = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw, wy = sy.wt[y]!;
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const j = i * 4;
+      const a8 = Math.round(alpha[i]! * 255);
+      out[j + 3] = a8;
+      if (a8 >= 255) {
+        out[j] = rgba[j]!;
+        out[j + 1] = rgba[j + 1]!;
+        out[j + 2] = rgba[j + 2]!;
+      } else if (a8 > 0) {
+        const c0 = sx.i0[x]!, c1 = sx.i1[x]!, wx = sx.wt[x]!;
+        const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
+        const a = r0 + c0, b = r0 + c1, c = r1 + c0, d = r1 + c1;
+        out[j] = Math.round((F.r[a]! * w00 + F.r[b]! * w01 + F.r[c]! * w10 + F.r[d]! * w11) * 255);
+        out[j + 1] = Math.round((F.g[a]! * w00 + F.g[b]! * w01 + F.g[c]! * w10 + F.g[d]! * w11) * 255);
+        out[j + 2] = Math.round((F.b[a]! * w00 + F.b[b]! * w01 + F.b[c]! * w10 + F.b[d]! * w11) * 255);
+      }
+    }
   }
   return out;
 }
