@@ -1,4 +1,4 @@
-// Development-only page showing every shared view, for comparing with the design's measures.
+// Development-only page showing every shared view, for checking their measures in screenshots.
 import { useState, type ReactNode } from 'react';
 import { BaseBloc, EventTypes } from '../../arbor_kit/base_bloc';
 import { BasePage } from '../../arbor_kit/base_page';

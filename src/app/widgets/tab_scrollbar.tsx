@@ -35,12 +35,13 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
         overscrollBehavior: 'none',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'row', width: 'max-content' }}>
+      <div style={{ display: 'flex', flexDirection: 'row', width: 'max-content', height: '100%' }}>
         {titles.map((title, i) => {
           const selected = i === selectedIndex;
           return (
             <div
               key={i}
+              // Tabs are 82 high; the band's inner height bounds them, as in a horizontal list
               role="tab"
               aria-selected={selected}
               data-index={i}
@@ -48,7 +49,7 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
                 setSelectedIndex(i);
                 onSelect(i);
               }}
-              style={{ width: W(62), height: 82, marginRight: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
+              style={{ width: W(62), height: '100%', marginRight: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
             >
               <div
                 style={{

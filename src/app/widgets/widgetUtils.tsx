@@ -114,6 +114,7 @@ export class WidgetUtils {
 
   /** The back control of the custom title bars, one status-bar height from the top. */
   static goBackWidget(context: ScreenContext): ReactNode {
+    // The whole placed box is the tap area, its offsets included.
     return (
       <div style={{ display: 'flex', flexDirection: 'row' }}>
         <div
@@ -121,18 +122,11 @@ export class WidgetUtils {
           aria-label="back"
           className="app-go-back"
           onClick={() => NavigationUtils.pop(context)}
-          style={{
-            width: 36,
-            height: 50,
-            marginLeft: 5,
-            marginTop: Utils.getStatusBarHeight(),
-            padding: '13px 10px 14.5px 8px',
-            boxSizing: 'border-box',
-            cursor: 'pointer',
-            display: 'flex',
-          }}
+          style={{ paddingLeft: 5, paddingTop: Utils.getStatusBarHeight(), cursor: 'pointer' }}
         >
-          <img src={assetUrl('images/icon_back.png')} alt="" style={{ width: 18, height: 18, objectFit: 'contain' }} />
+          <div style={{ width: 36, height: 50, padding: '13px 10px 14.5px 8px', boxSizing: 'border-box', display: 'flex' }}>
+            <img src={assetUrl('images/icon_back.png')} alt="" style={{ width: 18, height: 18, objectFit: 'contain' }} />
+          </div>
         </div>
       </div>
     );
