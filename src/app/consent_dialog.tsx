@@ -40,7 +40,7 @@ function ConsentView({ context, onAgree }: { context: ScreenContext; onAgree: ()
           {CONSENT_TITLE}
         </Text>
       </div>
-      <p className="consent-message" style={{ margin: '0 0 20px', whiteSpace: 'pre-wrap', textAlign: 'justify', ...runStyle }}>
+      <p className="consent-message" style={{ margin: '0 0 20px', whiteSpace: 'pre-wrap', textAlign: 'left', ...runStyle }}>
         {CONSENT_RUNS.map((run, i) =>
           run.link ? (
             <span

@@ -96,7 +96,8 @@ export function SearchAppBar({ searchAction, clearAction, textController, focusN
       <div
         className="search-box"
         style={{
-          marginTop: statusBar + 5,
+          // Centred on the back control's picture.
+          marginTop: statusBar + 2,
           marginLeft: 8,
           width: width - 65,
           height: 40,
