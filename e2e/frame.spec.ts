@@ -144,3 +144,44 @@ test('a wide desktop window shows the app in a phone frame with the frame as its
   await page.screenshot({ path: `${SHOTS}/desktop_frame.png` });
   await context.close();
 });
+
+test('shared views keep their measures at 375 × 812', async ({ page }) => {
+  await openShowcase(page);
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+  expect(await box('.app-search-pill')).toMatchObject({ width: 72, height: 36 });
+  expect((await box('[role="tab"]')).width).toBeCloseTo(62, 1);
+  expect((await box('.app-border-btn')).height).toBe(21);
+
+  await button(page, '提示框').tap();
+  const alert = await box('.app-alert');
+  expect([alert.x, alert.width]).toEqual([30, 315]);
+  expect((await box('.app-alert > div')).height).toBe(77);
+  expect((await box('.app-alert [role="button"]')).height).toBe(40);
+  await page.locator('.app-alert [role="button"]', { hasText: '取消' }).tap();
+
+  await button(page, '相册权限').tap();
+  const guide = await box('.app-no-auth');
+  expect([guide.x, guide.width]).toEqual([30, 315]);
+  const guideButtons = await page.locator('.app-no-auth [role="button"]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  expect(guideButtons).toEqual([43, 43]);
+  await page.locator('.app-no-auth [role="button"]', { hasText: '取消' }).tap();
+
+  await button(page, '下一页').tap();
+  await expect(page.getByTestId('detail')).toBeVisible();
+  await page.waitForTimeout(450);
+  const back = await box('.kit-route:last-child .app-go-back > div');
+  expect(back).toMatchObject({ x: 5, y: 0, width: 36, height: 50 });
+});
+
+test('the scrolling text doubles a long name, scrolls it once and rests; a short one stays put', async ({ page }) => {
+  await openShowcase(page);
+  const [long, short] = [page.locator('.app-text-scroll').nth(0), page.locator('.app-text-scroll').nth(1)];
+  const name = (await long.textContent())!;
+  await expect(long).toHaveText(name + ' ' + name, { timeout: 2500 });
+  await expect.poll(() => long.evaluate((el) => el.scrollLeft), { timeout: 2000 }).toBeGreaterThan(20);
+  // back at the start once the single pass is over (the doubled name stays)
+  await expect.poll(() => long.evaluate((el) => el.scrollLeft), { timeout: 15_000 }).toBe(0);
+  await page.waitForTimeout(1000);
+  expect(await long.evaluate((el) => el.scrollLeft)).toBe(0);
+  expect(await short.textContent()).toBe('一寸照');
+});
