@@ -168,11 +168,44 @@ test('leaving an unsaved photo asks first', async ({ page }) => {
   await confirmCrop(page);
   const editor = route(page, 'EditPage');
   await expect(editor).toBeVisible({ timeout: 30_000 });
+  const fade = editor.locator('.edit-swatch[data-image="images/photo/edit_bg_ji.png"]');
+  await fade.click();
+  await expect(fade).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(2600); // the uncut photo has faded out
+  await page.screenshot({ path: `${SHOTS}/editor_fade.png` });
   await editor.locator('.edit-close').click();
   const alert = page.locator('.app-alert');
   await expect(alert).toContainText('退出后照片将无法保存，是否退出？');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/exit_alert.png` });
   await alert.getByText('继续编辑').click();
   await expect(alert).toHaveCount(0);
   await expect(editor).toBeVisible();
+});
+
+test('preparation: the advice pager moves on by itself; ticking the box asks once and then skips the screen', async ({ page }) => {
+  test.setTimeout(60_000);
+  const prepare = await openPreparation(page);
+  const marks = prepare.locator('.advice-pager-marks');
+  await expect(marks).toHaveAttribute('data-current', '0');
+  await expect(marks).toHaveAttribute('data-current', '1', { timeout: 6000 });
+
+  const box = prepare.locator('.prepare-hide-set');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  const alert = page.locator('.app-alert');
+  await expect(alert).toContainText('勾选后下次将直接进入拍摄页面，您可以在”我的”页面恢复设置');
+  expect(await page.evaluate(() => localStorage.getItem('hideSet'))).toBeNull();
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await page.screenshot({ path: `${SHOTS}/prepare_notice.png` });
+  await alert.getByText('我知道了').click();
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('hideSet'))).toBe('true');
+
+  // Back home, the same specification now opens the camera at once.
+  await prepare.locator('.kit-app-bar [aria-label="back"]').click();
+  await expect(page.locator('[data-page="PreparePage"]')).toHaveCount(0, { timeout: 3000 });
+  await page.locator('.photo-row').filter({ hasText: SPEC.name }).first().click();
+  await expect(page.locator('[data-host-screen="camera"]')).toBeVisible();
+  await expect(page.locator('[data-page="PreparePage"]')).toHaveCount(0);
 });
