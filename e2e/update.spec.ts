@@ -98,10 +98,16 @@ test('an optional update is offered once a day when promptRate is "1"', async ({
 
   await startApp(page, updateService, true);
   await expect(dialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('updateDialogCount'))).toBe('1');
 
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  await page.clock.setFixedTime(tomorrow);
+  // The next day: today's count becomes yesterday's. (The page clock cannot move: the service refuses stale signatures.)
+  await page.evaluate(() => {
+    const key = (d: Date) => `${d.getFullYear()}_${d.getMonth() + 1}_${d.getDate()}|picoraUpdateDialog`;
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    localStorage.setItem(key(yesterday), localStorage.getItem(key(today)) ?? '');
+    localStorage.removeItem(key(today));
+  });
   await startApp(page, updateService, true);
   await expect(dialog(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('updateDialogCount'))).toBe('2');
@@ -119,29 +125,42 @@ test('a forced update cannot be dismissed and shows the download reaching 100 %'
   await page.waitForTimeout(400);
   await expect(dialog(page)).toBeVisible();
 
-  // Record every progress the dialog shows: the host reloads into the new version right after 100 %.
+  // Record every progress the dialog shows (the host reloads into the new version after 100 %).
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { seenProgress: string[] }).seenProgress = seen;
     new MutationObserver(() => {
       const value = document.querySelector('.update-dialog')?.getAttribute('data-progress');
       if (value && seen[seen.length - 1] !== value) seen.push(value);
       sessionStorage.setItem('seenProgress', JSON.stringify(seen));
     }).observe(document.body, { subtree: true, attributes: true, childList: true });
   });
-  // Slow the download so the bar can be seen moving.
+  // Slow the download so the bar can be seen moving, and hold the restart's page request so the
+  // full bar stays on screen until it has been looked at.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 128 * 1024, uploadThroughput: -1 });
+  const held: (() => Promise<void>)[] = [];
+  const isAppPage = (url: URL) => url.origin === new URL(page.url()).origin && url.pathname === '/';
+  await page.route(isAppPage, (route) =>
+    route.request().resourceType() === 'document' ? void held.push(() => route.continue()) : route.continue(),
+  );
+  const progress = () => page.evaluate(() => Number(document.querySelector('.update-dialog')?.getAttribute('data-progress') ?? 'NaN'));
 
   await dialog(page).getByText('立即更新').click();
   await expect(dialog(page)).toContainText('版本更新中，请稍后...');
   await expect(dialog(page).getByText('立即更新')).toHaveCount(0);
+  await expect.poll(progress, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
   await page.screenshot({ path: `${SHOTS}/progress.png` });
-  await expect
-    .poll(async () => page.evaluate(() => JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]), { timeout: 20_000 })
-    .toContain('100');
-  const seen = await page.evaluate(() => JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]);
-  const numbers = seen.map(Number).filter((n) => n > 0);
-  expect(numbers.length).toBeGreaterThan(1);
-  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+  // Once the restart has begun the page cannot be asked any more; the screen still shows the dialog.
+  await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
+  const shot = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+  writeFileSync(`${SHOTS}/progress_100.png`, Buffer.from(shot.data, 'base64'));
+
+  const restarted = page.waitForEvent('load');
+  await page.unroute(isAppPage);
+  await Promise.all(held.map((release) => release()));
+  await restarted;
+  const seen = await page.evaluate(() => (JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]).map(Number));
+  expect(seen.length).toBeGreaterThan(3);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  expect(seen.at(-1)).toBe(100);
 });
