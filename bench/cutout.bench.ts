@@ -8,7 +8,8 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { projectRoot } from '../config/settings.ts';
 
 const PORT = 4391;
-const OUT = 'dist-bench-cutout';
+// Inside node_modules so the build output is never committed.
+const OUT = 'node_modules/.cache/picora-bench-cutout';
 const WARMUP = 2;
 const RUNS = 9;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;

@@ -128,3 +128,21 @@ test.describe('album', () => {
     await expect(screen).toHaveCount(0);
   });
 });
+
+/** A baseline JPEG of w×h with an EXIF block saying "rotate 90° clockwise to view" (orientation 6). */
+async function jpegWithOrientation6(w: number, h: number): Promise<Buffer> {
+  const jpeg = await import('jpeg-js');
+  const data = Buffer.alloc(w * h * 4, 200);
+  const plain = jpeg.encode({ data, width: w, height: h }, 90).data;
+  // Exif header, little-endian TIFF, one IFD entry: tag 0x0112 (orientation), SHORT, count 1, value 6.
+  const tiff = Buffer.from([0x49, 0x49, 0x2a, 0x00, 0x08, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
+  return Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]);
+}
+
+test('a JPEG with EXIF orientation 6 opens upright', async ({ page }) => {
+  await page.goto(HARNESS);
+  await pickFile(page, { name: 'rotated.jpg', mimeType: 'image/jpeg', buffer: await jpegWithOrientation6(600, 400) });
+  await expect(page.locator('[data-host-screen="crop"]')).toHaveAttribute('data-photo-size', '400x600', { timeout: 30_000 });
+});

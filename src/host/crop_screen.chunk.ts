@@ -174,6 +174,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       tx = box.x - start.x * s;
       ty = box.y - start.y * s;
       clamp();
+      root.dataset.photoSize = `${photoW}x${photoH}`;
       root.dataset.face = opened.face ? 'found' : 'none';
       loading.remove();
       busy = false;

@@ -25,6 +25,7 @@ const actions: [string, () => Promise<void>][] = [
   ['album', async () => show('album', await ImagesPicker.openMobileAlbum())],
   ['auth', async () => show('auth', await ImagesPicker.openAuthSetting())],
   ['info', async () => show('info', String(await Native.fromPlatform()))],
+  ['init', async () => show('init', Native.instance.appInit() ?? null)],
 ];
 const bar = document.createElement('div');
 bar.style.cssText = 'display:flex;flex-wrap:wrap;gap:8px;padding:8px;';
