@@ -146,3 +146,18 @@ test('a JPEG with EXIF orientation 6 opens upright', async ({ page }) => {
   await pickFile(page, { name: 'rotated.jpg', mimeType: 'image/jpeg', buffer: await jpegWithOrientation6(600, 400) });
   await expect(page.locator('[data-host-screen="crop"]')).toHaveAttribute('data-photo-size', '400x600', { timeout: 30_000 });
 });
+
+test('a photo without a person keeps the crop screen open with a toast', async ({ page }) => {
+  await page.goto(HARNESS);
+  // A flat grey picture: nothing to cut out.
+  const jpeg = await import('jpeg-js');
+  const grey = Buffer.from(jpeg.encode({ data: Buffer.alloc(300 * 400 * 4, 128), width: 300, height: 400 }, 90).data);
+  await pickFile(page, { name: 'wall.jpg', mimeType: 'image/jpeg', buffer: grey });
+  const crop = page.locator('[data-host-screen="crop"]');
+  await expect(crop).toHaveAttribute('data-face', 'none', { timeout: 30_000 });
+  await crop.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert')).toHaveText('没有检测到人像，请调整位置或换一张照片');
+  await expect(crop).toBeVisible();
+  await crop.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('#result')).toHaveText('pick: null');
+});

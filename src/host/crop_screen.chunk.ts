@@ -3,7 +3,8 @@
 import { CutoutClient } from './cutout_client';
 import { idPhotoCrop, type Rect } from './framing';
 import { THEME, button, el, ensureHostStyles, openLayer, spinner } from './ui';
-import { UNREADABLE_IMAGE } from '../worker/protocol';
+import { NO_PERSON, UNREADABLE_IMAGE } from '../worker/protocol';
+import { showToast } from './toast';
 
 /** `failed` carries the error: its name is UnreadableImage when the photo cannot be decoded. */
 export type CropOutcome = { kind: 'confirmed'; rect: Rect } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
@@ -153,7 +154,10 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     } catch (error) {
       progress.remove();
       busy = false;
-      if ((error as Error).name !== 'AbortError') finish({ kind: 'failed', error: error as Error });
+      const name = (error as Error).name;
+      // No person in the frame: the user can move the frame or pick another photo.
+      if (name === NO_PERSON) showToast('没有检测到人像，请调整位置或换一张照片');
+      else if (name !== 'AbortError') finish({ kind: 'failed', error: error as Error });
     }
   }
 

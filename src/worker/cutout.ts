@@ -2,7 +2,7 @@
 import { encode as encodePng } from 'fast-png';
 import { refineMatte } from './matting';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
-import type { CropRect, CutAnswer } from './protocol';
+import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
 
 /**
  * The browser's own encoder is several times faster than a script one. It stores colours
@@ -20,6 +20,15 @@ async function encodeRgbaPng(rgba: Uint8Array, w: number, h: number): Promise<Ar
     const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
     return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
   }
+}
+
+// Below this share of the frame the crop holds no usable portrait (an empty cut-out would follow).
+const MIN_PERSON_SHARE = 0.03;
+
+export function personShare(mask: Float32Array): number {
+  let n = 0;
+  for (let i = 0; i < mask.length; i++) if (mask[i]! > 0.5) n++;
+  return n / mask.length;
 }
 
 export function outputSize(rect: CropRect, maxSide: number): { w: number; h: number } {
@@ -56,6 +65,11 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   const coarse = await models.segment(small);
   const t2 = performance.now();
   checkAborted();
+  if (personShare(coarse) < MIN_PERSON_SHARE) {
+    const error = new Error('no person in the crop');
+    error.name = NO_PERSON;
+    throw error;
+  }
 
   // The coefficients are computed on a grid about 640 px on its long side, whatever the output size.
   const s = Math.max(1, Math.round(Math.max(w, h) / 640));

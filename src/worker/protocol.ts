@@ -53,3 +53,4 @@ export type CutoutReply =
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';
+export const NO_PERSON = 'NoPerson';
