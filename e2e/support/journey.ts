@@ -43,7 +43,7 @@ export async function newUsersDay(page: Page) {
   const exact = search.locator('.search-row-name').filter({ hasText: new RegExp(`^${SPEC.name}$`) });
   await expect(exact).toHaveCount(1);
   await exact.click();
-  let prepare = screen(page, 'PreparePage');
+  const prepare = screen(page, 'PreparePage');
   await expect(prepare).toBeVisible();
   await expect(prepare.locator('.prepare-header')).toContainText(`${SPEC.pw}x${SPEC.ph}px`);
 
@@ -65,7 +65,7 @@ export async function newUsersDay(page: Page) {
 
   // The camera, from the first tab: a red photo this time.
   await page.locator('.app-tab-scrollbar [role="tab"]').first().click();
-  prepare = await openPreparation(page);
+  await openPreparation(page);
   await shootWithCamera(page);
   editor = await confirmCrop(page);
   await chooseBackground(page, BACKGROUNDS[0].image);
