@@ -164,3 +164,28 @@ test('a forced update cannot be dismissed and shows the download reaching 100 %'
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
   expect(seen.at(-1)).toBe(100);
 });
+
+test('"版本更新" on the Mine screen checks again and shows nothing when no update is due', async ({ page, updateService }) => {
+  updateService.publish([{ ...optional, versionNum: '1.0.0', promptLimit: '5' }]);
+  await startApp(page, updateService);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'mine' }).click();
+  const row = page.getByText('版本更新');
+  await expect(row).toBeVisible();
+
+  let answered = updateService.nextAnswer();
+  await row.click();
+  await answered;
+  await page.waitForTimeout(800);
+  await expect(dialog(page)).toHaveCount(0);
+
+  updateService.publish([{ ...optional, promptRate: '0' }]);
+  await page.waitForTimeout(500); // the service notices the saved file
+  answered = updateService.nextAnswer();
+  await row.click();
+  await answered;
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText('欢迎更新V1.0.1版本');
+  await page.waitForTimeout(300); // the dialog's fade-in
+  await page.screenshot({ path: `${SHOTS}/mine_check.png` });
+});
