@@ -23,6 +23,7 @@ test('push slides the new screen in over 400 ms and back slides it out, resuming
   const midX = await pageLayers(page).nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   expect(midX).toBeGreaterThan(5);
   expect(midX).toBeLessThan(375);
+  await page.screenshot({ path: `${SHOTS}/transition_mid.png` });
   await page.waitForTimeout(450);
   const settled = await pageLayers(page).evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
   expect(settled[1]).toBe(0);

@@ -1,4 +1,3 @@
-import { Log } from '../utils/log';
 import type { Route } from './route';
 
 /** Watches the navigator's route changes. */
@@ -126,10 +125,7 @@ export class KitNavigator {
   /** Closes the top route. The first screen is never closed: there is nothing under it. */
   pop<T>(result?: T): boolean {
     const route = this.topRoute;
-    if (!route || !this.canPop) {
-      Log.d('KitNavigator: nothing to pop');
-      return false;
-    }
+    if (!route || !this.canPop) return false;
     if (!route.didPop(result)) return false;
     this.detach(route, 'popping');
     const previous = this.topRoute;
