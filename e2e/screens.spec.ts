@@ -71,6 +71,32 @@ test('first start: the splash for a second, the consent dialog, then home with t
   expect(errors).toEqual([]);
 });
 
+test('home: every tab lists its own group; a tab tap under the collapsed header returns the list to its first row', async ({ page }) => {
+  await acceptConsent(page);
+  const titles = ['普通寸照', '学历考试', '职业资格', '财务会计', '建筑工程', '医药卫生', '信息采集', '旅游签证'];
+  const firstNames: string[] = [];
+  for (const title of titles) {
+    await page.locator('.app-tab-scrollbar').getByText(title, { exact: true }).click();
+    await expect(page.locator('.list-end')).toHaveCount(1);
+    const first = page.locator('.photo-row').first();
+    await expect(first).toBeVisible();
+    firstNames.push((await first.textContent()) ?? '');
+  }
+  expect(new Set(firstNames).size).toBe(titles.length);
+  await page.screenshot({ path: `${SHOTS}/home_last_tab.png` });
+
+  // Scroll the list under the collapsed header, then tap the selected tab again.
+  await page.locator('.app-tab-scrollbar').getByText('普通寸照', { exact: true }).click();
+  const scroller = page.locator('.home-scroll');
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const collapsedTop = await page.locator('.home-tabs').evaluate((el) => el.getBoundingClientRect().top);
+  await page.locator('.app-tab-scrollbar').getByText('普通寸照', { exact: true }).click();
+  await expect.poll(() => page.locator('.photo-row').first().evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(collapsedTop);
+  expect(await page.locator('.home-tabs').evaluate((el) => el.getBoundingClientRect().top)).toBe(collapsedTop);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/home_collapsed.png` });
+});
+
 test('second start: home follows the splash without a dialog', async ({ page }) => {
   await acceptConsent(page);
   await page.reload();
@@ -183,4 +209,18 @@ test('Mine: the switch decides what a tap on a specification opens', async ({ pa
   await expect(page.locator('[data-host-screen="camera"]')).toBeVisible();
   await expect(page.locator('[data-page="PreparePage"]')).toHaveCount(0);
 });
+});
+
+test.describe('desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the screens run inside the phone frame', async ({ page }) => {
+    await acceptConsent(page);
+    await expect(page.locator('.kit-display-framed')).toBeVisible();
+    await page.locator('.app-search-pill').click();
+    await page.locator('.search-field').fill('签证');
+    await expect(page.locator('.search-row-name').first()).toContainText('签证');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/desktop_search.png` });
+  });
 });
