@@ -188,7 +188,22 @@ test('preparation: the advice pager moves on by itself; ticking the box asks onc
   const prepare = await openPreparation(page);
   const marks = prepare.locator('.advice-pager-marks');
   await expect(marks).toHaveAttribute('data-current', '0');
-  await expect(marks).toHaveAttribute('data-current', '1', { timeout: 6000 });
+  // A drag to the right from the first page wraps round to the last one.
+  const pager = prepare.locator('.advice-pager');
+  const box0 = (await pager.boundingBox())!;
+  await page.mouse.move(box0.x + 60, box0.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box0.x + 160, box0.y + 60, { steps: 5 });
+  await page.mouse.move(box0.x + 260, box0.y + 60, { steps: 5 });
+  await page.mouse.up();
+  await expect(marks).toHaveAttribute('data-current', '4');
+  // ... and the pager moves on by itself from there, wrapping forward to the first.
+  await expect(marks).toHaveAttribute('data-current', '0', { timeout: 6000 });
+  // After sliding onto the copy of the first page the track jumps back to the real one.
+  const track = pager.locator('.advice-pager-track');
+  await expect
+    .poll(() => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41))
+    .toBeCloseTo(-box0.width, 0);
 
   const box = prepare.locator('.prepare-hide-set');
   await box.click();
