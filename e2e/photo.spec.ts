@@ -127,6 +127,15 @@ test('album: a portrait becomes a blue-background JPEG of the exact size inside 
   const bytes = await editAndSave(page, 'album');
   expectAcceptedJpeg(bytes);
   expect(await albumNames(page)).toEqual([expect.stringMatching(/^pixdoc_\d+\.jpg$/)]);
+  // "打开相册" shows the album with the new photo; closing the bar hides it.
+  const editor = route(page, 'EditPage');
+  await editor.locator('.app-border-btn').click();
+  const album = page.locator('[data-host-screen="album"]');
+  await expect(album.locator('[data-album-item]')).toHaveCount(1);
+  await album.getByRole('button', { name: '返回' }).click();
+  await expect(album).toHaveCount(0);
+  await editor.locator('.edit-save-bar-close').click();
+  await expect(editor.locator('.edit-save-bar')).toHaveCount(0);
 
   // Saved: the back arrow returns to the preparation screen without asking.
   await route(page, 'EditPage').locator('.edit-back').click();

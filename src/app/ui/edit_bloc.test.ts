@@ -63,7 +63,10 @@ describe('EditBloc', () => {
 
   it('starts on the default background and re-applies it with the fade 500 ms later', async () => {
     const { deps } = fakeDeps();
+    const track = vi.spyOn(EditBloc.prototype, 'trackPageEvent');
     const { bloc, seen } = start(photoWith(22), deps); // red, blue, white → white is 2
+    expect(track.mock.calls).toEqual([['pixdoc://edit', 'PhotoEditing']]);
+    track.mockRestore();
     expect(bloc.state.selBgColorIndex).toBe(2);
     expect(bloc.state.originOpacity).toBe(1);
     bloc.postEvent(0); // the user picks red within the first half second

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../arbor_kit/utils/log';
 import { Photo } from '../models/photo_model';
 import { HIDE_SET_NOTICE, HIDE_SET_OK, PREPARE_BANNERS, PrepareBloc, type PrepareDeps } from './prepare_bloc';
@@ -50,7 +50,9 @@ describe('PrepareBloc', () => {
 
   it('ticking shows the notice and ticks at once; the preference becomes true only on its button', async () => {
     const { bloc, values, notices, seen } = setup(null);
+    const track = vi.spyOn(bloc, 'trackPageEvent');
     bloc.onResume();
+    expect(track.mock.calls).toEqual([['pixdoc://prepare', 'SizeIntroduction']]);
     await flush();
     bloc.postEvent(false);
     await flush();
