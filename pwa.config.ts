@@ -24,9 +24,10 @@ export function pwaPlugin() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,json,png,jpg,webp,svg,woff2,pag}'],
-      // The models and the wasm runtime are large and only needed once a photo is made.
-      globIgnores: ['models/**', '**/*.wasm', 'src/host/harness/**'],
+      globPatterns: ['**/*.{js,css,html,json,png,jpg,webp,svg,woff2,pag,wasm}'],
+      // The models and the cut-out's wasm runtime are large and only needed once a photo is made; the JPEG
+      // codecs are small and must be there for the first save, which may well happen offline.
+      globIgnores: ['models/**', '**/tfjs-backend-wasm*.wasm', 'src/host/harness/**'],
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/docs\//, /^\/src\//],
