@@ -40,7 +40,17 @@ async function decode(source: Blob | ImageBitmap): Promise<ImageBitmap> {
     bitmap.close();
     bitmap = smaller;
   }
+  // Chromium takes later crop rectangles of an EXIF-rotated bitmap in the unrotated frame;
+  // drawing it once bakes the rotation into the pixels.
+  if (source instanceof Blob) bitmap = bake(bitmap);
   return bitmap;
+}
+
+function bake(bitmap: ImageBitmap): ImageBitmap {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
 }
 
 async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<OpenedAnswer> {
