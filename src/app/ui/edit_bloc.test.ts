@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../arbor_kit/utils/log';
 import { Photo } from '../models/photo_model';
-import { EditBloc, SAVE_PHOTO_EVENT, sizeNotMetMessage, type EditDeps, type EditState, type SavedPhoto } from './edit_bloc';
+import { EditBloc, SAVE_PHOTO_EVENT, STORAGE_FULL_MESSAGE, sizeNotMetMessage, type EditDeps, type EditState, type SavedPhoto } from './edit_bloc';
 
 type Seen = Pick<EditState, 'selBgColorIndex' | 'saveProgress' | 'showSaveBar' | 'saved' | 'originOpacity'>;
 
@@ -185,6 +185,18 @@ describe('EditBloc', () => {
     await settle();
     expect(calls.album).toEqual([]);
     expect(vi.getTimerCount()).toBe(1); // only the fade
+    await bloc.close();
+  });
+
+  it('a full disk while writing the photo shows the storage message and leaves the album alone', async () => {
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const { deps, calls } = fakeDeps({ savePhoto: () => Promise.reject(full) });
+    const { bloc } = start(photoWith(11), deps);
+    bloc.postEvent(SAVE_PHOTO_EVENT);
+    await settle();
+    expect(calls.toasts).toEqual([STORAGE_FULL_MESSAGE]);
+    expect(calls.album).toEqual([]);
+    expect(bloc.state).toMatchObject({ saved: false, showSaveBar: false });
     await bloc.close();
   });
 

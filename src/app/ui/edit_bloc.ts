@@ -46,6 +46,9 @@ export interface EditDeps {
   showToast(message: string): void;
 }
 
+/** The finished photo could not be written: the device has no room left. */
+export const STORAGE_FULL_MESSAGE = '手机存储空间不足，请清理后重试';
+
 export function sizeNotMetMessage(photo: Photo): string {
   return `照片无法压缩到${photo.maxSize}KB以内，已保存最小的照片`;
 }
@@ -105,7 +108,10 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       try {
         saved = await this.deps.savePhoto(photo, index, controller.signal);
       } catch (error) {
-        if (!controller.signal.aborted) Log.d(`save failed: ${String(error)}`);
+        if (controller.signal.aborted) return;
+        Log.d(`save failed: ${String(error)}`);
+        // A full disk is the one failure the user can do something about.
+        if ((error as Error | null)?.name === 'QuotaExceededError' && !this.isClosed) this.deps.showToast(STORAGE_FULL_MESSAGE);
         return;
       }
       if (!saved || this.isClosed) return;
