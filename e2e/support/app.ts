@@ -112,6 +112,10 @@ export async function confirmCrop(page: Page) {
   await crop.getByRole('button', { name: '确定' }).click();
   const editor = screen(page, 'EditPage');
   await expect(editor).toBeVisible({ timeout: 30_000 });
+  // Half a second in, the editor re-selects the default background and starts fading the uncut photo:
+  // a choice made before that would be undone.
+  const origin = editor.locator('.edit-preview-origin');
+  await expect.poll(() => origin.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 5000 }).toBeLessThan(0.99);
   return editor;
 }
 
