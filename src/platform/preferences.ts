@@ -16,11 +16,16 @@ export class MemoryStore implements PreferencesStore {
   }
 }
 
-/** Wraps a Storage; on its first failure it logs once and carries on in memory. */
+/**
+ * Wraps a Storage; on its first failure it logs once and carries on in memory. Values the storage
+ * already holds stay readable after a failed write (a full quota), so earlier choices are not lost.
+ */
 export class FallbackStore implements PreferencesStore {
   private fallback: MemoryStore | null = null;
+  private readable: boolean;
 
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null) {
+    this.readable = storage !== null;
     if (!storage) this.fallBack(new Error('storage unavailable'));
   }
 
@@ -33,11 +38,14 @@ export class FallbackStore implements PreferencesStore {
   }
 
   get(key: string): string | null {
-    if (this.fallback) return this.fallback.get(key);
+    const kept = this.fallback?.get(key) ?? null;
+    if (kept !== null || !this.readable) return kept;
     try {
       return this.storage!.getItem(key);
     } catch (error) {
-      return this.fallBack(error).get(key);
+      this.readable = false;
+      this.fallBack(error);
+      return null;
     }
   }
 
@@ -47,7 +55,6 @@ export class FallbackStore implements PreferencesStore {
       this.storage!.setItem(key, value);
       return true;
     } catch (error) {
-      // Keep what was stored so far readable from memory too.
       return this.fallBack(error).set(key, value);
     }
   }

@@ -36,6 +36,20 @@ describe('ThrottleUtil', () => {
     t.throttle(long)();
     expect(runs).toBe(2);
   });
+
+  it('opens again 300 ms after an action that throws', () => {
+    vi.useFakeTimers();
+    const t = new ThrottleUtil();
+    expect(() =>
+      t.throttle(() => {
+        throw new Error('boom');
+      })(),
+    ).toThrow('boom');
+    let ran = false;
+    vi.advanceTimersByTime(300);
+    t.throttle(() => (ran = true))();
+    expect(ran).toBe(true);
+  });
 });
 
 describe('SpUtils', () => {
@@ -70,6 +84,23 @@ describe('SpUtils', () => {
     expect(store.set('hideSet', 'true')).toBe(true);
     expect(store.get('hideSet')).toBe('true');
     expect(store.get('other')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('still reads what the storage held after a write fails for a full quota', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const held = new Map([['agreePrivacy', 'true']]);
+    const full = {
+      getItem: (key: string) => held.get(key) ?? null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const store = new FallbackStore(full);
+    expect(store.set('updateDialogCount', '1')).toBe(true);
+    expect(store.get('agreePrivacy')).toBe('true');
+    expect(store.get('updateDialogCount')).toBe('1');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });

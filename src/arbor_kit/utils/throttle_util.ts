@@ -6,10 +6,14 @@ export class ThrottleUtil {
     return () => {
       if (!this.enable) return;
       this.enable = false;
-      void action();
-      setTimeout(() => {
-        this.enable = true;
-      }, 300);
+      // Re-armed even when the action throws, so one failure cannot disable the control for good.
+      try {
+        void action();
+      } finally {
+        setTimeout(() => {
+          this.enable = true;
+        }, 300);
+      }
     };
   }
 }
