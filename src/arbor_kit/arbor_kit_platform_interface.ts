@@ -58,7 +58,12 @@ export class ArborKitPlatform {
   setMessageHandler(handler: ((message: StandardValue) => Promise<void> | void) | null): void {
     const wrapped: MessageHandler | null = handler
       ? async (message) => {
-          await handler(message);
+          // The host waits for a reply to every message, so a failing handler still answers empty.
+          try {
+            await handler(message);
+          } catch (error) {
+            console.warn('arbor_kit_msg handler failed', error);
+          }
           return null;
         }
       : null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannels, type StandardValue } from '../platform/channels';
 import { Native, PackageInfo } from './native';
 
@@ -60,6 +60,16 @@ describe('Native calls and messages', () => {
     const message = { name: 'syncDownloadAndInstallProcess', progress: 40 };
     expect(await HostChannels.sendMessage('arbor_kit_msg', message)).toBeNull();
     expect(seen).toEqual([message]);
+  });
+
+  it('still answers empty when the handler fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Native.instance.setMessageHandler(() => {
+      throw new Error('bad message');
+    });
+    expect(await HostChannels.sendMessage('arbor_kit_msg', 'not a map')).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it('does not throw from appInit without a host', async () => {
