@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { BaseRepository } from '../arbor_kit/base_repository';
 import { MobileConfig } from '../arbor_kit/mobile_config';
 import { Native } from '../arbor_kit/native';
-import type { StandardValue } from '../platform/channels';
+import { isStandardMap } from '../platform/channels';
 import { assetUrl } from '../arbor_kit/utils/assets';
 import { Log } from '../arbor_kit/utils/log';
 import { textForm } from '../arbor_kit/utils/text_form';
@@ -43,10 +43,6 @@ export function buildAppMobileConfig(): MobileConfig {
   return config;
 }
 
-function isMap(value: StandardValue): value is { [key: string]: StandardValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
 export class AppBloc extends PhotoBaseBloc<AppState> {
   /** The home screen's route; only the router writes and reads it. */
   mainRoute: unknown = null;
@@ -67,7 +63,7 @@ export class AppBloc extends PhotoBaseBloc<AppState> {
 
   async doLaunch(): Promise<void> {
     Native.instance.setMessageHandler((message) => {
-      if (!isMap(message)) return;
+      if (!isStandardMap(message)) return;
       if (message.name === 'syncDownloadAndInstallProcess') Log.d('syncDownloadAndInstallProcess:' + textForm(message.progress));
     });
     const info = await Native.fromPlatform();

@@ -10,6 +10,11 @@ export type StandardValue =
   | StandardValue[]
   | { [key: string]: StandardValue };
 
+/** A codec map (an object, not a list or bytes). */
+export function isStandardMap(value: StandardValue): value is { [key: string]: StandardValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
 export class PlatformException extends Error {
   constructor(
     readonly code: string,

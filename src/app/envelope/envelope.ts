@@ -19,12 +19,12 @@ export function compactJson(value: unknown): string {
 }
 
 /** The request signature: MD5 over body JSON + key + timestamp. */
-export function signBody(bodyJson: string, key: string, timestamp: string): string {
+function signBody(bodyJson: string, key: string, timestamp: string): string {
   return Utils.Md5(bodyJson + key + timestamp);
 }
 
 /** Request body text: Base64(AES-128-ECB(gzip(bodyJson))); an empty body object gives "". */
-export function encryptRequestBody(body: Record<string, unknown>, key: string, nowMs: number): string {
+function encryptRequestBody(body: Record<string, unknown>, key: string, nowMs: number): string {
   if (Object.keys(body).length === 0) return '';
   const zipped = gzipBytes(utf8.encode(compactJson(body)), nowMs);
   return base64.encode(ecb(keyBytes(key, 'key')).encrypt(zipped));

@@ -8,7 +8,7 @@ import { H, sp, W } from '../../arbor_kit/screen_util';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { Text } from '../../arbor_kit/widget/text';
-import type { StandardValue } from '../../platform/channels';
+import { isStandardMap, type StandardValue } from '../../platform/channels';
 import { Styles } from '../resources/styles';
 import { WidgetUtils } from './widgetUtils';
 
@@ -19,10 +19,7 @@ export const DOWNLOAD_PROGRESS_MESSAGE = 'syncDownloadAndInstallProcess';
  * Hosts may report past 100 when the last chunk rounds up; the bar never goes beyond full.
  */
 export function progressFromMessage(message: StandardValue, current: number): number {
-  if (typeof message !== 'object' || message === null || Array.isArray(message) || message instanceof Uint8Array) {
-    return current;
-  }
-  if (message['name'] !== DOWNLOAD_PROGRESS_MESSAGE) return current;
+  if (!isStandardMap(message) || message['name'] !== DOWNLOAD_PROGRESS_MESSAGE) return current;
   const progress = message['progress'];
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return current;
   const whole = Math.trunc(progress);
