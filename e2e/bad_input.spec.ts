@@ -29,6 +29,7 @@ test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch });
 
 const UNREADABLE = '无法读取这张图片，请换一张照片';
 const NO_PERSON = '没有检测到人像，请调整位置或换一张照片';
+const TOO_SMALL = '照片尺寸太小，请换一张更清晰的照片';
 const STORAGE_FULL = '手机存储空间不足，请清理后重试';
 
 async function openApp(page: Page) {
@@ -63,8 +64,8 @@ test.describe('album import of odd and broken files', () => {
     { file: 'grayscale', outcome: 'editor' },
     { file: 'huge', outcome: 'editor' },
     { file: 'noPerson', outcome: { toast: NO_PERSON, onCrop: true } },
-    // 40 × 40: too little for a person to be found; the user is told and may pick another.
-    { file: 'tiny', outcome: { toast: NO_PERSON, onCrop: true } },
+    // 40 × 40: smaller than any ID photo; the user is told before cropping and may pick another.
+    { file: 'tiny', outcome: { toast: TOO_SMALL, onCrop: false } },
   ];
   for (const { file, outcome } of cases) {
     test(`${FIXTURES[file]}: ${outcome === 'editor' ? 'opens in the editor' : `toast "${outcome.toast}"`}`, async ({ page }) => {

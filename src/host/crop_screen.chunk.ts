@@ -4,6 +4,10 @@ import { CutoutClient } from './cutout_client';
 import { idPhotoCrop, type Rect } from './framing';
 import { THEME, button, el, ensureHostStyles, openLayer, spinner } from './ui';
 import { NO_PERSON, UNREADABLE_IMAGE } from '../worker/protocol';
+
+/** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
+export const MIN_PHOTO_SIDE = 144;
+export const TOO_SMALL_MESSAGE = '照片尺寸太小，请换一张更清晰的照片';
 import { showToast } from './toast';
 
 /** `failed` carries the error: its name is UnreadableImage when the photo cannot be decoded. */
@@ -166,6 +170,13 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       const opened = await CutoutClient.open(options.source, { previewMax: PREVIEW_MAX, detectFace: true, signal: abort.signal });
       photoW = opened.width;
       photoH = opened.height;
+      if (Math.min(photoW, photoH) < MIN_PHOTO_SIDE) {
+        // Smaller than the smallest ID photo: upscaling would only give a blurred face.
+        opened.preview.close();
+        showToast(TOO_SMALL_MESSAGE);
+        finish({ kind: 'cancelled' });
+        return;
+      }
       previewScale = opened.preview.width / photoW;
       canvas.width = opened.preview.width;
       canvas.height = opened.preview.height;
