@@ -44,6 +44,7 @@ describe('ImagesPicker answers', () => {
     ['empty list (camera refused)', [], []],
     ['two items (album refused)', [{}, {}], 2],
     ['not a list', 'odd', null],
+    ['one item without a path', [{ size: 10 }], null],
   ])('%s', async (_name, reply, expected) => {
     host(() => reply);
     for (const result of [await ImagesPicker.pick(crop), await ImagesPicker.openCamera(crop, 't')]) {
@@ -75,6 +76,8 @@ describe('ImagesPicker answers', () => {
     [true, true],
     [false, false],
     [null, null],
+    ['yes', false],
+    [1, false],
   ])('saveImageToAlbum answer %s gives %s', async (reply, expected) => {
     host(() => reply);
     expect(await ImagesPicker.saveImageToAlbum('/x.jpg')).toBe(expected);

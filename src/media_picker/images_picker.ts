@@ -54,7 +54,9 @@ const channel = new MethodChannel('media_picker');
 function decodeMediaList(reply: unknown): Media[] | null {
   if (!Array.isArray(reply)) return null;
   const items = reply.map((item) => Media.fromMap(item));
-  // Items that are not maps still count: the length is the host's message, even for refusals.
+  // A single answer is a picked file and needs its path; one without is a failure, not a pick.
+  if (items.length === 1 && !items[0]?.path) return null;
+  // Items of a refusal still count: the length is the host's message.
   return items.map((item) => item ?? new Media(''));
 }
 
@@ -100,7 +102,10 @@ export const ImagesPicker = {
   async saveImageToAlbum(path: string): Promise<boolean | null> {
     try {
       const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc' });
-      return typeof reply === 'boolean' ? reply : null;
+      if (reply === null || typeof reply === 'boolean') return reply;
+      // Only null means a refused permission; an answer of another kind is a failed save.
+      Log.d(`saveImageToAlbum failed: unexpected answer ${String(reply)}`);
+      return false;
     } catch (error) {
       const detail = error instanceof PlatformException ? `${error.code} ${error.message}` : String(error);
       Log.d(`saveImageToAlbum failed: ${detail}`);
