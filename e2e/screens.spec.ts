@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
+import { decode } from 'fast-png';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
 
@@ -221,6 +222,23 @@ test.describe('desktop window', () => {
     await page.locator('.search-field').fill('签证');
     await expect(page.locator('.search-row-name').first()).toContainText('签证');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/desktop_search.png` });
+    const shot = await page.screenshot({ path: `${SHOTS}/desktop_search.png` });
+    // The frame's edge is one clean line: along the white list its last column is painted the
+    // same on every row (no light seam), and nothing lies beyond it on the desk.
+    const frame = (await page.locator('.kit-desk > div').boundingBox())!;
+    const img = decode(shot);
+    const pixel = (x: number, y: number) => {
+      const i = (y * img.width + x) * img.channels;
+      return Array.from(img.data.subarray(i, i + 3)).join(',');
+    };
+    const right = Math.ceil(frame.x + frame.width);
+    const edge = new Set<string>();
+    const beyond = new Set<string>();
+    for (let y = Math.ceil(frame.y + 100); y < frame.y + frame.height - 60; y++) {
+      edge.add(pixel(right - 1, y));
+      beyond.add(pixel(right, y).split(',').every((c) => Number(c) < 60) ? 'dark' : pixel(right, y));
+    }
+    expect([...edge]).toHaveLength(1);
+    expect([...beyond]).toEqual(['dark']);
   });
 });

@@ -17,9 +17,21 @@ export function ScreenAdapter({ children }: { children: ReactNode }) {
       </div>
     );
   }
+  const frame = layout.frame ?? { left: 0, top: 0, width: width * layout.scale, height: height * layout.scale };
   return (
-    <div className="kit-desk" style={{ position: 'fixed', inset: 0, background: '#2B2F33', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ width: width * layout.scale, height: height * layout.scale, flex: 'none' }}>
+    <div className="kit-desk" style={{ position: 'fixed', inset: 0, background: '#2B2F33' }}>
+      {/* The clip sits outside the scaled display, on whole pixels, so no screen paints past the frame's edge. */}
+      <div
+        className="kit-frame"
+        style={{
+          position: 'absolute',
+          ...frame,
+          overflow: 'hidden',
+          borderRadius: 28 * layout.scale,
+          boxShadow: '0 12px 48px rgba(0,0,0,0.45)',
+          background: '#000',
+        }}
+      >
         <div
           className="kit-display kit-display-framed"
           style={{
@@ -29,9 +41,6 @@ export function ScreenAdapter({ children }: { children: ReactNode }) {
             transform: `scale(${layout.scale})`,
             transformOrigin: '0 0',
             overflow: 'hidden',
-            borderRadius: 28,
-            boxShadow: '0 12px 48px rgba(0,0,0,0.45)',
-            background: '#000',
             // Fixed-position views inside the frame are placed relative to it.
             contain: 'paint',
           }}

@@ -13,6 +13,15 @@ export interface DisplayLayout {
   framed: boolean;
   /** CSS scale of the frame (1 on a phone). */
   scale: number;
+  /** Where the scaled frame sits in the window, in CSS pixels on whole device pixels (framed only). */
+  frame: FrameRect | null;
+}
+
+export interface FrameRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 export interface Insets {
@@ -20,21 +29,39 @@ export interface Insets {
   bottom: number;
 }
 
-export function computeLayout(viewport: { width: number; height: number }, insets: Insets, touchFirst: boolean): DisplayLayout {
+export function computeLayout(
+  viewport: { width: number; height: number },
+  insets: Insets,
+  touchFirst: boolean,
+  devicePixelRatio = 1,
+): DisplayLayout {
   const framed = !touchFirst && viewport.width >= WIDE_WINDOW;
   if (!framed) {
     return {
       metrics: { width: viewport.width, height: viewport.height, statusBarHeight: insets.top, bottomInset: insets.bottom },
       framed: false,
       scale: 1,
+      frame: null,
     };
   }
   const margin = 24;
-  const scale = Math.min(1, (viewport.height - margin * 2) / PHONE_FRAME.height, (viewport.width - margin * 2) / PHONE_FRAME.width);
+  const fit = Math.max(0.3, Math.min(1, (viewport.height - margin * 2) / PHONE_FRAME.height, (viewport.width - margin * 2) / PHONE_FRAME.width));
+  // The frame's clipping edges must fall on whole device pixels: a clip edge inside a pixel lets
+  // composited layers (scroll areas) paint that pixel in full, a light seam along the edge.
+  const dpr = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const widthPx = Math.max(1, Math.floor(PHONE_FRAME.width * fit * dpr));
+  const scale = widthPx / (PHONE_FRAME.width * dpr);
+  const heightPx = Math.floor(PHONE_FRAME.height * scale * dpr);
   return {
     metrics: { width: PHONE_FRAME.width, height: PHONE_FRAME.height, statusBarHeight: 0, bottomInset: 0 },
     framed: true,
-    scale: Math.max(0.3, scale),
+    scale,
+    frame: {
+      left: Math.floor((viewport.width * dpr - widthPx) / 2) / dpr,
+      top: Math.floor((viewport.height * dpr - heightPx) / 2) / dpr,
+      width: widthPx / dpr,
+      height: heightPx / dpr,
+    },
   };
 }
 
@@ -80,12 +107,12 @@ export function installDisplay(): void {
     const prev = layout.metrics;
     let height = window.innerHeight;
     if (!layout.framed && window.innerWidth === prev.width && height < prev.height && typing()) height = prev.height;
-    const next = computeLayout({ width: window.innerWidth, height }, readInsets(probe), touchFirst());
+    const next = computeLayout({ width: window.innerWidth, height }, readInsets(probe), touchFirst(), window.devicePixelRatio);
     const a = layout.metrics;
     const b = next.metrics;
     const same =
       a.width === b.width && a.height === b.height && a.statusBarHeight === b.statusBarHeight && a.bottomInset === b.bottomInset &&
-      layout.framed === next.framed && layout.scale === next.scale;
+      layout.framed === next.framed && layout.scale === next.scale && JSON.stringify(layout.frame) === JSON.stringify(next.frame);
     layout = next;
     if (!same) for (const l of [...listeners]) l();
   };

@@ -32,9 +32,22 @@ describe('display', () => {
     expect(layout.framed).toBe(framed);
   });
 
-  it('scales the phone frame down to fit a short window', () => {
-    const layout = computeLayout({ width: 1280, height: 600 }, { top: 0, bottom: 0 }, false);
-    expect(layout.scale).toBeCloseTo((600 - 48) / 844, 5);
+  it.each([
+    [{ width: 1280, height: 600 }, 1],
+    [{ width: 1280, height: 800 }, 1],
+    [{ width: 1366, height: 657 }, 1.25],
+    [{ width: 1440, height: 791 }, 2],
+  ])('scales the phone frame down to fit %o and puts its edges on whole device pixels (ratio %d)', (viewport, dpr) => {
+    const layout = computeLayout(viewport, { top: 0, bottom: 0 }, false, dpr);
+    const fit = (viewport.height - 48) / 844;
+    expect(layout.scale).toBeLessThanOrEqual(fit);
+    expect(layout.scale).toBeGreaterThan(fit - 1 / (390 * dpr));
+    const f = layout.frame!;
+    for (const v of [f.left, f.top, f.width, f.height]) expect(Math.abs(v * dpr - Math.round(v * dpr))).toBeLessThan(1e-9);
+    expect(f.width).toBeCloseTo(390 * layout.scale, 9);
+    expect(844 * layout.scale - f.height).toBeGreaterThanOrEqual(0);
+    expect(844 * layout.scale - f.height).toBeLessThan(1 / dpr);
+    expect(Math.abs(viewport.width - f.width - 2 * f.left)).toBeLessThanOrEqual(1 / dpr);
   });
 
   it('resolves PAG names to the animated pictures', () => {
