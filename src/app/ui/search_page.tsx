@@ -66,7 +66,8 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
       <div
         className="search-body"
         onClick={(e) => {
-          if (e.target === e.currentTarget) state.clearFocus();
+          // Taps that no control takes close the keyboard.
+          if (!(e.target as Element).closest('[role="button"]')) state.clearFocus();
         }}
         style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}
       >
@@ -83,7 +84,7 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
   }
 
   _gridSchool(words: readonly string[], onTap: (word: string) => void): ReactNode {
-    return <HotWordGrid words={words} onTap={onTap} onBackground={() => this.state.clearFocus()} />;
+    return <HotWordGrid words={words} onTap={onTap} />;
   }
 
   searchResultWidget(context: ScreenContext): ReactNode {
@@ -92,7 +93,6 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
       return (
         <div
           className="search-empty"
-          onClick={() => state.clearFocus()}
           style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: H(105) }}
         >
           <img src={assetUrl('images/search_result_empty.png')} alt="" width={150} height={150} />
@@ -148,15 +148,12 @@ function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; 
   );
 }
 
-function HotWordGrid({ words, onTap, onBackground }: { words: readonly string[]; onTap: (word: string) => void; onBackground: () => void }) {
+function HotWordGrid({ words, onTap }: { words: readonly string[]; onTap: (word: string) => void }) {
   const width = Utils.getScreenWidth();
   const rows = useMemo(() => chunkRows(words, breakHotWordRows(words, width, (w, size) => measureTextWidth(w, size))), [words, width]);
   return (
     <div
       className="hot-words"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onBackground();
-      }}
       style={{ margin: `0 ${HOT_GRID.sidePadding}px`, height: hotGridHeight(rows.length) }}
     >
       <div style={{ height: HOT_GRID.headingHeight, paddingTop: 20, boxSizing: 'border-box' }}>
