@@ -1,6 +1,6 @@
 // Stand-in for the platform web view: a frame that reports page start, page finish and the
 // document title. Titles are readable for pages of the app's own origin only.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 export class WebViewController {
   constructor(private readonly frame: HTMLIFrameElement) {}
@@ -50,7 +50,8 @@ export function WebView(props: WebViewProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
 
-  useEffect(() => {
+  // Attached in the commit that inserts the frame, so even a very fast first load is seen.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
     let detachUnload: (() => void) | null = null;
