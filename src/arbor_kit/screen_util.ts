@@ -19,8 +19,6 @@ export function sp(n: number): number {
   return (n * displayMetrics().width) / DESIGN_WIDTH;
 }
 
-export const ScreenUtil = { W, H, sp, w: W, h: H };
-
 let cached: DisplayMetrics | null = null;
 function snapshot(): DisplayMetrics {
   const m = displayMetrics();

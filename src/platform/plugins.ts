@@ -7,13 +7,10 @@ export interface Plugin {
   register(): void | Promise<void>;
 }
 
-const registered = new Set<string>();
-
 export const pathProviderPlugin: Plugin = {
   name: 'path_provider',
   register() {
     // Files live in the app's own storage; nothing to prepare beyond the registration.
-    registered.add('path_provider');
   },
 };
 
@@ -21,7 +18,6 @@ export const preferencesPlugin: Plugin = {
   name: 'shared_preferences',
   async register() {
     await openPreferences();
-    registered.add('shared_preferences');
   },
 };
 
@@ -29,7 +25,6 @@ export const databasePlugin: Plugin = {
   name: 'sqflite',
   register() {
     // The app's code never opens a database; the plug-in only registers.
-    registered.add('sqflite');
   },
 };
 
@@ -47,8 +42,4 @@ export async function registerPlugins(plugins: readonly Plugin[] = defaultPlugin
     }
   }
   return ok;
-}
-
-export function isPluginRegistered(name: string): boolean {
-  return registered.has(name);
 }

@@ -9,12 +9,6 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness: 'light' | 'dark';
 }
 
-let current: SystemUiOverlayStyle | null = null;
-
-export function systemUiOverlayStyle(): SystemUiOverlayStyle | null {
-  return current;
-}
-
 function hex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
@@ -34,7 +28,6 @@ function meta(name: string, content: string): void {
  * colour becomes `underStatusBar` (what the first screen draws there), which keeps dark icons readable.
  */
 export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle, underStatusBar = 0xffeceae9): void {
-  current = style;
   if (typeof document === 'undefined') return;
   const transparent = (style.statusBarColor >>> 24) === 0;
   meta('theme-color', hex(transparent ? underStatusBar : style.statusBarColor));

@@ -5,7 +5,6 @@ export interface NavigatorObserver {
   didPush?(route: Route, previousRoute: Route | null): void;
   didPop?(route: Route, previousRoute: Route | null): void;
   didReplace?(newRoute: Route, oldRoute: Route): void;
-  didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
 /**
@@ -84,7 +83,7 @@ export class KitNavigator {
   }
 
   /** Takes a route off the stack and lets it leave the view after its transition. */
-  private detach(route: Route, phase: 'popping' | 'removing'): void {
+  private detach(route: Route, phase: 'popping'): void {
     const i = this._routes.indexOf(route);
     if (i >= 0) this._routes.splice(i, 1);
     route.phase = phase;
@@ -151,15 +150,5 @@ export class KitNavigator {
       this.pop();
       top = this.topRoute;
     }
-  }
-
-  /** Takes a route out of the stack without popping it (no pop callbacks). */
-  removeRoute(route: Route): void {
-    if (!this._routes.includes(route)) return;
-    const i = this._routes.indexOf(route);
-    route.didComplete(undefined);
-    this.detach(route, 'removing');
-    for (const o of this.observers) o.didRemove?.(route, this._routes[i - 1] ?? null);
-    this.changed();
   }
 }

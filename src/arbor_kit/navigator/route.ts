@@ -41,10 +41,6 @@ export abstract class Route<T = unknown> {
   get isCurrent(): boolean {
     return this.navigator?.topRoute === this;
   }
-
-  get isActive(): boolean {
-    return this.navigator?.routes.includes(this as Route) ?? false;
-  }
 }
 
 /** A full screen route; subclasses give the transition. */
