@@ -4,8 +4,8 @@ import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
 import { WidgetUtils } from '../widgets/widgetUtils';
+import { HIDE_SET_KEY } from './mine_bloc';
 
-export const HIDE_SET_KEY = 'hideSet';
 export const HIDE_SET_TEXT = '下次不显示该页面，直接拍摄';
 export const HIDE_SET_NOTICE = '勾选后下次将直接进入拍摄页面，您可以在”我的”页面恢复设置';
 export const HIDE_SET_OK = '我知道了';
