@@ -177,6 +177,8 @@ test('leaving an unsaved photo asks first', async ({ page }) => {
   await confirmCrop(page);
   const editor = route(page, 'EditPage');
   await expect(editor).toBeVisible({ timeout: 30_000 });
+  // The editor re-applies its default background half a second after opening; pick after that.
+  await expect(editor.locator('.edit-preview-origin')).toHaveAttribute('style', /opacity: 0;/);
   const fade = editor.locator('.edit-swatch[data-image="images/photo/edit_bg_ji.png"]');
   await fade.click();
   await expect(fade).toHaveAttribute('aria-pressed', 'true');
