@@ -90,32 +90,79 @@ test.describe('album pick, crop and cut-out', () => {
 });
 
 test.describe('album', () => {
-  test('a saved photo is listed in the pixdoc album and downloaded', async ({ page }) => {
+  const doneMark = async (page: Page) => (await page.locator('#result').getAttribute('data-done')) ?? undefined;
+  async function save(page: Page): Promise<string> {
+    const before = await doneMark(page);
+    const download = page.waitForEvent('download');
+    await page.click('#do-save');
+    expect(await result(page, before)).toEqual({ label: 'save', value: true });
+    return (await download).suggestedFilename();
+  }
+
+  test('empty, then saved photos newest first with size and date; the full view saves and deletes after asking', async ({ page }) => {
     await page.goto(HARNESS);
-    let before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
+    const album = page.locator('[data-host-screen="album"]');
+    await page.click('#do-album');
+    await expect(album.getByText('还没有保存的证件照')).toBeVisible();
+    await expect(album.getByRole('heading', { name: '我的相册' })).toBeVisible();
+    await expect(album.locator('[data-album-item]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/album_empty.png` });
+    await album.getByRole('button', { name: '返回' }).click();
+    await expect(album).toHaveCount(0);
+
+    const before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
     const crop = page.locator('[data-host-screen="crop"]');
     await expect(crop).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
     await crop.getByRole('button', { name: '确定' }).click();
     await result(page, before);
-    before = (await page.locator('#result').getAttribute('data-done')) ?? undefined;
-    const download = page.waitForEvent('download');
-    await page.click('#do-save');
-    expect(await result(page, before)).toEqual({ label: 'save', value: true });
-    expect((await download).suggestedFilename()).toMatch(/^pixdoc_\d+\.png$/);
+    expect(await save(page)).toMatch(/^pixdoc_\d+\.png$/);
+    expect(await save(page)).toMatch(/^pixdoc_\d+\.png$/);
     const listed = await page.evaluate(() =>
       (window as never as { hostHarness: { listAlbum(a: string): Promise<{ name: string }[]> } }).hostHarness.listAlbum('pixdoc'),
     );
-    expect(listed).toHaveLength(1);
+    expect(listed).toHaveLength(2);
+
     await page.click('#do-album');
-    const album = page.locator('[data-host-screen="album"]');
-    await expect(album.locator('[data-album-item]')).toHaveCount(1);
+    const items = album.locator('[data-album-item]');
+    await expect(items).toHaveCount(2);
+    expect(await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-album-item')))).toEqual(listed.map((e) => e.name));
+    for (const item of await items.all()) {
+      await expect(item.locator('[data-album-pixels]')).toHaveText(/^[1-9]\d* × [1-9]\d* px$/);
+      await expect(item.locator('[data-album-date]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    }
+    await expect(album.getByText('还没有保存的证件照')).toHaveCount(0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/album.png` });
-    await album.locator('[data-album-item]').first().click();
-    await expect(album.locator('[data-album-viewer]')).toBeVisible();
+    await page.screenshot({ path: `${shots}/album_grid.png` });
+
+    await items.first().click();
+    const viewer = album.locator('[data-album-viewer]');
+    await expect(viewer).toHaveAttribute('data-album-viewer', listed[0]!.name);
+    await expect(viewer.locator('[data-album-detail="pixels"]')).toHaveText(await items.first().locator('[data-album-pixels]').innerText());
+    await expect(viewer.locator('[data-album-detail="size"]')).toHaveText(/^\d+(\.\d)? KB$/);
+    await expect(viewer.locator('[data-album-detail="date"]')).toHaveText(await items.first().locator('[data-album-date]').innerText());
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: '保存到本地' }).click();
+    expect((await download).suggestedFilename()).toBe(listed[0]!.name);
+    await page.waitForTimeout(2300); // the toast fades before the picture
+    await page.screenshot({ path: `${shots}/album_detail.png` });
+
+    // Declining the confirmation keeps the photo; accepting removes it and returns to the grid.
+    page.once('dialog', (d) => void d.dismiss());
+    await viewer.getByRole('button', { name: '删除' }).click();
+    await expect(viewer).toBeVisible();
+    await expect(items).toHaveCount(2);
     page.once('dialog', (d) => void d.accept());
-    await album.getByRole('button', { name: '删除' }).click();
-    await expect(album.getByText('还没有保存的照片')).toBeVisible();
+    await viewer.getByRole('button', { name: '删除' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toHaveAttribute('data-album-item', listed[1]!.name);
+
+    await items.first().click();
+    page.once('dialog', (d) => void d.accept());
+    await viewer.getByRole('button', { name: '删除' }).click();
+    await expect(album.getByText('还没有保存的证件照')).toBeVisible();
+    await expect(items).toHaveCount(0);
   });
 
   test('the permission page explains how to allow the camera', async ({ page }) => {

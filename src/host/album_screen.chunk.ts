@@ -1,100 +1,127 @@
-// The album screen "pixdoc": saved photos newest first; a photo opens with download, share and delete.
+// The album screen "pixdoc": saved photos newest first with their size and date; a photo opens its full view.
 import { FileStore } from '../platform/file_store';
-import { deliverPhoto, listAlbum, removeFromAlbum, type AlbumEntry } from './album';
+import { listAlbum, removeFromAlbum, type AlbumEntry } from './album';
+import { formatPixels, formatSavedAt } from './album_format';
+import { openAlbumViewer, type AlbumPhoto } from './album_viewer';
 import { showToast } from './toast';
-import { THEME, button, el, openLayer } from './ui';
+import { DARK, SUBTLE, TEXT, THEME, button, el, icon, openLayer, titleBar } from './ui';
+
+const PHOTO_ICON = 'M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM9.5 10.5a2.5 2.5 0 1 0 5 0 2.5 2.5 0 1 0-5 0M7 18c.8-2.4 2.8-3.5 5-3.5s4.2 1.1 5 3.5';
+
+/** Reads and decodes a saved photo; null when its file is gone. An undecodable one stays listed (0 × 0) so it can be deleted. */
+async function loadPhoto(entry: AlbumEntry): Promise<AlbumPhoto | null> {
+  const blob = await FileStore.readBlob(entry.path);
+  if (!blob) return null;
+  const url = URL.createObjectURL(blob);
+  const probe = new Image();
+  probe.src = url;
+  try {
+    await probe.decode();
+  } catch {
+    return { entry, blob, url, width: 0, height: 0 };
+  }
+  return { entry, blob, url, width: probe.naturalWidth, height: probe.naturalHeight };
+}
+
+function tile(photo: AlbumPhoto, onOpen: () => void): HTMLButtonElement {
+  const pixels = photo.width > 0 ? formatPixels(photo.width, photo.height) : '无法预览';
+  const date = formatSavedAt(photo.entry.savedAt);
+  const card = button(
+    '',
+    onOpen,
+    'display:flex;flex-direction:column;gap:8px;padding:8px 8px 10px;background:#fff;border-radius:12px;text-align:left;min-width:0;',
+    `证件照 ${pixels}，${date}`,
+  );
+  card.setAttribute('data-album-item', photo.entry.name);
+  card.replaceChildren(
+    el(
+      'div',
+      { style: 'background:#F2F2F4;border-radius:6px;overflow:hidden;display:flex;align-items:center;justify-content:center;' },
+      el('img', {
+        src: photo.url,
+        alt: '',
+        style: `width:100%;aspect-ratio:${photo.width > 0 ? `${photo.width}/${photo.height}` : '3/4'};object-fit:contain;display:block;`,
+      }),
+    ),
+    el(
+      'div',
+      { style: 'display:flex;flex-direction:column;gap:2px;padding:0 2px;' },
+      el('span', { 'data-album-pixels': '', style: `font-size:13px;font-weight:600;color:${TEXT};` }, pixels),
+      el('span', { 'data-album-date': '', style: `font-size:12px;color:${SUBTLE};` }, date),
+    ),
+  );
+  return card;
+}
+
+function emptyState(onClose: () => void): HTMLDivElement {
+  const badge = el(
+    'div',
+    { style: `width:88px;height:88px;border-radius:28px;background:#FFEFE9;color:${THEME};display:flex;align-items:center;justify-content:center;` },
+    icon(PHOTO_ICON, 44),
+  );
+  return el(
+    'div',
+    {
+      'data-album-empty': '',
+      style: 'grid-column:1/-1;display:flex;flex-direction:column;align-items:center;text-align:center;padding:120px 32px 0;',
+    },
+    badge,
+    el('div', { style: `margin-top:20px;font-size:17px;font-weight:600;color:${TEXT};` }, '还没有保存的证件照'),
+    el('div', { style: `margin-top:8px;font-size:14px;line-height:1.6;color:${SUBTLE};` }, '在照片编辑页点「保存」，做好的证件照会出现在这里'),
+    button('去制作证件照', onClose, `margin-top:28px;height:46px;padding:0 32px;border-radius:23px;background:${DARK};color:#fff;font-size:15px;`),
+  );
+}
 
 export async function openAlbumScreen(album: string): Promise<void> {
-  const { root, close } = openLayer('album', '#f5f5f7');
-  root.style.color = '#222';
+  const { root, close } = openLayer('album', '#F5F5F7');
+  root.style.color = TEXT;
   root.style.touchAction = 'auto';
-  const urls: string[] = [];
+  let photos: AlbumPhoto[] = [];
   const grid = el('div', {
     'data-album-grid': '',
-    style: 'flex:1;overflow-y:auto;display:grid;grid-template-columns:repeat(3,1fr);gap:4px;padding:4px;align-content:start;',
+    style:
+      'flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch;display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));' +
+      'gap:12px;padding:12px 16px calc(16px + env(safe-area-inset-bottom));align-content:start;align-items:start;',
   });
-  const header = el(
-    'div',
-    { style: 'display:flex;align-items:center;padding:calc(4px + env(safe-area-inset-top)) 4px 4px;background:#fff;border-bottom:1px solid #eee;' },
-    button('返回', () => done(), 'color:#222;'),
-    el('div', { style: 'flex:1;text-align:center;font-size:17px;font-weight:600;' }, `相册 · ${album}`),
-    el('div', { style: 'width:64px;' }),
-  );
-  root.append(header, grid);
+  root.append(titleBar('我的相册', () => done()), grid);
 
   let resolveDone: () => void = () => undefined;
   const closed = new Promise<void>((r) => (resolveDone = r));
   function done() {
-    urls.forEach((u) => URL.revokeObjectURL(u));
+    photos.forEach((p) => URL.revokeObjectURL(p.url));
+    photos = [];
     close();
     resolveDone();
   }
 
+  // A delete re-renders while an earlier render may still be decoding: only the latest one draws.
+  let generation = 0;
   async function render() {
-    grid.replaceChildren();
-    const entries = await listAlbum(album);
-    if (entries.length === 0) {
-      grid.append(el('div', { style: 'grid-column:1/-1;text-align:center;color:#999;padding:80px 0;font-size:15px;' }, '还没有保存的照片'));
+    const mine = ++generation;
+    const loaded = (await Promise.all((await listAlbum(album)).map(loadPhoto))).filter((p): p is AlbumPhoto => p !== null);
+    if (mine !== generation || !root.isConnected) {
+      loaded.forEach((p) => URL.revokeObjectURL(p.url));
       return;
     }
-    for (const entry of entries) {
-      const blob = await FileStore.readBlob(entry.path);
-      if (!blob) continue;
-      const url = URL.createObjectURL(blob);
-      urls.push(url);
-      const img = el('img', {
-        src: url,
-        alt: entry.name,
-        'data-album-item': entry.name,
-        style: 'width:100%;aspect-ratio:3/4;object-fit:contain;background:#e8e8ea;display:block;cursor:pointer;',
-      });
-      img.addEventListener('click', () => openViewer(entry, blob, url));
-      grid.append(img);
-    }
-  }
-
-  function openViewer(entry: AlbumEntry, blob: Blob, url: string) {
-    const viewer = el('div', {
-      'data-album-viewer': '',
-      style: 'position:absolute;inset:0;background:#000;display:flex;flex-direction:column;z-index:2;color:#fff;',
-    });
-    const when = new Date(entry.savedAt).toLocaleString('zh-CN', { hour12: false });
-    viewer.append(
-      el(
-        'div',
-        { style: 'display:flex;align-items:center;padding:calc(4px + env(safe-area-inset-top)) 4px 4px;' },
-        button('返回', () => viewer.remove()),
-        el('div', { style: 'flex:1;text-align:center;font-size:14px;opacity:.85;' }, when),
-        el('div', { style: 'width:64px;' }),
-      ),
-      el('img', { src: url, alt: entry.name, style: 'flex:1;min-height:0;object-fit:contain;width:100%;' }),
-      el(
-        'div',
-        { style: 'display:flex;justify-content:space-around;padding:12px 0 calc(12px + env(safe-area-inset-bottom));' },
-        button('下载', () => void deliverPhoto(blob, entry.name).then(() => showToast('已下载'))),
-        button('分享', () => void share(blob, entry.name)),
-        button('删除', () => void remove(entry, viewer), `color:${THEME};`),
-      ),
+    photos.forEach((p) => URL.revokeObjectURL(p.url));
+    photos = loaded;
+    grid.replaceChildren(
+      ...(loaded.length === 0 ? [emptyState(done)] : loaded.map((photo) => tile(photo, () => openAlbumViewer(root, photo, { remove })))),
     );
-    root.append(viewer);
   }
 
-  async function share(blob: Blob, name: string) {
-    const result = await deliverPhoto(blob, name);
-    if (result === 'downloaded') showToast('此浏览器不支持分享，已改为下载');
-  }
-
-  async function remove(entry: AlbumEntry, viewer: HTMLElement) {
-    if (!window.confirm('删除这张照片？')) return;
+  async function remove(photo: AlbumPhoto): Promise<boolean> {
+    if (!window.confirm('删除这张照片？删除后无法恢复')) return false;
     try {
-      await removeFromAlbum(album, entry.path);
-      viewer.remove();
-      showToast('已删除');
-      await render();
+      await removeFromAlbum(album, photo.entry.path);
     } catch (error) {
       console.warn('album: delete failed', error);
       showToast('删除失败，请重试');
+      return false;
     }
+    showToast('已删除');
+    await render();
+    return true;
   }
 
   await render();

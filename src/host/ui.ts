@@ -1,5 +1,11 @@
 // Small DOM helpers for the host's own screens, which sit above the app like native screens.
 export const THEME = '#FF6D3A';
+/** The app's dark buttons and its text colours. */
+export const DARK = '#21262A';
+export const TEXT = '#222';
+export const SUBTLE = '#999';
+/** The app's font stack, so host screens read like the app's own. */
+export const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',system-ui,sans-serif";
 
 type Attrs = Record<string, string | number | boolean | EventListener | undefined> & { style?: string };
 
@@ -24,7 +30,7 @@ export function openLayer(name: string, background = '#000'): { root: HTMLDivEle
     style:
       `position:fixed;inset:0;margin:0 auto;max-width:480px;z-index:2147483000;background:${background};` +
       'display:flex;flex-direction:column;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;' +
-      'font-family:system-ui,"Noto Sans CJK SC",sans-serif;color:#fff;',
+      `font-family:${FONT};color:#fff;-webkit-tap-highlight-color:transparent;`,
   });
   document.body.append(root);
   return { root, close: () => root.remove() };
@@ -45,6 +51,54 @@ export function button(label: string, onClick: () => void, style = '', aria?: st
     onClick();
   });
   return b;
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A stroked line icon (24 × 24 view box) in the current text colour. */
+export function icon(pathData: string, size = 24): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('aria-hidden', 'true');
+  svg.style.display = 'block';
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', pathData);
+  for (const [k, v] of Object.entries({ fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })) {
+    path.setAttribute(k, v);
+  }
+  svg.append(path);
+  return svg;
+}
+
+export const BACK_ICON = 'M15 5l-7 7 7 7';
+
+/** The app's white title bar: a back arrow on the left and the title centred on the screen, not on the space left over. */
+export function titleBar(title: string, onBack: () => void, right: Node | null = null): HTMLDivElement {
+  const back = button('', onBack, 'padding:10px 12px;display:flex;align-items:center;', '返回');
+  back.replaceChildren(icon(BACK_ICON));
+  return el(
+    'div',
+    {
+      style:
+        `position:relative;flex:none;display:flex;align-items:center;justify-content:space-between;height:48px;` +
+        `padding:env(safe-area-inset-top) 4px 0;background:#fff;color:${TEXT};`,
+    },
+    back,
+    el(
+      'div',
+      {
+        role: 'heading',
+        'aria-level': 1,
+        style:
+          'position:absolute;left:64px;right:64px;bottom:0;height:48px;line-height:48px;text-align:center;font-size:18px;font-weight:600;' +
+          'white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;',
+      },
+      title,
+    ),
+    right ?? el('div', { style: 'width:48px;' }),
+  );
 }
 
 export function spinner(text: string): HTMLDivElement {
