@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { shotsDir } from './shots.ts';
 
-const SHOTS = '/work/notes/screens/frame';
+const SHOTS = shotsDir('frame');
 mkdirSync(SHOTS, { recursive: true });
 
 async function openShowcase(page: Page) {

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { shotsDir } from './shots.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
-const shots = '/work/notes/screens/host';
+const shots = shotsDir('host');
 const HARNESS = '/src/host/harness/index.html';
 
 type Item = { path: string; size: number; thumbPath: string };

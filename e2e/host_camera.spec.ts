@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
+import { shotsDir } from './shots.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
 const HARNESS = '/src/host/harness/index.html';
@@ -30,7 +31,7 @@ test.describe('camera, permission granted', () => {
     await expect(camera.locator('[data-camera-title]')).toHaveText('一寸照');
     await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/work/notes/screens/host/camera.png' });
+    await page.screenshot({ path: path.join(shotsDir('host'), 'camera.png') });
     await camera.getByRole('button', { name: '拍照' }).click();
     const crop = page.locator('[data-host-screen="crop"]');
     await expect(crop).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });

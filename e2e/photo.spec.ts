@@ -6,9 +6,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
+import { shotsDir } from './shots.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
-const SHOTS = '/work/notes/screens/photo';
+const SHOTS = shotsDir('photo');
 mkdirSync(SHOTS, { recursive: true });
 
 // The first specification of the first tab.

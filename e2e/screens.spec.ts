@@ -4,10 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { decode } from 'fast-png';
+import { shotsDir } from './shots.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
 
-const SHOTS = '/work/notes/screens/screens';
+const SHOTS = shotsDir('screens');
 
 // The fake device stands in for the phone's camera, so the camera screen itself can open.
 test.use({

@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServices, type RunningServices } from '../server/main.ts';
+import { shotsDir } from './shots.ts';
 
-const SHOTS = '/work/notes/screens/update';
+const SHOTS = shotsDir('update');
 const SHARED_API = 'http://127.0.0.1:31000';
 const PACKAGE_URL = `${SHARED_API}/static/packages/picora-sample.zip`;
 
