@@ -1,25 +1,17 @@
 // Update prompts against a private instance of the reference services, so each test holds its own
 // configuration file without disturbing the shared services other specs use.
 import { expect, test as base, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServices, type RunningServices } from '../server/main.ts';
+import type { VersionRecord } from '../server/config_store.ts';
 import { shotsDir } from './shots.ts';
 
 const SHOTS = shotsDir('update');
-const SHARED_API = 'http://127.0.0.1:31000';
+// The browser-test profile's API service, where the sample package is served.
+const SHARED_API = JSON.parse(readFileSync('config/deploy.e2e.json', 'utf8')).env.pt.host.replace(/\/tap-api$/, '') as string;
 const PACKAGE_URL = `${SHARED_API}/static/packages/picora-sample.zip`;
-
-interface VersionRecord {
-  versionNum: string;
-  upType: string;
-  versionName: string;
-  downloadUrl: string;
-  promptLimit: string;
-  promptRate: string;
-  content: string;
-}
 
 const optional: VersionRecord = {
   versionNum: '1.0.1',
