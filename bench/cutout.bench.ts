@@ -24,7 +24,7 @@ export default async function cutoutBench(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
-    const fixture = readFileSync(path.join(projectRoot, '../shared/fixtures/portrait_astronaut.png')).toString('base64');
+    const fixture = readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')).toString('base64');
     const report = await page.evaluate(
       async ({ fixture, runs }) => {
         // A 4000 × 3000 JPEG with the portrait in the middle, as a phone camera would give.

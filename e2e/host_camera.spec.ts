@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { shotsDir } from './shots.ts';
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const HARNESS = '/src/host/harness/index.html';
 const baseArgs = ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${path.join(fixtures, 'camera_portrait.y4m')}`];
 

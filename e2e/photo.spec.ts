@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { shotsDir } from './shots.ts';
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const SHOTS = shotsDir('photo');
 mkdirSync(SHOTS, { recursive: true });
 

@@ -6,7 +6,7 @@ import { chromiumPath } from './chromium.ts';
 import { decode } from 'fast-png';
 import { shotsDir } from './shots.ts';
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 
 const SHOTS = shotsDir('screens');
 

@@ -62,7 +62,7 @@ export function buildCatalogue(tsv: string): PhotoJson[] {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const source = resolve(process.argv[2] ?? fileURLToPath(new URL('../../shared/catalogue_facts.tsv', import.meta.url)));
+  const source = resolve(process.argv[2] ?? fileURLToPath(new URL('../data/catalogue/catalogue_facts.tsv', import.meta.url)));
   const target = resolve(process.argv[3] ?? fileURLToPath(new URL('../public/images/photo_config.json', import.meta.url)));
   const records = buildCatalogue(readFileSync(source, 'utf8'));
   writeFileSync(target, JSON.stringify(records, null, 2) + '\n');

@@ -9,9 +9,9 @@ import { chromiumPath } from '../chromium.ts';
 import { FIXTURES } from '../../scripts/make_fixtures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const SHARED_FIXTURES = path.resolve(here, '../../../shared/fixtures');
+export const PORTRAIT_FIXTURES = path.resolve(here, '../../fixtures');
 export const CORPUS_DIR = path.resolve(here, '../fixtures');
-export const PORTRAIT = path.join(SHARED_FIXTURES, 'portrait_astronaut.png');
+export const PORTRAIT = path.join(PORTRAIT_FIXTURES, 'portrait_astronaut.png');
 export const corpusFile = (key: keyof typeof FIXTURES) => path.join(CORPUS_DIR, FIXTURES[key]);
 export { FIXTURES };
 
@@ -40,7 +40,7 @@ export const fakeCameraLaunch = {
     '--disable-sync',
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${path.join(SHARED_FIXTURES, 'camera_portrait.y4m')}`,
+    `--use-file-for-fake-video-capture=${path.join(PORTRAIT_FIXTURES, 'camera_portrait.y4m')}`,
   ],
 };
 

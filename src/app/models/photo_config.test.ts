@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { buildCatalogue } from '../../../scripts/build_catalogue';
 import { describe, expect, it } from 'vitest';
 import { PhotoBg } from '../resources/photo_bg';
@@ -6,7 +6,7 @@ import { Photo } from './photo_model';
 
 // The catalogue the app ships, checked against the format its readers rely on.
 const text = readFileSync(new URL('../../../public/images/photo_config.json', import.meta.url), 'utf8');
-const facts = new URL('../../../../shared/catalogue_facts.tsv', import.meta.url);
+const facts = new URL('../../../data/catalogue/catalogue_facts.tsv', import.meta.url);
 
 describe('shipped catalogue', () => {
   const photos = Photo.fromJsonText(text);
@@ -42,7 +42,7 @@ describe('shipped catalogue', () => {
     expect([second?.w, second?.h]).toEqual([35, 49]);
   });
 
-  it.skipIf(!existsSync(facts))('is the build of the compiled facts, every row in order', () => {
+  it('is the build of the compiled facts, every row in order', () => {
     const tsv = readFileSync(facts, 'utf8');
     expect(JSON.parse(text)).toEqual(buildCatalogue(tsv));
     expect(photos).toHaveLength(tsv.trim().split('\n').length - 1);
