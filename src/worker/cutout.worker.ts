@@ -111,10 +111,11 @@ function benchFigures(refinement: 'fast' | 'reference', w: number, h: number): N
   const n = Math.floor(w / s) * Math.floor(h / s);
   if (!floorPlanes || floorPlanes[0].length !== n) floorPlanes = [new Float32Array(n).fill(0.5), new Float32Array(n)];
   const times: number[] = [];
+  // Ten passes per sample: a worker's clock is coarse (0.1 ms).
   for (let i = 0; i < 7; i++) {
     const t = performance.now();
-    streamingPass(floorPlanes[0], floorPlanes[1]);
-    times.push(performance.now() - t);
+    for (let k = 0; k < 10; k++) streamingPass(floorPlanes[0], floorPlanes[1]);
+    times.push((performance.now() - t) / 10);
   }
   const floorMs = times.sort((a, b) => a - b)[3]!;
   const fast = refinement === 'fast' ? { stages: { ...lastRefinement }, grid: lastRefinement.grid, colourGrid: lastRefinement.colourGrid } : {};

@@ -87,35 +87,49 @@ export function boxMean(src: Float32Array, w: number, h: number, r: number, out:
   const pad = r + 1;
   const cols = f64('box.cols', w + 2 * pad);
   const invX = inverseCounts(w, r, 'box.invX');
+  const zeros = f32('box.zeros', w);
+  zeros.fill(0);
   for (let y = 0; y <= Math.min(r, h - 1); y++) addRow(cols, pad, src, y * w, w, 1);
   for (let y = 0; y < h; y++) {
-    rowMean(cols, pad, r, invX, 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1), out, y * w, w);
     const add = y + r + 1, drop = y - r;
-    if (add < h && drop >= 0) slideRow(cols, pad, src, add * w, drop * w, w);
-    else if (add < h) addRow(cols, pad, src, add * w, w, 1);
-    else if (drop >= 0) addRow(cols, pad, src, drop * w, w, -1);
+    // Rows outside the image come in as zeros, so one loop serves every row.
+    meanAndSlide(cols, pad, r, invX, 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1), out, y * w, w, add < h ? src : zeros, add < h ? add * w : 0, drop >= 0 ? src : zeros, drop >= 0 ? drop * w : 0);
   }
   return out;
 }
 
-function slideRow(cols: Float64Array, pad: number, src: Float32Array, add: number, drop: number, w: number): void {
-  for (let x = 0; x < w; x++) cols[pad + x]! += src[add + x]! - src[drop + x]!;
-}
-
-// The hot loops sit in small functions of their own: each is compiled once with full type feedback
-// instead of one large function being recompiled loop by loop on every cut.
-function addRow(cols: Float64Array, pad: number, src: Float32Array, row: number, w: number, sign: number): void {
-  for (let x = 0; x < w; x++) cols[pad + x]! += src[row + x]! * sign;
-}
-
-function rowMean(cols: Float64Array, pad: number, r: number, invX: Float64Array, invY: number, out: Float32Array, row: number, w: number): void {
+/**
+ * Row `row` of the mean from the column sums, and the column sums moved on to the next row in the
+ * same loop: a column is updated as soon as the running sum along the row has passed it.
+ */
+function meanAndSlide(cols: Float64Array, pad: number, r: number, invX: Float64Array, invY: number, out: Float32Array, row: number, w: number, addSrc: Float32Array, add: number, dropSrc: Float32Array, drop: number): void {
   let sum = 0;
   for (let x = pad; x < pad + r && x < pad + w; x++) sum += cols[x]!;
   const span = 2 * r + 1;
-  for (let x = 0; x < w; x++) {
+  const first = Math.min(w, pad);
+  for (let x = 0; x < first; x++) {
     sum += cols[x + span]! - cols[x]!;
     out[row + x] = sum * invX[x]! * invY;
   }
+  // Inside, every window is whole: one scale for the row.
+  const inner = Math.max(first, w - r);
+  const k = invY / span;
+  for (let x = first; x < inner; x++) {
+    sum += cols[x + span]! - cols[x]!;
+    out[row + x] = sum * k;
+    cols[x]! += addSrc[add + x - pad]! - dropSrc[drop + x - pad]!;
+  }
+  for (let x = inner; x < w; x++) {
+    sum += cols[x + span]! - cols[x]!;
+    out[row + x] = sum * invX[x]! * invY;
+    const c = x - pad; // the column this row's sum no longer reads
+    cols[x]! += addSrc[add + c]! - dropSrc[drop + c]!;
+  }
+  for (let c = Math.max(0, w - pad); c < w; c++) cols[pad + c]! += addSrc[add + c]! - dropSrc[drop + c]!;
+}
+
+function addRow(cols: Float64Array, pad: number, src: Float32Array, row: number, w: number, sign: number): void {
+  for (let x = 0; x < w; x++) cols[pad + x]! += src[row + x]! * sign;
 }
 
 /**
@@ -331,24 +345,77 @@ function gridMatte(M: Float32Array[], R: Float32Array, G: Float32Array, B: Float
   }
 }
 
-/** Coefficient row `y` between its two grid rows. */
-function lerpRows(M: Float32Array[], lines: Float64Array[], r0: number, r1: number, wy: number, sw: number): void {
-  for (let p = 0; p < 4; p++) {
-    const m = M[p]!, l = lines[p]!;
-    for (let x = 0; x < sw; x++) l[x] = m[r0 + x]! * (1 - wy) + m[r1 + x]! * wy;
-  }
+/** The coefficients of grid column `c` at an output row between grid rows r0 and r1, formed when first needed. */
+function lerpColumn(M: Float32Array[], lines: Float64Array[], r0: number, r1: number, wy: number, c: number): void {
+  for (let p = 0; p < 4; p++) lines[p]![c] = M[p]![r0 + c]! * (1 - wy) + M[p]![r1 + c]! * wy;
+  lines[4]![c] = 1;
 }
 
 type Sampler = ReturnType<typeof sampler>;
 
 /** One output row: alpha from the coefficients and the photo; the photo where solid, colours where soft. */
-function composeRow(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, w: number, lines: Float64Array[], sx: Sampler, fx: Sampler, F: Float32Array[], q0: number, q1: number, vy: number, low: number, kc: number): void {
-  const [l0, l1, l2, l3] = lines as [Float64Array, Float64Array, Float64Array, Float64Array];
+/**
+ * Per grid cell between rows r0 and r1 (left corner c): 0 when the matte is 0 for any photo colour, 1
+ * when it is 1, 2 otherwise. Interpolated coefficients are convex combinations of the corners', so
+ * q = a·I + b with I in [0, 1]³ stays within the corners' extreme values.
+ */
+function cellFlags(M: Float32Array[], r0: number, r1: number, sw: number, low: number, high: number, flags: Uint8Array): void {
+  const [mR, mG, mB, mb] = M as [Float32Array, Float32Array, Float32Array, Float32Array];
+  const margin = 1e-6;
+  let prevLo = 0, prevHi = 0;
+  for (let c = sw - 1; c >= 0; c--) {
+    let lo = Infinity, hi = -Infinity;
+    for (let k = 0, i = r0 + c; k < 2; k++, i = r1 + c) {
+      const ar = mR[i]!, ag = mG[i]!, ab = mB[i]!, b = mb[i]!;
+      const l = b + (ar < 0 ? ar : 0) + (ag < 0 ? ag : 0) + (ab < 0 ? ab : 0);
+      const u = b + (ar > 0 ? ar : 0) + (ag > 0 ? ag : 0) + (ab > 0 ? ab : 0);
+      if (l < lo) lo = l;
+      if (u > hi) hi = u;
+    }
+    // The cell reaches from column c to c + 1 (the last column pairs with itself).
+    const cellLo = c === sw - 1 ? lo : Math.min(lo, prevLo);
+    const cellHi = c === sw - 1 ? hi : Math.max(hi, prevHi);
+    flags[c] = cellHi < low - margin ? 0 : cellLo > high + margin ? 1 : 2;
+    prevLo = lo;
+    prevHi = hi;
+  }
+}
+
+function composeRow(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], flags: Uint8Array, starts: Int32Array, sx: Sampler, fx: Sampler, F: Float32Array[], q0: number, q1: number, vy: number, low: number, kc: number): void {
+  const sw = flags.length;
+  const done = lines[4]!; // 1 where this row's lines hold the column's coefficients
+  done.fill(0);
+  for (let c = 0; c < sw; ) {
+    const flag = flags[c]!;
+    let end = c + 1;
+    while (end < sw && flags[end] === flag && flag !== 2) end++;
+    // Solid runs: transparent is what the output starts as; opaque takes the photo as it is.
+    if (flag === 1) copyOpaque(rgba, out, j0 + starts[c]! * 4, j0 + starts[end]! * 4);
+    else if (flag === 2) {
+      mixedCell(rgba, out, j0, starts[c]!, starts[c + 1]!, M, r0, r1, wy, lines, sx, fx, F, q0, q1, vy, low, kc);
+    }
+    c = end;
+  }
+}
+
+function copyOpaque(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, from: number, to: number): void {
+  for (let j = from; j < to; j += 4) {
+    out[j] = rgba[j]!;
+    out[j + 1] = rgba[j + 1]!;
+    out[j + 2] = rgba[j + 2]!;
+    out[j + 3] = 255;
+  }
+}
+
+/** Pixels x0..x1 of a row whose matte is soft somewhere: the exact matte, the estimated colour where soft. */
+function mixedCell(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, x0: number, x1: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], sx: Sampler, fx: Sampler, F: Float32Array[], q0: number, q1: number, vy: number, low: number, kc: number): void {
+  const [l0, l1, l2, l3, done] = lines as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
   const [Fr, Fg, Fb] = F as [Float32Array, Float32Array, Float32Array];
-  const si0 = sx.i0, si1 = sx.i1, swt = sx.wt;
   const inv255 = 1 / 255;
-  for (let x = 0, j = j0; x < w; x++, j += 4) {
-    const c0 = si0[x]!, c1 = si1[x]!, wx = swt[x]!;
+  for (let x = x0, j = j0 + x0 * 4; x < x1; x++, j += 4) {
+    const c0 = sx.i0[x]!, c1 = sx.i1[x]!, wx = sx.wt[x]!;
+    if (done[c0] === 0) lerpColumn(M, lines, r0, r1, wy, c0);
+    if (done[c1] === 0) lerpColumn(M, lines, r0, r1, wy, c1);
     const ar = l0[c0]! + (l0[c1]! - l0[c0]!) * wx;
     const ag = l1[c0]! + (l1[c1]! - l1[c0]!) * wx;
     const ab = l2[c0]! + (l2[c1]! - l2[c0]!) * wx;
@@ -412,11 +479,20 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
   // Full resolution, one pass: each coefficient row interpolated once between grid rows, then along x.
   const sx = sampler(w, sw, 'sx'), sy = sampler(h, sh, 'sy');
   const fx = sampler(w, fw, 'fx'), fy = sampler(h, fh, 'fy');
-  const lines = [f64('L0', sw), f64('L1', sw), f64('L2', sw), f64('L3', sw)];
+  const lines = [f64('L0', sw), f64('L1', sw), f64('L2', sw), f64('L3', sw), f64('L4', sw)];
+  const flagPlane = f32('flags', sw);
+  const flags = new Uint8Array(flagPlane.buffer, flagPlane.byteOffset, sw);
   const out = new Uint8Array(w * h * 4);
+  // Output columns by the grid column left of them: a contiguous range per grid column.
+  const starts = new Int32Array(sw + 1).fill(w);
+  for (let x = w - 1; x >= 0; x--) starts[sx.i0[x]!] = x;
+  for (let c = sw - 1; c >= 0; c--) starts[c] = Math.min(starts[c]!, starts[c + 1]!);
+  let flagsRow = -1;
   for (let y = 0; y < h; y++) {
-    lerpRows(M, lines, sy.i0[y]! * sw, sy.i1[y]! * sw, sy.wt[y]!, sw);
-    composeRow(rgba, out, y * w * 4, w, lines, sx, fx, F, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
+    const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw;
+    if (r0 !== flagsRow) cellFlags(M, r0, r1, sw, low, high, flags);
+    flagsRow = r0;
+    composeRow(rgba, out, y * w * 4, M, r0, r1, sy.wt[y]!, lines, flags, starts, sx, fx, F, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
   }
   lastRefinement = { grid: [sw, sh], colourGrid: [fw, fh], guide: t1 - t0, coefficients: t2 - t1, means: t3 - t2, colour: t4 - t3, compose: performance.now() - t4 };
   return out;
@@ -428,7 +504,8 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
  */
 export function warmRefinement(): void {
   const w = 96, h = 128;
-  const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7919) % 251));
+  // Pixels as the canvas gives them (a Uint8ClampedArray): the kernels see one array type only.
+  const rgba = new Uint8ClampedArray(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7919) % 251));
   const mask = new Float32Array(32 * 32).map((_, i) => Math.min(1, Math.max(0, 1 - Math.abs((i % 32) - 16) / 10)));
   for (let i = 0; i < 3; i++) refineMatteFast(rgba, w, h, mask, 32, 32, refineOptions(w, h));
 }
