@@ -1,73 +1,127 @@
-// Saving one photo: a 1280 px PNG cut-out made into a 413 × 579 JPEG inside 20–200 KB (decode, resize,
-// composite, size search), plus the two JPEG encoders side by side and the tight specifications.
+// Saving one photo: a 1280 px cut-out made into a 413 × 579 JPEG inside 20–200 KB (resize, composite,
+// size search), the previous pipeline (PNG decode, stepwise search) beside the current one (the
+// cut-out's pixels handed over, predicted quality) in the same run, passes over the whole catalogue,
+// and the two JPEG encoders side by side.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
+import { projectRoot } from '../config/settings.ts';
 import { compositeOver } from '../src/imaging/composite.ts';
-import { encodeBaselineJpeg } from '../src/imaging/jpeg_codec.ts';
+import { padWithComment, withJfifDensity } from '../src/imaging/jfif.ts';
+import { encodeBaselineJpeg, type ChromaSampling } from '../src/imaging/jpeg_codec.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decodePngRaster } from '../src/imaging/png_decode.ts';
+import type { Raster } from '../src/imaging/raster.ts';
 import { resizeNearest } from '../src/imaging/resize.ts';
-import { savePhoto, type PhotoSaveSpec } from '../src/imaging/save_photo.ts';
+import { densityDpi, savePhoto, type PhotoSaveResult, type PhotoSaveSpec } from '../src/imaging/save_photo.ts';
+import { byteRange } from '../src/imaging/size_search.ts';
 import { syntheticPortrait } from '../src/imaging/testing/synthetic_portrait.ts';
+import { searchQualityStepwise } from './baseline/stepwise_search.ts';
 
 const RUNS = 20;
 const BLUE = 0xff438edb;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-function cutOut(spec: PhotoSaveSpec, longSide: number): Uint8Array {
+function cutOutRaster(spec: Pick<PhotoSaveSpec, 'pw' | 'ph'>, longSide: number, busy?: Raster): Raster {
   const width = spec.pw >= spec.ph ? longSide : Math.round((longSide * spec.pw) / spec.ph);
   const height = spec.pw >= spec.ph ? Math.round((longSide * spec.ph) / spec.pw) : longSide;
-  return encodePng({ width, height, data: syntheticPortrait(width, height), channels: 4, depth: 8 });
+  return busy ? resizeNearest(busy, width, height) : { width, height, channels: 4, data: syntheticPortrait(width, height) };
+}
+const toPng = (r: Raster) => encodePng({ width: r.width, height: r.height, data: r.data as Uint8Array, channels: r.channels as 4, depth: 8 });
+
+/** The previous save: the cut-out's PNG decoded, then the stepwise size search. */
+async function oldSavePhoto(png: Uint8Array, spec: PhotoSaveSpec, background: number): Promise<PhotoSaveResult> {
+  const image = compositeOver(resizeNearest(decodePngRaster(png), spec.pw, spec.ph), background);
+  const range = byteRange(spec.minSize, spec.maxSize);
+  const dpi = densityDpi(spec);
+  const encode = (chroma: ChromaSampling) => async (quality: number) => withJfifDensity(await encodeBaselineJpeg(image, quality, chroma), dpi);
+  const fit = await searchQualityStepwise(encode('4:2:0'), range.max);
+  let { bytes, passes } = fit;
+  if (fit.fits && bytes.length < range.min) {
+    const full = await encode('4:4:4')(fit.quality);
+    passes += 1;
+    if (full.length <= range.max) bytes = full;
+    if (bytes.length < range.min) bytes = padWithComment(bytes, range.min - bytes.length);
+  }
+  return { bytes, quality: fit.quality, passes, sizeMet: fit.fits };
 }
 
-async function timeSave(spec: PhotoSaveSpec, png: Uint8Array, runs: number) {
-  await savePhoto({ bytes: png, spec, background: BLUE }); // warm-up (codec start-up)
-  const times: number[] = [];
-  let last = await savePhoto({ bytes: png, spec, background: BLUE });
+/** Old and new alternating, after a warm-up of each. */
+async function compare(spec: PhotoSaveSpec, raster: Raster, runs: number) {
+  const png = toPng(raster);
+  const oldRun = () => oldSavePhoto(png, spec, BLUE);
+  const newRun = () => savePhoto({ raster, spec, background: BLUE });
+  let oldLast = await oldRun();
+  let newLast = await newRun();
+  const oldTimes: number[] = [];
+  const newTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    last = await savePhoto({ bytes: png, spec, background: BLUE });
-    times.push(performance.now() - start);
+    let start = performance.now();
+    oldLast = await oldRun();
+    oldTimes.push(performance.now() - start);
+    start = performance.now();
+    newLast = await newRun();
+    newTimes.push(performance.now() - start);
   }
-  return { ms: median(times), result: last };
+  return { oldMs: median(oldTimes), newMs: median(newTimes), oldLast, newLast };
 }
+
+const describe = (r: PhotoSaveResult) => `${r.passes} pass(es), q${r.quality}, ${(r.bytes.length / 1024).toFixed(1)} KiB${r.sizeMet ? '' : ' SIZE NOT MET'}`;
 
 export default async function saveBench(): Promise<void> {
   useNodeJpegCodecs();
 
-  // The target: 1280 px wide cut-out into the two-inch print.
+  // The target: 1280 px cut-out into the two-inch print.
   const twoInch = { w: 35, pw: 413, ph: 579, minSize: 20, maxSize: 200 };
-  const png = cutOut({ ...twoInch, pw: 1280, ph: Math.round((1280 * 579) / 413) }, Math.round((1280 * 579) / 413));
-  const { ms, result } = await timeSave(twoInch, png, RUNS);
+  const raster = cutOutRaster(twoInch, 1280);
+  const png = toPng(raster);
+  const c = await compare(twoInch, raster, RUNS);
   const decodeTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
     const start = performance.now();
     decodePngRaster(png);
     decodeTimes.push(performance.now() - start);
   }
-  console.log(
-    `save 1280x${Math.round((1280 * 579) / 413)} cut-out -> 413x579 (20-200 KB): median ${ms.toFixed(1)} ms over ${RUNS} runs ` +
-      `(target <= 100), PNG decode alone ${median(decodeTimes).toFixed(1)} ms, ${result.passes} encoder pass(es), quality ${result.quality}, ` +
-      `${(result.bytes.length / 1024).toFixed(1)} KiB, size met ${result.sizeMet}`,
-  );
+  console.log(`save ${raster.width}x${raster.height} cut-out -> 413x579 (20-200 KB), median over ${RUNS} runs, old and new alternating (target <= 40 ms):`);
+  console.log(`  old (PNG decode + stepwise search) ${c.oldMs.toFixed(1)} ms, ${describe(c.oldLast)}; PNG decode alone ${median(decodeTimes).toFixed(1)} ms`);
+  console.log(`  new (pixels handed over + predicted quality) ${c.newMs.toFixed(1)} ms, ${describe(c.newLast)}; new/old ${(c.newMs / c.oldMs).toFixed(2)}`);
 
-  // Tight ranges: how many passes the search needs.
-  const tight: (PhotoSaveSpec & { name: string })[] = [
+  // Tight ranges and a busy photo: where the search works hardest.
+  const busy = decodePngRaster(readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')));
+  const tight: (PhotoSaveSpec & { name: string; busy?: boolean })[] = [
     { name: 'CPA', w: 15, pw: 178, ph: 220, minSize: 2, maxSize: 20 },
     { name: 'ID card', w: 26, pw: 358, ph: 441, minSize: 14, maxSize: 20 },
-    { name: 'college entrance', w: 41, pw: 480, ph: 640, minSize: 20, maxSize: 40 },
+    { name: 'ID card, busy photo', w: 26, pw: 358, ph: 441, minSize: 14, maxSize: 20, busy: true },
+    { name: 'college entrance, busy photo', w: 41, pw: 480, ph: 640, minSize: 20, maxSize: 40, busy: true },
+    { name: '4-6 KB (not in the catalogue)', w: 35, pw: 413, ph: 579, minSize: 4, maxSize: 6 },
     { name: 'Canada visa', w: 35, pw: 420, ph: 540, minSize: 60, maxSize: 4096 },
   ];
   for (const spec of tight) {
-    const { ms: t, result: r } = await timeSave(spec, cutOut(spec, 1280), 5);
-    console.log(
-      `  ${spec.name} ${spec.pw}x${spec.ph} ${spec.minSize}-${spec.maxSize} KB: ${t.toFixed(1)} ms, ${r.passes} pass(es), ` +
-        `quality ${r.quality}, ${r.bytes.length} bytes, size met ${r.sizeMet}`,
-    );
+    const t = await compare(spec, cutOutRaster(spec, 1280, spec.busy ? busy : undefined), 5);
+    console.log(`  ${spec.name} ${spec.pw}x${spec.ph} ${spec.minSize}-${spec.maxSize} KB: old ${t.oldMs.toFixed(1)} ms, ${describe(t.oldLast)} | new ${t.newMs.toFixed(1)} ms, ${describe(t.newLast)}`);
   }
 
+  // Every specification of the catalogue, a cut-out and a busy photo each: the most passes.
+  type Entry = { w: number; pw: number; ph: number; min_size: number; max_size: number };
+  const catalogue = JSON.parse(readFileSync(path.join(projectRoot, 'public/images/photo_config.json'), 'utf8')) as Entry[];
+  const specs = [...new Map(catalogue.map((e) => [[e.w, e.pw, e.ph, e.min_size, e.max_size].join(), e])).values()];
+  let oldMost = 0, newMost = 0, unmet = 0;
+  for (const e of specs) {
+    const spec = { w: e.w, pw: e.pw, ph: e.ph, minSize: e.min_size, maxSize: e.max_size };
+    for (const source of [undefined, busy]) {
+      const r = cutOutRaster(spec, 1280, source);
+      const o = await oldSavePhoto(toPng(r), spec, BLUE);
+      const n = await savePhoto({ raster: r, spec, background: BLUE });
+      oldMost = Math.max(oldMost, o.passes);
+      newMost = Math.max(newMost, n.passes);
+      if (!n.sizeMet) unmet++;
+    }
+  }
+  console.log(`  catalogue: ${specs.length} distinct specifications x 2 pictures: most encoder passes old ${oldMost}, new ${newMost} (target <= 3); size missed (new) ${unmet}`);
+
   // The two encoders on the same composited picture.
-  const image = compositeOver(resizeNearest(decodePngRaster(png), 413, 579), BLUE);
+  const image = compositeOver(resizeNearest(raster, 413, 579), BLUE);
   for (const quality of [95, 85, 70]) {
     const moz: number[] = [];
     const js: number[] = [];

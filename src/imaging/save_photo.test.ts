@@ -30,6 +30,13 @@ function pixel(image: { width: number; data: Uint8Array }, x: number, y: number)
   return Array.from(image.data.subarray(o, o + 3));
 }
 
+/** Index of the first differing byte, or -1 when equal (a plain loop: deep equality is slow on megabytes). */
+function firstDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  if (a.length !== b.length) return Math.min(a.length, b.length);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
 // A JPEG's first frame header must be SOF0 (baseline).
 function frameMarker(bytes: Uint8Array): number | undefined {
   for (let i = 2; i < bytes.length - 1; ) {
@@ -70,6 +77,22 @@ describe('savePhoto over a background', () => {
       const above = await encodeBaselineJpeg(composed, result.quality + 1);
       expect(above.length).toBeGreaterThan(spec.maxSize * 1000);
     }
+  });
+
+  it.each([
+    ['two-inch', { w: 35, pw: 413, ph: 579, minSize: 20, maxSize: 200 }, 914, 1280],
+    ['ID card, tight', { w: 26, pw: 358, ph: 441, minSize: 14, maxSize: 20 }, 829, 1021],
+    ['odd sizes', { w: 25, pw: 295, ph: 413, minSize: 10, maxSize: 30 }, 333, 467],
+  ])('%s: the cut-out handed over as pixels gives the same file, byte for byte, as its PNG', async (_, spec, width, height) => {
+    const data = syntheticPortrait(width, height);
+    const png = encodePng({ width, height, data, channels: 4, depth: 8 });
+    const fromPng = await savePhoto({ bytes: png, spec, background: BLUE });
+    const raster = { width, height, channels: 4, data };
+    const fromPixels = await savePhoto({ raster, spec, background: BLUE });
+    expect(firstDifference(fromPixels.bytes, fromPng.bytes)).toBe(-1);
+    // The pixels come back untouched for the next save.
+    expect(fromPixels.raster).toBe(raster);
+    expect(firstDifference(fromPixels.raster!.data, syntheticPortrait(width, height))).toBe(-1);
   });
 
   it('pads a flat picture that stays under the minimum at best quality, and the file still decodes', async () => {

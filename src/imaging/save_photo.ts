@@ -18,13 +18,20 @@ export interface PhotoSaveSpec {
 
 export interface PhotoSaveRequest {
   /** The PNG cut-out, or with no background the uncut photo (JPEG or PNG). */
-  bytes: Uint8Array;
+  bytes?: Uint8Array;
+  /**
+   * The cut-out's pixels as the cut-out worker made them, instead of `bytes`: the same picture the PNG
+   * file holds, without its decode. Handed to the save worker by transfer and handed back in the result.
+   */
+  raster?: Raster;
   spec: PhotoSaveSpec;
   /** First colour of the chosen background (ARGB), or null for no background. */
   background: number | null;
 }
 
 export interface PhotoSaveResult {
+  /** The request's raster, handed back (the caller lent it). */
+  raster?: Raster;
   /** A baseline JPEG of exactly pw × ph pixels. */
   bytes: Uint8Array;
   quality: number;
@@ -57,7 +64,8 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal)
   const { spec, background } = request;
   checkSpec(spec);
   signal?.throwIfAborted();
-  const source = await decodeInput(request.bytes, background === null);
+  if (!request.raster && !request.bytes) throw new PhotoSaveError('decode', 'no picture to save');
+  const source = request.raster ?? (await decodeInput(request.bytes!, background === null));
   signal?.throwIfAborted();
   const resized = resizeNearest(source, spec.pw, spec.ph);
   const image = background === null ? toOpaqueRgba(resized) : compositeOver(resized, background);
@@ -75,5 +83,5 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal)
     if (full.length <= range.max) bytes = full;
     if (bytes.length < range.min) bytes = padWithComment(bytes, range.min - bytes.length);
   }
-  return { bytes, quality: fit.quality, passes, sizeMet: fit.fits };
+  return { bytes, quality: fit.quality, passes, sizeMet: fit.fits, ...(request.raster ? { raster: request.raster } : {}) };
 }

@@ -22,9 +22,32 @@ export interface QualityFit {
 }
 
 /**
- * Finds the highest quality whose encoding is at most `maxBytes`, assuming size grows with quality.
- * Guesses by interpolating log size between the known points, falling back to halving, so a search
- * usually takes two to four encodings.
+ * The encoder scales its quantisers by this factor for a quality (the libjpeg rule). File size follows
+ * a power of it closely over the whole scale (log size is nearly linear in log scale), which makes
+ * the size of an untried quality predictable from one or two encodings.
+ */
+export function quantiserScale(quality: number): number {
+  return quality < 50 ? 50 / quality : 2 - quality / 50;
+}
+
+/** The quality whose quantiser scale is `scale`, not rounded. */
+function qualityForScale(scale: number): number {
+  return scale <= 1 ? 100 - 50 * scale : 50 / scale;
+}
+
+/** Typical exponent of size over the quantiser scale for photos (measured 0.5–0.8): the first guess. */
+const DEFAULT_EXPONENT = 0.6;
+/** Aim this far under the maximum, so a slightly optimistic guess still fits. */
+const AIM = 0.92;
+/** A fitting result at least this share of the maximum is taken without another pass. */
+const CLOSE_ENOUGH = 0.88;
+
+/**
+ * Finds a high quality whose encoding is at most `maxBytes`, in at most three encodings for photos:
+ * the best quality first; if too large, the quality predicted by the usual exponent of size over the
+ * quantiser scale; then the one predicted by the exponent those two encodings measured, and the
+ * better fitting encoding is the file. Only when these miss (a picture whose size does not follow
+ * the scale) does it go on between the closest known qualities.
  */
 export async function searchQuality(
   encode: (quality: number) => Promise<Uint8Array>,
@@ -32,44 +55,53 @@ export async function searchQuality(
   signal?: AbortSignal,
 ): Promise<QualityFit> {
   let passes = 0;
+  const tried: { quality: number; bytes: Uint8Array }[] = [];
   const run = async (quality: number) => {
     signal?.throwIfAborted();
     passes += 1;
-    return encode(quality);
+    const bytes = await encode(quality);
+    tried.push({ quality, bytes });
+    return bytes;
   };
+  const clamp = (q: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, Math.floor(q)));
+  const bestFit = () => tried.filter((t) => t.bytes.length <= maxBytes).sort((a, b) => b.quality - a.quality)[0];
+  const target = maxBytes * AIM;
+  // The quality at which a size of `size` at `quality` would become the target, by exponent `k`.
+  const predict = (quality: number, size: number, k: number) => qualityForScale(quantiserScale(quality) * Math.pow(size / target, 1 / k));
 
   const best = await run(BEST_QUALITY);
   if (best.length <= maxBytes) return { bytes: best, quality: BEST_QUALITY, passes, fits: true };
 
-  let bad = { quality: BEST_QUALITY, size: best.length };
-  let good: { quality: number; bytes: Uint8Array } | null = null;
-  let smallest = { quality: BEST_QUALITY, bytes: best };
-  const target = Math.log(maxBytes * 0.97);
+  const q2 = clamp(predict(BEST_QUALITY, best.length, DEFAULT_EXPONENT), LOWEST_QUALITY, BEST_QUALITY - 1);
+  const second = await run(q2);
+  if (second.length <= maxBytes && second.length >= maxBytes * CLOSE_ENOUGH) return { bytes: second, quality: q2, passes, fits: true };
+  if (second.length > maxBytes && q2 === LOWEST_QUALITY) return smallestOf(tried, passes);
 
-  while (good === null || bad.quality - good.quality > 1) {
-    let quality: number;
-    if (good === null) {
-      // About a halving of size per 10 quality steps near the top of the scale.
-      const drop = (Math.log(bad.size) - target) / (Math.LN2 / 10);
-      quality = Math.max(LOWEST_QUALITY, Math.min(bad.quality - 1, Math.floor(bad.quality - drop)));
-    } else {
-      const lo = Math.log(good.bytes.length);
-      const hi = Math.log(bad.size);
-      const t = hi > lo ? (target - lo) / (hi - lo) : 0.5;
-      const interpolated = Math.round(good.quality + t * (bad.quality - good.quality));
-      const middle = Math.floor((good.quality + bad.quality) / 2);
-      // Keep the guess strictly inside the bracket; in narrow brackets halving converges faster.
-      quality = bad.quality - good.quality <= 3 ? middle : interpolated;
-      quality = Math.max(good.quality + 1, Math.min(bad.quality - 1, quality));
-    }
+  const measured = Math.log(best.length / second.length) / Math.log(quantiserScale(q2) / quantiserScale(BEST_QUALITY));
+  const k = measured > 0.05 ? measured : DEFAULT_EXPONENT;
+  const q3 =
+    second.length <= maxBytes
+      ? clamp(predict(q2, second.length, k), q2 + 1, BEST_QUALITY - 1)
+      : clamp(predict(q2, second.length, k), LOWEST_QUALITY, q2 - 1);
+  if (q3 !== q2) await run(q3);
+  const fit = bestFit();
+  if (fit) return { ...fit, passes, fits: true };
+
+  // Still too large: bisect between the lowest quality and the lowest one tried.
+  let bad = Math.min(...tried.map((t) => t.quality));
+  let good: { quality: number; bytes: Uint8Array } | null = null;
+  while (bad > LOWEST_QUALITY && (good === null || bad - good.quality > 1)) {
+    const low = good?.quality ?? LOWEST_QUALITY - 1;
+    const quality = Math.max(LOWEST_QUALITY, Math.floor((low + bad) / 2));
     const bytes = await run(quality);
-    if (bytes.length < smallest.bytes.length) smallest = { quality, bytes };
-    if (bytes.length <= maxBytes) {
-      good = { quality, bytes };
-    } else {
-      bad = { quality, size: bytes.length };
-      if (quality === LOWEST_QUALITY) return { bytes: smallest.bytes, quality: smallest.quality, passes, fits: false };
-    }
+    if (bytes.length <= maxBytes) good = { quality, bytes };
+    else bad = quality;
+    if (good === null && quality === LOWEST_QUALITY) break;
   }
-  return { bytes: good.bytes, quality: good.quality, passes, fits: true };
+  return good ? { ...good, passes, fits: true } : smallestOf(tried, passes);
+}
+
+function smallestOf(tried: { quality: number; bytes: Uint8Array }[], passes: number): QualityFit {
+  const smallest = tried.reduce((a, b) => (b.bytes.length < a.bytes.length ? b : a));
+  return { bytes: smallest.bytes, quality: smallest.quality, passes, fits: false };
 }
