@@ -1,7 +1,7 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
 import { WorkerBridge, type WorkerPort } from '../platform/worker_bridge';
-import type { CropRect, CutAnswer, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
+import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
 
 /**
  * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
@@ -39,8 +39,11 @@ export const CutoutClient = {
     );
   },
   /** Cuts the person out of the open photo's `rect` (photo pixels). */
-  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal }): Promise<CutAnswer> {
-    return bridge.call<CutAnswer>({ type: 'cut', modelBase: modelBase(), rect, maxSide: options.maxSide }, { signal: options.signal });
+  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal; bench?: CutBenchRequest }): Promise<CutAnswer> {
+    return bridge.call<CutAnswer>(
+      { type: 'cut', modelBase: modelBase(), rect, maxSide: options.maxSide, ...(options.bench ? { bench: options.bench } : {}) },
+      { signal: options.signal },
+    );
   },
   close(): void {
     photoOpen = false;
