@@ -17,7 +17,7 @@ const WARMUP = 2;
 const RUNS = 9;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer };
+type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer };
 
 /**
  * Peak memory of the cut-out worker (JS heap plus array buffers, as DevTools counts them; decoded
@@ -109,10 +109,12 @@ export default async function cutoutBench(): Promise<void> {
       const o = med(oldRuns, k), n = med(newRuns, k);
       console.log(`  ${label.padEnd(34)} old ${o.toFixed(0).padStart(5)} ms | new ${n.toFixed(0).padStart(5)} ms | new/old ${(n / o).toFixed(2)} (old ${(o / n).toFixed(1)}× slower)`);
     };
+    row('confirm → editor can open', 'confirmToReady');
     row('confirm → both files written', 'confirmToFiles');
     row('refinement', 'refinement');
-    console.log(`  new: min ${Math.min(...newRuns.map((x) => x.confirmToFiles)).toFixed(0)}, max ${Math.max(...newRuns.map((x) => x.confirmToFiles)).toFixed(0)} ms`);
-    console.log(`  breakdown, new (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, encoding ${m('encoding')}, transfer ${m('transfer')}, writing ${m('writing')}`);
+    console.log(`  new, confirm → editor can open: min ${Math.min(...newRuns.map((x) => x.confirmToReady)).toFixed(0)}, max ${Math.max(...newRuns.map((x) => x.confirmToReady)).toFixed(0)} ms (target <= 150 median)`);
+    console.log(`  breakdown, new (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, origin JPEG wait ${m('encoding')}, transfer ${m('transfer')}, origin written + pixels kept ${m('writing')}; the PNG then made in the worker and written at idle`);
+    console.log(`  "editor can open": the origin JPEG written and the cut-out's pixels kept for the save (old: both files written first)`);
     const b = newRuns.map((x) => x.bench);
     const st = (k: keyof NonNullable<CutBenchAnswer['stages']>) => median(b.map((x) => x.stages![k]));
     const floor = median(b.map((x) => x.floorMs));

@@ -1,7 +1,7 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
 import { WorkerBridge, type WorkerPort } from '../platform/worker_bridge';
-import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
+import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, PngAnswer, WarmAnswer } from '../worker/protocol';
 
 /**
  * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
@@ -44,6 +44,10 @@ export const CutoutClient = {
       { type: 'cut', modelBase: modelBase(), rect, maxSide: options.maxSide, ...(options.bench ? { bench: options.bench } : {}) },
       { signal: options.signal },
     );
+  },
+  /** The PNG of cut `cut` (the worker's copy of its pixels; asked once, after the cut). */
+  png(cut: number): Promise<PngAnswer> {
+    return bridge.call<PngAnswer>({ type: 'png', cut });
   },
   close(): void {
     photoOpen = false;

@@ -39,7 +39,8 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null): Pr
     aspect,
     onConfirm: async (rect, signal) => {
       const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
-      item = await writeCut(cut);
+      const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+      item = picked;
     },
   });
   CutoutClient.close();

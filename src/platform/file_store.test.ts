@@ -32,3 +32,40 @@ describe('FileStore (memory backend)', () => {
     expect(sniffImageType(new Uint8Array(bytes).buffer)).toBe(type);
   });
 });
+
+describe('FileStore.writeLater', () => {
+  it('holds reads, lists and writes of a promised file until it is written', async () => {
+    let deliver!: (bytes: Uint8Array) => void;
+    const written = FileStore.writeLater('/picker/c.jpg', () => new Promise((resolve) => (deliver = resolve)));
+    const read = FileStore.readFile('/picker/c.jpg');
+    const listed = FileStore.list('/picker');
+    let settled = false;
+    void read.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    deliver(new Uint8Array([7, 8]));
+    await written;
+    expect(await read).toEqual(new Uint8Array([7, 8]));
+    expect(await listed).toEqual(['/picker/c.jpg']);
+    // A later plain write replaces it, in order.
+    const later = FileStore.writeLater('/picker/c.jpg', async () => new Uint8Array([9]));
+    await FileStore.writeFile('/picker/c.jpg', new Uint8Array([1]));
+    await later;
+    expect(await FileStore.readFile('/picker/c.jpg')).toEqual(new Uint8Array([1]));
+  });
+
+  it('leaves no file when the maker fails, and readers are not held forever', async () => {
+    const warn = console.warn;
+    console.warn = () => {};
+    try {
+      const written = FileStore.writeLater('/picker/d.jpg', async () => {
+        throw new Error('encoder gone');
+      });
+      expect(await FileStore.readFile('/picker/d.jpg')).toBeNull();
+      await expect(written).rejects.toThrow('encoder gone');
+      await FileStore.flush();
+    } finally {
+      console.warn = warn;
+    }
+  });
+});

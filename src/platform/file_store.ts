@@ -183,12 +183,57 @@ function toBlob(data: Uint8Array | Blob, type = ''): Blob {
   return data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>], { type });
 }
 
+// Files promised by `writeLater` and not written yet, by normalised path.
+const promised = new Map<string, Promise<void>>();
+const keyOf = (path: string) => {
+  const { folders, name } = splitPath(path);
+  return '/' + [...folders, name].join('/');
+};
+/** Waits for a promised file at `path` (a failed one counts as never written). */
+async function settled(path: string): Promise<void> {
+  await promised.get(keyOf(path))?.catch(() => undefined);
+}
+
 export const FileStore = {
   backendKind: async () => (await getBackend()).kind,
 
   /** The file as a Blob, or null when it does not exist. */
   async readBlob(path: string): Promise<Blob | null> {
+    await settled(path);
     return (await getBackend()).read(path);
+  },
+
+  /**
+   * Promises the file at `path` now and writes it when `produce` delivers: until then every read, list,
+   * delete or other write of it waits, so nobody sees it missing or half made. A failed `produce`
+   * leaves no file (and is logged).
+   */
+  writeLater(path: string, produce: () => Promise<Uint8Array | Blob>): Promise<void> {
+    const key = keyOf(path);
+    const before = promised.get(key)?.catch(() => undefined);
+    const done = (async () => {
+      await before;
+      const data = await produce();
+      await (await getBackend()).write(path, toBlob(data));
+    })();
+    const tracked = done.then(
+      () => {
+        if (promised.get(key) === tracked) promised.delete(key);
+        notifyChanged(path);
+      },
+      (error: unknown) => {
+        if (promised.get(key) === tracked) promised.delete(key);
+        console.warn(`files: ${path} could not be written`, error);
+        throw error;
+      },
+    );
+    promised.set(key, tracked);
+    return tracked;
+  },
+
+  /** Resolves when every promised file has been written (or has failed). */
+  async flush(): Promise<void> {
+    await Promise.all([...promised.values()].map((p) => p.catch(() => undefined)));
   },
 
   /** The file's bytes, or null when it does not exist. */
@@ -199,6 +244,7 @@ export const FileStore = {
 
   /** Creates or replaces the file (and its folders). Rejects on quota or storage errors. */
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    await settled(path);
     await (await getBackend()).write(path, toBlob(data));
     notifyChanged(path);
   },
@@ -208,11 +254,13 @@ export const FileStore = {
   },
 
   async deleteFile(path: string): Promise<void> {
+    await settled(path);
     await (await getBackend()).remove(path);
     notifyChanged(path);
   },
 
   async list(folder: string): Promise<string[]> {
+    await FileStore.flush();
     return (await getBackend()).list(folder);
   },
 

@@ -5,21 +5,12 @@ import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
 
 /**
- * The browser's own encoder is several times faster than a script one. It stores colours
- * premultiplied, which only loses precision where alpha is small, exactly where the colour
- * contributes least to any composite.
+ * The cut-out file's PNG. The script encoder, not the canvas's: the canvas stores colours
+ * premultiplied, and the file must decode to exactly the pixels the save was handed.
  */
-async function encodeRgbaPng(rgba: Uint8Array, w: number, h: number): Promise<ArrayBuffer> {
-  try {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d')!;
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength), w, h), 0, 0);
-    return await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
-  } catch (error) {
-    console.warn('cut-out: canvas PNG encoder unavailable, using the script encoder', error);
-    const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
-    return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
-  }
+export function encodeCutPng(rgba: Uint8Array, w: number, h: number): ArrayBuffer {
+  const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
+  return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
 }
 
 // Below this share of the frame the crop holds no usable portrait (an empty cut-out would follow).
@@ -43,7 +34,7 @@ function pixels(bitmap: ImageBitmap, w: number, h: number): Uint8ClampedArray {
   return ctx.getImageData(0, 0, w, h).data;
 }
 
-export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number, models: Models, checkAborted: () => void): Promise<CutAnswer> {
+export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number, models: Models, checkAborted: () => void): Promise<Omit<CutAnswer, 'cut'>> {
   const t0 = performance.now();
   const { w, h } = outputSize(rect, maxSide);
   const cropped = await createImageBitmap(photo, Math.round(rect.x), Math.round(rect.y), Math.round(rect.w), Math.round(rect.h), {
@@ -75,13 +66,13 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   const t3 = performance.now();
   checkAborted();
 
-  const pngBuffer = await encodeRgbaPng(out, w, h);
+  // The pixels go out as they are; their PNG file is made afterwards (`encodeCutPng`), off the wait.
   const jpeg = await jpegPromise;
   const t4 = performance.now();
   return {
     width: w,
     height: h,
-    png: pngBuffer,
+    rgba: out.buffer as ArrayBuffer,
     jpeg,
     timings: { decode: t1 - t0, segmentation: t2 - t1, refinement: t3 - t2, encoding: t4 - t3, total: t4 - t0 },
   };

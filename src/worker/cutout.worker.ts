@@ -1,8 +1,8 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
-import { cutOut } from './cutout';
+import { cutOut, encodeCutPng } from './cutout';
 import { gridFactor, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
 import { FACE_SIZE, getModels } from './models.chunk';
-import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type CutoutRequest, type OpenedAnswer } from './protocol';
+import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -103,6 +103,9 @@ async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedA
   };
 }
 
+/** The latest cuts' pixels (two at most), until their PNG is asked for. */
+const heldCuts = new Map<number, { width: number; height: number; rgba: Uint8Array }>();
+
 let floorPlanes: [Float32Array, Float32Array] | null = null;
 
 /** What the benchmark reads next to a cut: the refinement's stages and the streaming floor on its grid. */
@@ -137,10 +140,26 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
       if (!photo) throw new Error('no photo open');
       const models = await getModels(request.modelBase);
       setRefinementPath(request.bench?.refinement ?? 'fast');
-      const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id));
-      setRefinementPath('fast');
+      let made: Omit<CutAnswer, 'cut'>;
+      try {
+        made = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id));
+      } finally {
+        setRefinementPath('fast');
+      }
+      const answer: CutAnswer = { ...made, cut: request.id };
       if (request.bench) answer.bench = benchFigures(request.bench.refinement, answer.width, answer.height);
-      return { value: answer, transfer: [answer.png, answer.jpeg] };
+      // The pixels move out; a copy stays for the PNG file, made when the host asks.
+      heldCuts.set(request.id, { width: answer.width, height: answer.height, rgba: new Uint8Array(answer.rgba.slice(0)) });
+      for (const old of heldCuts.keys()) if (heldCuts.size > 2) heldCuts.delete(old);
+      return { value: answer, transfer: [answer.rgba, answer.jpeg] };
+    }
+    case 'png': {
+      const held = heldCuts.get(request.cut);
+      if (!held) throw new Error(`cut ${request.cut} is no longer held`);
+      heldCuts.delete(request.cut);
+      const { rgba, width, height } = held;
+      const png = encodeCutPng(rgba, width, height);
+      return { value: { png } satisfies PngAnswer, transfer: [png] };
     }
     case 'close':
       photo?.close();

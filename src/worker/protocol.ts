@@ -24,6 +24,7 @@ export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
   | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; bench?: CutBenchRequest }
+  | { id: number; type: 'png'; cut: number }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -38,7 +39,10 @@ export interface OpenedAnswer {
 export interface CutAnswer {
   width: number;
   height: number;
-  png: ArrayBuffer;
+  /** The cut-out, RGBA, moved out of the worker. Its PNG comes from a 'png' request naming this cut. */
+  rgba: ArrayBuffer;
+  /** Which cut this was (for the 'png' request). */
+  cut: number;
   jpeg: ArrayBuffer;
   timings: CutTimings;
   /** Present when the cut was asked for by the benchmark. */
@@ -63,12 +67,16 @@ export interface CutBenchAnswer {
   scratchBytes: number;
 }
 
+export interface PngAnswer {
+  png: ArrayBuffer;
+}
+
 export interface WarmAnswer {
   backend: string;
   simd: boolean;
 }
 
-export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | WarmAnswer | null>;
+export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | null>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';

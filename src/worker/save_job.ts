@@ -6,7 +6,8 @@ import type { SaveJob, SaveReply } from './save_protocol';
 /** What the worker does with a job: the finished file, its buffer moved back rather than copied. */
 export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult; transfer: Transferable[] }> {
   const result = await savePhoto(job.request);
-  return { value: result, transfer: [result.bytes.buffer] };
+  // Lent pixels go back to their owner the same way they came.
+  return { value: result, transfer: result.raster ? [result.bytes.buffer, result.raster.data.buffer] : [result.bytes.buffer] };
 }
 
 /** The worker's reply to a job, errors as plain data. */

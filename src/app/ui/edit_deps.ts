@@ -4,6 +4,7 @@ import { rootScreenContext } from '../../arbor_kit/navigator/root_navigator';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { ImagesPicker } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
+import { RasterStore } from '../../platform/raster_store';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import type { EditDeps } from './edit_bloc';
@@ -24,7 +25,7 @@ export function showAlbumAuth(context: ScreenContext | null): void {
 
 export function appEditDeps(): EditDeps {
   return {
-    savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore),
+    savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore, RasterStore),
     saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),

@@ -7,6 +7,7 @@ import { useNodeJpegCodecs } from '../../imaging/testing/node_codecs';
 import { savePhoto } from '../../imaging/save_photo';
 import { syntheticPortrait } from '../../imaging/testing/synthetic_portrait';
 import { saveEditedPhoto, type FileAccess } from './edit_save';
+import { RasterStore } from '../../platform/raster_store';
 
 beforeAll(() => {
   useNodeJpegCodecs();
@@ -42,6 +43,39 @@ function cornerRgb(bytes: Uint8Array): number[][] {
 }
 
 describe('saveEditedPhoto', () => {
+  it.each([
+    ['the two-inch sizes', 400, 560, 3],
+    ['odd sizes', 333, 467, 1],
+  ])('with the cut-out\'s pixels kept (%s) writes the same file, byte for byte, as from its PNG, and keeps them', async (_, w, h, index) => {
+    const data = syntheticPortrait(w, h);
+    const source = encodePng({ width: w, height: h, data, channels: 4, depth: 8 });
+    const fromFile = memoryFiles({ '/picker/p.jpg': source });
+    const viaFile = await saveEditedPhoto(spec(123), index, new AbortController().signal, run, fromFile.access);
+    // No PNG on disk at all: only the pixels can have made the file.
+    const fromPixels = memoryFiles({});
+    RasterStore.put('/picker/p.jpg', { width: w, height: h, data });
+    const viaPixels = await saveEditedPhoto(spec(123), index, new AbortController().signal, run, fromPixels.access, RasterStore);
+    expect(viaPixels).toEqual(viaFile);
+    const a = fromFile.files.get(viaFile!.path)!;
+    const b = fromPixels.files.get(viaPixels!.path)!;
+    expect(b.length).toBe(a.length);
+    expect(b.every((v, i) => v === a[i])).toBe(true);
+    // Back home for the next save.
+    expect((await RasterStore.lend('/picker/p.jpg'))?.data).toBe(data);
+    RasterStore.forget('/picker/p.jpg');
+  });
+
+  it('falls back to the file when a save with the pixels fails, and forgets them', async () => {
+    const { access } = memoryFiles({ '/picker/p.jpg': png(400, 560) });
+    RasterStore.put('/picker/p.jpg', { width: 400, height: 560, data: syntheticPortrait(400, 560) });
+    const failing = async () => {
+      throw new Error('worker ended');
+    };
+    await expect(saveEditedPhoto(spec(123), 3, new AbortController().signal, failing, access, RasterStore)).rejects.toThrow('worker ended');
+    expect(RasterStore.has('/picker/p.jpg')).toBe(false);
+    expect(await saveEditedPhoto(spec(123), 3, new AbortController().signal, run, access, RasterStore)).toEqual({ path: '/picker/p4427483.jpg', sizeMet: true });
+  });
+
   it('composites the cut-out over the blue fade and names the file after its last colour', async () => {
     const photo = spec(123);
     const { files, access } = memoryFiles({ '/picker/p.jpg': png(400, 560) });

@@ -5,6 +5,7 @@ import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name
 import { PhotoSaveError } from '../../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
 import type { SavedPhoto } from './edit_bloc';
+import type { HeldPixels } from '../../platform/raster_store';
 
 /** Runs the pipeline (in a worker in the app). */
 export type PhotoSaveRunner = (request: PhotoSaveRequest, signal: AbortSignal) => Promise<PhotoSaveResult>;
@@ -12,6 +13,14 @@ export type PhotoSaveRunner = (request: PhotoSaveRequest, signal: AbortSignal) =
 export interface FileAccess {
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
+}
+
+/** The cut-out's pixels kept beside its file (a cut made in this session), lent to one save at a time. */
+export interface PixelLoans {
+  lend(path: string): Promise<HeldPixels | null>;
+  giveBack(path: string, pixels: HeldPixels): void;
+  /** The loan did not come back (the save worker ended with it): the file is the source from now on. */
+  forget(path: string): void;
 }
 
 /**
@@ -24,20 +33,39 @@ export async function saveEditedPhoto(
   signal: AbortSignal,
   run: PhotoSaveRunner,
   files: FileAccess,
+  pixels?: PixelLoans,
 ): Promise<SavedPhoto | null> {
   const background = selBgColorIndex >= 0 ? photo.bgColorImages[selBgColorIndex] : null;
   if (selBgColorIndex >= 0 && !background) return null;
   const sourcePath = background ? photo.imagePath : photo.originImagePath;
-  const bytes = await files.readFile(sourcePath);
-  signal.throwIfAborted();
-  if (!bytes) {
-    Log.d(`save: no file at ${sourcePath}`);
-    return null;
-  }
   const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
+  const request = { spec, background: background ? background.firstColor : null };
+  // The cut-out's own pixels when they are kept: the same picture as its PNG, without the decode.
+  const lent = background && pixels ? await pixels.lend(sourcePath) : null;
+  if (lent && signal.aborted) pixels!.giveBack(sourcePath, lent);
+  signal.throwIfAborted();
   let result: PhotoSaveResult;
   try {
-    result = await run({ bytes, spec, background: background ? background.firstColor : null }, signal);
+    if (lent) {
+      try {
+        result = await run({ ...request, raster: { width: lent.width, height: lent.height, channels: 4, data: lent.data } }, signal);
+      } catch (error) {
+        pixels!.forget(sourcePath);
+        throw error;
+      }
+      const back = result.raster;
+      if (back && back.data instanceof Uint8Array && back.data.byteLength === lent.data.byteLength) pixels!.giveBack(sourcePath, { width: back.width, height: back.height, data: back.data });
+      else if (lent.data.byteLength > 0) pixels!.giveBack(sourcePath, lent); // in-thread: never moved
+      else pixels!.forget(sourcePath);
+    } else {
+      const bytes = await files.readFile(sourcePath);
+      signal.throwIfAborted();
+      if (!bytes) {
+        Log.d(`save: no file at ${sourcePath}`);
+        return null;
+      }
+      result = await run({ ...request, bytes }, signal);
+    }
   } catch (error) {
     if (error instanceof PhotoSaveError || (error as Error | null)?.name === 'PhotoSaveError') {
       Log.d(`save: ${(error as Error).message}`);

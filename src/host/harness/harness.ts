@@ -60,9 +60,14 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
       const t0 = performance.now();
       const cut = await CutoutClient.cut(rect, { maxSide: 1280, bench: { refinement } });
       const t1 = performance.now();
-      const item = await writeCut(cut);
+      const item = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+      // The previous pipeline answered only with both files written.
+      if (refinement === 'reference') await item.written;
       const t2 = performance.now();
-      results.push({ ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToFiles: t2 - t0, size: item.size, width: cut.width, height: cut.height, bench: cut.bench });
+      await item.written;
+      const t3 = performance.now();
+      const size = (await FileStore.readBlob(item.path))?.size ?? 0;
+      results.push({ ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
     }
   }
   await new Promise((r) => setTimeout(r, 100));

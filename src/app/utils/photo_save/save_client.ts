@@ -31,8 +31,14 @@ export class PhotoSaveClient {
     if (!this._bridge) return import('./in_thread.chunk').then(({ savePhoto }) => savePhoto(request, signal));
     // Only the numbers cross to the worker, also when the caller passes a whole Photo as the spec. The bytes
     // are copied, not moved: a save cut off by another one's abort is sent again to the fresh worker.
+    // Pixels handed over (a cut-out's raster) are moved instead, and come back with the result.
     const { w, pw, ph, minSize, maxSize } = request.spec;
-    return this._bridge.call({ request: { bytes: request.bytes, background: request.background, spec: { w, pw, ph, minSize, maxSize } } }, { signal });
+    const spec = { w, pw, ph, minSize, maxSize };
+    if (request.raster) {
+      const { raster } = request;
+      return this._bridge.call({ request: { raster, background: request.background, spec } }, { signal, transfer: [raster.data.buffer] });
+    }
+    return this._bridge.call({ request: { bytes: request.bytes, background: request.background, spec } }, { signal });
   }
 
   /** Ends the worker; saves still running fail. */
