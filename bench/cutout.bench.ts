@@ -17,7 +17,7 @@ const WARMUP = 2;
 const RUNS = 9;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer };
+type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer; floorMs: number };
 
 /**
  * Peak memory of the cut-out worker (JS heap plus array buffers, as DevTools counts them; decoded
@@ -100,12 +100,12 @@ export default async function cutoutBench(): Promise<void> {
     const oldRuns = of('reference');
     const newRuns = of('fast');
     const last = newRuns[newRuns.length - 1]!;
-    const med = (runs: Run[], k: keyof Omit<Run, 'bench'>) => median(runs.map((x) => x[k]));
-    const m = (k: keyof Omit<Run, 'bench'>) => med(newRuns, k).toFixed(0);
+    const med = (runs: Run[], k: keyof Omit<Run, 'bench' | 'floorMs'>) => median(runs.map((x) => x[k]));
+    const m = (k: keyof Omit<Run, 'bench' | 'floorMs'>) => med(newRuns, k).toFixed(0);
     console.log(`runtime: ${r.warm.backend}${r.warm.simd ? ' + SIMD' : ''}, photo ${r.photo.width}×${r.photo.height} JPEG (${(bytes / 1e6).toFixed(1)} MB), face ${r.photo.face ? 'found' : 'not found'}`);
     console.log(`opening the photo (decode with orientation, preview, face; before confirm): ${r.openMs.toFixed(0)} ms`);
     console.log(`crop ${last.width}×${last.height}, ${RUNS} runs of each after ${WARMUP} warm-up, old and new alternating:`);
-    const row = (label: string, k: keyof Omit<Run, 'bench'>) => {
+    const row = (label: string, k: keyof Omit<Run, 'bench' | 'floorMs'>) => {
       const o = med(oldRuns, k), n = med(newRuns, k);
       console.log(`  ${label.padEnd(34)} old ${o.toFixed(0).padStart(5)} ms | new ${n.toFixed(0).padStart(5)} ms | new/old ${(n / o).toFixed(2)} (old ${(o / n).toFixed(1)}× slower)`);
     };
@@ -117,11 +117,11 @@ export default async function cutoutBench(): Promise<void> {
     console.log(`  "editor can open": the origin JPEG written and the cut-out's pixels kept for the save (old: both files written first)`);
     const b = newRuns.map((x) => x.bench);
     const st = (k: keyof NonNullable<CutBenchAnswer['stages']>) => median(b.map((x) => x.stages![k]));
-    const floor = median(b.map((x) => x.floorMs));
+    const floor = median(newRuns.map((x) => x.floorMs));
     const grid = b[0]!.grid!;
     const boxPerPlane = (st('coefficients') + st('means')) / (13 + 4);
     console.log(`  refinement stages, new (median ms): guide ${st('guide').toFixed(1)}, coefficients (13 planes fused) ${st('coefficients').toFixed(1)}, coefficient means (4 planes) ${st('means').toFixed(1)}, colours ${st('colour').toFixed(1)}, full-resolution matte ${st('compose').toFixed(1)}`);
-    console.log(`  streaming floor: one Float32 pass over the ${grid[0]}×${grid[1]} grid ${floor.toFixed(2)} ms; box filtering per plane ${boxPerPlane.toFixed(2)} ms = ${(boxPerPlane / floor).toFixed(1)}× the floor (target <= 3); whole refinement = ${(med(newRuns, 'refinement') / floor).toFixed(0)} floor passes (old ${(med(oldRuns, 'refinement') / median(oldRuns.map((x) => x.bench.floorMs))).toFixed(0)})`);
+    console.log(`  streaming floor: one Float32 pass over the ${grid[0]}×${grid[1]} grid ${floor.toFixed(2)} ms; box filtering per plane ${boxPerPlane.toFixed(2)} ms = ${(boxPerPlane / floor).toFixed(1)}× the floor (target <= 3); whole refinement = ${(med(newRuns, 'refinement') / floor).toFixed(0)} floor passes (old ${(med(oldRuns, 'refinement') / median(oldRuns.map((x) => x.floorMs))).toFixed(0)})`);
     console.log(`  colour grid ${b[0]!.colourGrid!.join('×')}, scratch kept between cuts ${(b[0]!.scratchBytes / 1048576).toFixed(1)} MiB`);
     console.log(`  cut-out PNG ${(last.size / 1024).toFixed(0)} KB`);
     console.log(`cut-out worker peak memory (JS heap + array buffers): new only ${(peakNew / 1048576).toFixed(0)} MiB; with the old path alternating ${(peakBoth / 1048576).toFixed(0)} MiB`);

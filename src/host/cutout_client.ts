@@ -49,6 +49,10 @@ export const CutoutClient = {
   png(cut: number): Promise<PngAnswer> {
     return bridge.call<PngAnswer>({ type: 'png', cut });
   },
+  /** Benchmark: one streaming Float32 pass over `pixels` values in the worker, ms. */
+  streamingFloor(pixels: number): Promise<number> {
+    return bridge.call<number>({ type: 'floor', pixels });
+  },
   close(): void {
     photoOpen = false;
     if (bridge.running) void bridge.call({ type: 'close' }).catch(() => undefined);

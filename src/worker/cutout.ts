@@ -1,17 +1,7 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
-import { encode as encodePng } from 'fast-png';
 import { refineCutout } from './refine';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
-
-/**
- * The cut-out file's PNG. The script encoder, not the canvas's: the canvas stores colours
- * premultiplied, and the file must decode to exactly the pixels the save was handed.
- */
-export function encodeCutPng(rgba: Uint8Array, w: number, h: number): ArrayBuffer {
-  const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
-  return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
-}
 
 // Below this share of the frame the crop holds no usable portrait (an empty cut-out would follow).
 const MIN_PERSON_SHARE = 0.03;
@@ -66,7 +56,7 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   const t3 = performance.now();
   checkAborted();
 
-  // The pixels go out as they are; their PNG file is made afterwards (`encodeCutPng`), off the wait.
+  // The pixels go out as they are; their PNG file is made afterwards (./cut_png), off the wait.
   const jpeg = await jpegPromise;
   const t4 = performance.now();
   return {

@@ -1,5 +1,6 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
-import { cutOut, encodeCutPng } from './cutout';
+import { encodeCutPng } from './cut_png';
+import { cutOut } from './cutout';
 import { gridFactor, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
 import { FACE_SIZE, getModels } from './models.chunk';
 import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
@@ -103,26 +104,36 @@ async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedA
   };
 }
 
+/** The canvas's PNG encoder, as the previous pipeline used it (colours stored premultiplied). */
+async function canvasPng(rgba: Uint8Array, w: number, h: number): Promise<ArrayBuffer> {
+  const canvas = new OffscreenCanvas(w, h);
+  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength), w, h), 0, 0);
+  return (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+}
+
 /** The latest cuts' pixels (two at most), until their PNG is asked for. */
 const heldCuts = new Map<number, { width: number; height: number; rgba: Uint8Array }>();
 
 let floorPlanes: [Float32Array, Float32Array] | null = null;
 
-/** What the benchmark reads next to a cut: the refinement's stages and the streaming floor on its grid. */
+/** What the benchmark reads next to a cut: the refinement's stages and grids. */
 function benchFigures(refinement: 'fast' | 'reference', w: number, h: number): NonNullable<CutAnswer['bench']> {
   const s = gridFactor(w, h);
-  const n = Math.floor(w / s) * Math.floor(h / s);
+  const floorPixels = Math.floor(w / s) * Math.floor(h / s);
+  const fast = refinement === 'fast' ? { stages: { ...lastRefinement }, grid: lastRefinement.grid, colourGrid: lastRefinement.colourGrid } : {};
+  return { refinement, floorPixels, scratchBytes: scratchBytes(), ...fast };
+}
+
+/** The streaming floor (ms): one Float32 pass over `n` values, median of 7 samples of 10 passes (a worker's clock is coarse). */
+function streamingFloor(n: number): number {
   if (!floorPlanes || floorPlanes[0].length !== n) floorPlanes = [new Float32Array(n).fill(0.5), new Float32Array(n)];
   const times: number[] = [];
-  // Ten passes per sample: a worker's clock is coarse (0.1 ms).
   for (let i = 0; i < 7; i++) {
     const t = performance.now();
     for (let k = 0; k < 10; k++) streamingPass(floorPlanes[0], floorPlanes[1]);
     times.push((performance.now() - t) / 10);
   }
-  const floorMs = times.sort((a, b) => a - b)[3]!;
-  const fast = refinement === 'fast' ? { stages: { ...lastRefinement }, grid: lastRefinement.grid, colourGrid: lastRefinement.colourGrid } : {};
-  return { refinement, floorMs, floorPixels: n, scratchBytes: scratchBytes(), ...fast };
+  return times.sort((a, b) => a - b)[3]!;
 }
 
 async function handle(request: CutoutRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
@@ -148,6 +159,14 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
       }
       const answer: CutAnswer = { ...made, cut: request.id };
       if (request.bench) answer.bench = benchFigures(request.bench.refinement, answer.width, answer.height);
+      if (request.bench?.refinement === 'reference') {
+        // The previous pipeline: the canvas's PNG made inside the cut, before the answer.
+        const t = performance.now();
+        answer.bench!.png = await canvasPng(new Uint8Array(answer.rgba), answer.width, answer.height);
+        answer.timings.encoding += performance.now() - t;
+        answer.timings.total += performance.now() - t;
+        return { value: answer, transfer: [answer.rgba, answer.jpeg, answer.bench!.png] };
+      }
       // The pixels move out; a copy stays for the PNG file, made when the host asks.
       heldCuts.set(request.id, { width: answer.width, height: answer.height, rgba: new Uint8Array(answer.rgba.slice(0)) });
       for (const old of heldCuts.keys()) if (heldCuts.size > 2) heldCuts.delete(old);
@@ -158,9 +177,11 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
       if (!held) throw new Error(`cut ${request.cut} is no longer held`);
       heldCuts.delete(request.cut);
       const { rgba, width, height } = held;
-      const png = encodeCutPng(rgba, width, height);
+      const png = await encodeCutPng(rgba, width, height);
       return { value: { png } satisfies PngAnswer, transfer: [png] };
     }
+    case 'floor':
+      return { value: streamingFloor(request.pixels), transfer: [] };
     case 'close':
       photo?.close();
       photo = null;

@@ -25,6 +25,7 @@ export type CutoutRequest =
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
   | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; bench?: CutBenchRequest }
   | { id: number; type: 'png'; cut: number }
+  | { id: number; type: 'floor'; pixels: number }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -60,11 +61,11 @@ export interface CutBenchAnswer {
   stages?: { guide: number; coefficients: number; means: number; colour: number; compose: number };
   grid?: number[];
   colourGrid?: number[];
-  /** One streaming Float32 pass over the coefficient grid, ms, measured right after the cut. */
-  floorMs: number;
-  /** Pixels of the coefficient grid the floor was measured on. */
+  /** Pixels of the coefficient grid (the benchmark measures the streaming floor on as many). */
   floorPixels: number;
   scratchBytes: number;
+  /** The previous pipeline's PNG, made inside the cut (the reference only). */
+  png?: ArrayBuffer;
 }
 
 export interface PngAnswer {
@@ -76,7 +77,7 @@ export interface WarmAnswer {
   simd: boolean;
 }
 
-export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | null>;
+export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | number | null>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';

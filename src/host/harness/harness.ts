@@ -60,14 +60,24 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
       const t0 = performance.now();
       const cut = await CutoutClient.cut(rect, { maxSide: 1280, bench: { refinement } });
       const t1 = performance.now();
-      const item = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
-      // The previous pipeline answered only with both files written.
-      if (refinement === 'reference') await item.written;
-      const t2 = performance.now();
-      await item.written;
-      const t3 = performance.now();
-      const size = (await FileStore.readBlob(item.path))?.size ?? 0;
-      results.push({ ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
+      let t2: number, t3: number, path: string;
+      if (cut.bench?.png) {
+        // The previous pipeline: both files written, then the answer.
+        path = `/bench/${i}_${refinement}.jpg`;
+        await FileStore.writeFile(path.replace('.jpg', '_origin.jpg'), new Blob([cut.jpeg]));
+        await FileStore.writeFile(path, new Blob([cut.bench.png]));
+        t2 = t3 = performance.now();
+      } else {
+        const item = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+        path = item.path;
+        t2 = performance.now();
+        await item.written;
+        t3 = performance.now();
+      }
+      const size = (await FileStore.readBlob(path))?.size ?? 0;
+      // Outside the timed part: the floor on the refinement's grid, in the same worker.
+      const floorMs = cut.bench ? await CutoutClient.streamingFloor(cut.bench.floorPixels) : 0;
+      results.push({ floorMs, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
     }
   }
   await new Promise((r) => setTimeout(r, 100));
