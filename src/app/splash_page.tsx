@@ -32,12 +32,12 @@ export class SplashPage extends BasePage<SplashBloc, SplashState> {
     return (
       <div className="splash" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <img
-          src={assetUrl('images/splash_empty_bg.png')}
+          src={assetUrl('images/splash_empty_bg.svg')}
           alt=""
           style={{ position: 'absolute', left: 0, top: 0, width, height, objectFit: 'fill' }}
         />
         <img
-          src={assetUrl('images/splash_icon.png')}
+          src={assetUrl('images/splash_icon.svg')}
           alt="Picora"
           style={{
             position: 'absolute',
@@ -49,7 +49,7 @@ export class SplashPage extends BasePage<SplashBloc, SplashState> {
           }}
         />
         <img
-          src={assetUrl('images/splash_slogan.png')}
+          src={assetUrl('images/splash_slogan.svg')}
           alt=""
           style={{
             position: 'absolute',

@@ -17,7 +17,8 @@ import { HIDE_SET_TEXT, PrepareBloc, PrepareState } from './prepare_bloc';
 
 export { PrepareBloc, PrepareState };
 
-const GREY_LABEL = 0x9921262a;
+// Secondary texts at a grey that keeps WCAG AA contrast on white and on the panel.
+const GREY_LABEL = 0xb321262a;
 const FAINT = 0x4d21262a;
 const DARK = 0xff21262a;
 
@@ -151,7 +152,8 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
           <div
             role="checkbox"
             aria-checked={hideSet}
-            className="prepare-hide-set"
+            className="prepare-hide-set kit-hit"
+            aria-label={HIDE_SET_TEXT}
             onClick={() => this.postEvent(hideSet)}
             style={{ width: 30, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
@@ -161,7 +163,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
               <div style={{ width: 14, height: 14, ...box }} />
             )}
           </div>
-          <Text style={Styles.textStyle(12, hideSet ? DARK : FAINT)}>{HIDE_SET_TEXT}</Text>
+          <Text style={Styles.textStyle(12, hideSet ? DARK : GREY_LABEL)}>{HIDE_SET_TEXT}</Text>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           {WidgetUtils.circleBtn(H(46), W(56), '相册导入', 23, {

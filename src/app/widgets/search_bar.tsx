@@ -14,7 +14,7 @@ import './search_bar.css';
 export const SEARCH_BAR_HEIGHT = 60;
 const DEBOUNCE_MS = 1000;
 const DARK = 0xff21262a;
-const FADED = 0x4d21262a;
+const FADED = 0xb321262a;
 
 export interface SearchAppBarProps {
   searchAction: () => void;

@@ -62,7 +62,7 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
               >
                 <img src={assetUrl(`images/home/tab${i + 1}.png`)} width={28} height={28} alt="" />
               </div>
-              <span style={{ fontSize: sp(12), fontWeight: 400, color: argbToCss(selected ? 0xff21262a : 0x4d21262a), whiteSpace: 'nowrap' }}>{title}</span>
+              <span style={{ fontSize: sp(12), fontWeight: 400, color: argbToCss(selected ? 0xff21262a : 0xb321262a), whiteSpace: 'nowrap' }}>{title}</span>
             </div>
           );
         })}
