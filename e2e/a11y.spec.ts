@@ -12,46 +12,42 @@ test.use({ launchOptions: fakeCameraLaunch, permissions: ['camera'] });
 const TAPPABLE = '[role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], button, a[href], input';
 
 /**
- * Controls that can be tapped now (on screen, not inert, not covered at their middle) whose 44 × 44 square
- * around the middle is not all theirs: each probe point must hit the control or something inside it.
+ * Controls that can be tapped now (on screen, not inert, not covered at their middle) that do not own a
+ * 44 × 44 square holding their middle: some such square must hit the control (or something inside it) at all
+ * nine of its probe points. Links inside running text are left out: their tap area is the line of text.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const half = 21.5;
-    const probes = [
-      [-half, -half],
-      [0, -half],
-      [half, -half],
-      [-half, 0],
-      [half, 0],
-      [-half, half],
-      [0, half],
-      [half, half],
-    ] as const;
+    const probes: [number, number][] = [];
+    for (const dx of [-half, 0, half]) for (const dy of [-half, 0, half]) probes.push([dx, dy]);
+    const shifts = [-16, -8, 0, 8, 16];
     const bad: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[inert]')) continue;
+      if (el.closest('[inert]') || el.closest('p')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) continue;
       const owns = (x: number, y: number) => {
+        // The screen's own edge bounds the area; a finger there still lands on the control.
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (hit === el || el.contains(hit));
       };
       if (!owns(cx, cy)) continue; // covered by something else: not tappable at the moment
-      const missed = probes.filter(([dx, dy]) => {
-        const x = cx + dx;
-        const y = cy + dy;
-        // The screen's own edge bounds the area; a finger there still lands on the control.
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-        return !owns(x, y);
-      });
-      if (missed.length > 0) {
+      let best: [number, number][] = probes;
+      for (const ox of shifts) {
+        for (const oy of shifts) {
+          const missed = probes.filter(([dx, dy]) => !owns(cx + ox + dx, cy + oy + dy)).map(([dx, dy]) => [cx + ox + dx, cy + oy + dy] as [number, number]);
+          if (missed.length < best.length) best = missed;
+        }
+      }
+      if (best.length > 0) {
         const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.className;
-        const other = document.elementFromPoint(cx + missed[0]![0], cy + missed[0]![1]);
-        bad.push(`${el.getAttribute('role') ?? el.tagName} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}, misses ${missed.length}/8 (e.g. ${other?.className || other?.tagName})`);
+        const other = document.elementFromPoint(best[0]![0], best[0]![1]);
+        bad.push(`${el.getAttribute('role') ?? el.tagName} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}, best square misses ${best.length}/9 (e.g. ${other?.className || other?.tagName} at ${best[0]!.map(Math.round).join(',')})`);
       }
     }
     return bad;

@@ -137,6 +137,8 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
       <div
         ref={scrollRef}
         className="home-scroll"
+        tabIndex={0}
+        aria-label="照片规格列表"
         onScroll={sync}
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
       >

@@ -23,6 +23,10 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
   return (
     <div
       className="app-tab-scrollbar"
+      role="tablist"
+      aria-label="照片分类"
+      // Scrolls sideways: reachable by keyboard too.
+      tabIndex={0}
       style={{
         height: H(82),
         background: argbToCss(0xfff7f7f7),
