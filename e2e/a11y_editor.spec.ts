@@ -34,12 +34,14 @@ async function withExtraSpecifications(page: Page) {
   });
 }
 
-async function openEditorFor(page: Page, name: string) {
+async function openEditorFor(page: Page, name: string, onPreparation?: (prepare: Locator) => Promise<void>) {
   await page.getByRole('button', { name: '搜索' }).first().click();
   const search = screen(page, 'SearchPage');
   await search.locator('.search-field').fill(name);
   await search.locator('.search-row-name').filter({ hasText: new RegExp(`^${name}$`) }).click();
-  await expect(screen(page, 'PreparePage')).toBeVisible();
+  const prepare = screen(page, 'PreparePage');
+  await expect(prepare).toBeVisible();
+  if (onPreparation) await onPreparation(prepare);
   await importFromAlbum(page, PORTRAIT);
   return confirmCrop(page);
 }
@@ -66,7 +68,24 @@ for (const spec of SHAPES) {
     const errors = pageErrors(page);
     await withExtraSpecifications(page);
     await startAndConsent(page);
-    const editor = await openEditorFor(page, spec.name);
+    const editor = await openEditorFor(page, spec.name, async (prepare) => {
+      // The preparation cards: the three values side by side inside their card, the swatches inside theirs.
+      await page.waitForTimeout(400); // the screen's slide-in ends
+      const header = await box(prepare.locator('.prepare-header'));
+      const values = prepare.locator('.prepare-value');
+      await expect(values).toHaveCount(3);
+      await expect(values.nth(1)).toContainText(`${spec.pw}x${spec.ph}px`);
+      const seen: Box[] = [];
+      for (const value of await values.all()) {
+        const b = await box(value);
+        expect(inside(b, header)).toBe(true);
+        for (const other of seen) expect(overlaps(b, other)).toBe(false);
+        seen.push(b);
+      }
+      const swatches = await box(prepare.locator('.prepare-swatches'));
+      expect(inside(swatches, await box(prepare.locator('.prepare-backgrounds')))).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/prepare_${spec.pw}x${spec.ph}.png` });
+    });
 
     const preview = await box(editor.locator('.edit-preview'));
     const area = await box(editor.locator('.edit-photo-area'));
