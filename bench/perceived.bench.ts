@@ -1,0 +1,121 @@
+// What the user waits for, timed in the app in Chromium as a user goes through it: a 12 MP photo from
+// "相册导入" for the 413 × 579 "二寸" photo; tap on "确定" → editor shown (the photo visible in it), and
+// tap on "保存" → file written (the save confirmed on screen). Times are taken in the page from the
+// tap's own event time, so the driver's round trips do not count.
+import { chromium, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { projectRoot } from '../config/settings.ts';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { serveApp } from '../scripts/serve_app.ts';
+
+const PORT = 4176;
+const RUNS = 5;
+const SPEC = '二寸';
+const CACHE = path.join(projectRoot, 'node_modules/.cache/picora-bench-perceived');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
+/**
+ * Records, in the page's clock, the tap on a button with `label` and the first frame after it in which
+ * `ready` holds: 'editor' (the editor shows the photo) or 'saved' (the save bar is up).
+ */
+async function armTimer(page: Page, label: string, ready: 'editor' | 'saved'): Promise<void> {
+  // Sent as text: the bench's compiler wraps named functions in a helper the page does not have.
+  await page.evaluate(`(() => {
+    const label = ${JSON.stringify(label)}, ready = ${JSON.stringify(ready)};
+    window.benchTimes = window.benchTimes || {};
+    const done = () => {
+      if (ready === 'saved') return !!document.querySelector('[data-page="EditPage"] .edit-save-bar');
+      const img = document.querySelector('[data-page="EditPage"] .edit-preview-origin');
+      return !!img && img.complete && img.naturalWidth > 0;
+    };
+    const onTap = (event) => {
+      const button = event.target && event.target.closest && event.target.closest('button, [role="button"]');
+      if (!button || !(button.textContent || '').includes(label)) return;
+      document.removeEventListener('click', onTap, true);
+      window.benchTimes[label + ':tap'] = event.timeStamp;
+      const poll = () => {
+        if (done()) window.benchTimes[label + ':ready'] = performance.now();
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    };
+    document.addEventListener('click', onTap, true);
+  })()`);
+}
+
+async function elapsed(page: Page, label: string): Promise<number> {
+  await page.waitForFunction((l) => (window as unknown as { benchTimes?: Record<string, number> }).benchTimes?.[`${l}:ready`] !== undefined, label, { timeout: 60_000 });
+  return page.evaluate((l) => {
+    const t = (window as unknown as { benchTimes: Record<string, number> }).benchTimes;
+    return t[`${l}:ready`]! - t[`${l}:tap`]!;
+  }, label);
+}
+
+export default async function perceivedBench(): Promise<void> {
+  process.env.PICORA_SETTINGS = 'config/deploy.e2e.json';
+  const running = await serveApp({ port: PORT, outDir: 'dist-bench-perceived' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    // A 4000 × 3000 JPEG with the portrait in the middle, as a phone camera gives it.
+    mkdirSync(CACHE, { recursive: true });
+    const photoPath = path.join(CACHE, 'photo_12mp.jpg');
+    {
+      const page = await browser.newPage();
+      const fixture = readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')).toString('base64');
+      const jpeg = await page.evaluate(async (fixture: string) => {
+        const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
+        const canvas = new OffscreenCanvas(4000, 3000);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#b8b4b0';
+        ctx.fillRect(0, 0, 4000, 3000);
+        ctx.drawImage(src, 500, 0, 3000, 3000);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        let s = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(s);
+      }, fixture);
+      writeFileSync(photoPath, Buffer.from(jpeg, 'base64'));
+      await page.close();
+    }
+
+    const confirm: number[] = [];
+    const save: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+      await context.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.locator('.app-search-pill').click();
+      await page.locator('[data-page="SearchPage"] .search-field').fill(SPEC);
+      await page.locator('.search-row-name').filter({ hasText: new RegExp(`^${SPEC}$`) }).click();
+      const prepare = page.locator('[data-page="PreparePage"]').last();
+      await prepare.waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await prepare.locator('[role="button"]', { hasText: '相册导入' }).click();
+      await (await chooser).setFiles(photoPath);
+      const crop = page.locator('[data-host-screen="crop"]');
+      await crop.and(page.locator('[data-face="found"], [data-face="none"]')).waitFor({ timeout: 30_000 });
+      // Let the crop screen settle as a user would before tapping.
+      await page.waitForTimeout(300);
+      await armTimer(page, '确定', 'editor');
+      await crop.getByRole('button', { name: '确定' }).click();
+      confirm.push(await elapsed(page, '确定'));
+
+      const editor = page.locator('[data-page="EditPage"]').last();
+      // After the editor's own start (its default background is re-applied half a second in).
+      await page.waitForTimeout(800);
+      await armTimer(page, '保存', 'saved');
+      await editor.locator('[role="button"]', { hasText: '保存' }).first().click();
+      save.push(await elapsed(page, '保存'));
+      await context.close();
+    }
+    const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}) over ${xs.length} runs`;
+    console.log(`12 MP photo into 413x579 (${SPEC}), in the app as a user taps:`);
+    console.log(`  tap on "确定" -> editor shown with the photo: ${show(confirm)} (target <= 350)`);
+    console.log(`  tap on "保存" -> file written and the save confirmed on screen: ${show(save)} (target <= 120)`);
+  } finally {
+    await browser.close();
+    await running.close();
+  }
+}
