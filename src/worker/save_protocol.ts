@@ -3,11 +3,8 @@ import { PhotoSaveError } from '../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../imaging/save_photo';
 import type { BridgeReply, WorkerFailure } from '../platform/worker_bridge';
 
-/** One save asked of the worker. */
-export interface SaveJob {
-  id: number;
-  request: PhotoSaveRequest;
-}
+/** One save asked of the worker, or (`warm`) only its encoder made ready, before the first save. */
+export type SaveJob = { id: number; request: PhotoSaveRequest } | { id: number; warm: true };
 
 export type SaveReply = BridgeReply<PhotoSaveResult>;
 

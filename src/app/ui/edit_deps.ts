@@ -35,6 +35,8 @@ export function showAlbumAuth(context: ScreenContext | null): void {
 }
 
 export function appEditDeps(): EditDeps {
+  // The editor is opening: the save worker and its encoder get ready while the user looks.
+  photoSaver().warm();
   return {
     savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore, RasterStore),
     saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),

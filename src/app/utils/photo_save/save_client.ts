@@ -41,6 +41,11 @@ export class PhotoSaveClient {
     return this._bridge.call({ request: { bytes: request.bytes, background: request.background, spec } }, { signal });
   }
 
+  /** Starts the worker and readies its encoder (the editor calls this when it opens). */
+  warm(): void {
+    void this._bridge?.call({ warm: true }).catch(() => undefined);
+  }
+
   /** Ends the worker; saves still running fail. */
   dispose(): void {
     this._bridge?.dispose();
