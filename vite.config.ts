@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { settingsPath } from './config/settings.ts';
-import { pwaPlugin } from './pwa.config.ts';
+import { APP_VERSION, pwaPlugin } from './pwa.config.ts';
 
 // The host's test page ships only in browser-test and benchmark builds.
 const hostHarness = settingsPath().endsWith('deploy.e2e.json') || process.env.PICORA_HOST_HARNESS === '1';
@@ -11,6 +11,7 @@ export default defineConfig({
   // The shared-view showcase (/?showcase) ships only in dev and browser-test builds.
   define: {
     __PICORA_SHOWCASE__: JSON.stringify(settingsPath().endsWith('deploy.e2e.json')),
+    __PICORA_VERSION__: JSON.stringify(APP_VERSION),
     __PICORA_BUILD__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 12)),
   },
   resolve: {

@@ -38,7 +38,7 @@ export async function packageInfo(): Promise<Record<string, string>> {
   return {
     appName: 'Picora',
     packageName: 'app.picora.web',
-    version,
+    version: typeof __PICORA_VERSION__ === 'string' ? __PICORA_VERSION__ : version,
     buildNumber: typeof __PICORA_BUILD__ === 'string' ? __PICORA_BUILD__ : '0',
     deviceId: await deviceId(),
   };
