@@ -1,10 +1,10 @@
 // The installable web app: manifest, precached app shell, and the cut-out runtime cached after first use.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { version } from './package.json' with { type: 'json' };
+import packageJson from './package.json' with { type: 'json' };
 
 /** The app's version: package.json's, or PICORA_APP_VERSION for a build of another number (trying updates). */
-export const APP_VERSION = process.env.PICORA_APP_VERSION || version;
+export const APP_VERSION = process.env.PICORA_APP_VERSION || packageJson.version;
 /** Every cache the app makes starts with this; caches of other versions are deleted on activation. */
 export const CACHE_PREFIX = 'picora-';
 /** The cut-out models and wasm runtime, one cache per app version. */

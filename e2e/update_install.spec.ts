@@ -164,10 +164,15 @@ test('the offline cache keeps the app\'s own model files and never a foreign one
   expect(cached.filter((url) => !url.startsWith(site.origin + '/'))).toEqual([]);
 });
 
-test('old crops are gone after a restart; recent ones stay', async ({ page }) => {
+test('every start after consent: the worker is registered again and old crops are gone; recent ones stay', async ({ page }) => {
   await alreadyConsented(page);
   await page.goto('/');
   await expectHomeListed(page);
+  const registered = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
+  await expect.poll(registered, { timeout: 15_000 }).toBe(true);
+  // A registration the browser dropped (storage cleared, a failed first install) comes back at the next start.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.unregister());
+  expect(await registered()).toBe(false);
   const day = 24 * 3600 * 1000;
   const now = Date.now();
   const names = [`${now - 4 * day}.jpg`, `${now - 4 * day}_origin.jpg`, `${now - 3600_000}.jpg`, `${now - 3600_000}_origin.jpg`];
@@ -191,4 +196,5 @@ test('old crops are gone after a restart; recent ones stay', async ({ page }) =>
   await page.reload();
   await expectHomeListed(page);
   await expect.poll(listPicker, { timeout: 15_000 }).toEqual(names.slice(2).sort());
+  await expect.poll(registered, { timeout: 15_000 }).toBe(true);
 });
