@@ -4,19 +4,18 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   PORTRAIT,
   alreadyConsented,
-  confirmCrop,
   cropScreen,
   expectHomeListed,
   fakeCameraLaunch,
   importFromAlbum,
   openPreparation,
   pageErrors,
-  saveAndDownload,
   screen,
 } from './support/app.ts';
 
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch });
 
+const HARNESS = '/src/host/harness/index.html';
 const camera = (page: Page) => page.locator('[data-host-screen="camera"]');
 const album = (page: Page) => page.locator('[data-host-screen="album"]');
 const pressBack = (page: Page) => page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -80,40 +79,50 @@ test('camera, and the crop above it: each back closes the top screen, down to th
   expect(errors).toEqual([]);
 });
 
-test('album and its details view: back returns to the grid, then to the editor', async ({ page }) => {
+test('album and its details view: back returns to the grid, then closes the album; the page stays', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = pageErrors(page);
-  await openApp(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
-  await confirmCrop(page);
-  await saveAndDownload(page);
-  await screen(page, 'EditPage').locator('.edit-save-bar .app-border-btn').click();
-  await expect(album(page).locator('[data-album-item]')).toHaveCount(1);
-  await album(page).locator('[data-album-item]').first().click();
+  await page.goto(HARNESS);
+  // One photo into the album: pick, crop, save.
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#do-pick');
+  await (await chooser).setFiles(PORTRAIT);
+  await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
+  await cropScreen(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('#result')).toContainText('pick: [', { timeout: 30_000 });
+  await page.click('#do-save');
+  await expect(page.locator('#result')).toHaveText('save: true', { timeout: 30_000 });
+
+  await page.click('#do-album');
+  const items = album(page).locator('[data-album-item]');
+  await expect(items).toHaveCount(1);
+  await items.first().click();
   const details = album(page).locator('[data-album-viewer]');
   await expect(details).toBeVisible();
   await pressBack(page);
   await expect(details).toHaveCount(0);
-  await expect(album(page).locator('[data-album-item]')).toHaveCount(1);
+  await expect(items).toHaveCount(1);
   await pressBack(page);
   await expect(album(page)).toHaveCount(0);
-  await expect(screen(page, 'EditPage')).toBeVisible();
-  // The editor's own back: a saved photo returns to the preparation screen.
+  expect(new URL(page.url()).pathname).toBe(HARNESS);
+  // Closed by its own back arrow, the details view leaves no entry behind: one back closes the album.
+  await page.click('#do-album');
+  await items.first().click();
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
   await pressBack(page);
-  await expect(page.locator('[data-page="EditPage"]')).toHaveCount(0, { timeout: 3000 });
-  await expect(screen(page, 'PreparePage')).toBeVisible();
+  await expect(album(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test('the permission help: back closes it as "返回" does, and the page stays', async ({ page }) => {
-  await page.goto('/src/host/harness/index.html');
+  await page.goto(HARNESS);
   await page.click('#do-auth');
   const help = page.locator('[data-host-screen="auth-setting"]');
   await expect(help.getByText('开启相机权限')).toBeVisible();
   await pressBack(page);
   await expect(help).toHaveCount(0);
-  expect(new URL(page.url()).pathname).toBe('/src/host/harness/index.html');
+  expect(new URL(page.url()).pathname).toBe(HARNESS);
   await page.click('#do-auth');
   await help.getByRole('button', { name: '返回' }).click();
   await expect(help).toHaveCount(0);
