@@ -219,7 +219,7 @@ describe('page views', () => {
       ['an unlisted key in common', JSON.stringify(withCommon({ padding: 'x'.repeat(60_000) })), 400, '4004', /unknown key "padding"/],
       ['an unlisted key in the page', JSON.stringify(withPage({ extra: 1 })), 400, '4004', /unknown key "extra"/],
       ['an unlisted key in the record', JSON.stringify({ ...base, more: [] }), 400, '4004', /unknown key "more"/],
-      ['a long device text', JSON.stringify(withCommon({ device: 'd'.repeat(300) })), 400, '4004', /common\.device is longer/],
+      ['a long device text', JSON.stringify(withCommon({ device: 'd'.repeat(600) })), 400, '4004', /common\.device is longer/],
       ['a long page address', JSON.stringify(withPage({ page_url: 'pixdoc://' + 'p'.repeat(1100) })), 400, '4004', /page_url is longer/],
       ['an object where text belongs', JSON.stringify(withCommon({ imei: { a: 1 } })), 400, '4004', /imei must be text/],
       ['a listed key nested 10,000 levels', `{"common":${deepCommon},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],

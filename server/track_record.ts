@@ -14,7 +14,7 @@ const PAGE_KEYS: ReadonlySet<string> = new Set([...PAGE_TEXT, 'during_time']);
 const RECORD_KEYS: ReadonlySet<string> = new Set(['common', 'pages', 'ts']);
 
 /** Longest text kept for a common field and for a page's addresses and names. */
-export const MAX_COMMON_TEXT = 256;
+export const MAX_COMMON_TEXT = 512;
 export const MAX_PAGE_TEXT = 1024;
 /** record > common | record > pages > page: nothing in a page view nests deeper. */
 export const MAX_DEPTH = 3;

@@ -1,8 +1,11 @@
 // The tracking store's behaviour as one table, on SQLite and on a private PostgreSQL server.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from '../config/settings.ts';
 import { postgresBinDir, startPrivatePostgres, type PgInstance } from './pg_instance.ts';
 import type { PageView } from './track_record.ts';
 import { localDay, openTrackStore, type TrackStore } from './track_store.ts';
@@ -22,6 +25,8 @@ const view = (pageUrl: string, pageName: string): PageView => ({
 interface Backend {
   name: string;
   available: boolean;
+  /** Environment for `npm run report` on this store. */
+  reportEnv(): Record<string, string>;
   setUp(): Promise<void>;
   /** A new connection to the same database: what another service process or a restart opens. */
   open(): Promise<TrackStore>;
@@ -41,6 +46,7 @@ const backends: Backend[] = [
       sqliteDir = mkdtempSync(path.join(tmpdir(), 'picora-store-'));
     },
     open: () => openTrackStore({ file: path.join(sqliteDir, 'track.db') }),
+    reportEnv: () => ({ DATABASE_URL: '', PICORA_TRACK_REPORT_FILE: path.join(sqliteDir, 'track.db') }),
     async tearDown() {
       rmSync(sqliteDir, { recursive: true, force: true });
     },
@@ -52,6 +58,7 @@ const backends: Backend[] = [
       postgres = await startPrivatePostgres({ fast: true });
     },
     open: () => openTrackStore({ databaseUrl: postgres!.url }),
+    reportEnv: () => ({ DATABASE_URL: postgres!.url }),
     async tearDown() {
       await postgres?.close();
     },
@@ -89,6 +96,17 @@ describe.each(backends)('the tracking store on $name', (backend) => {
       { day: localDay(now), page_name: 'Search', page_url: 'pixdoc://search', views: 2 },
       { day: localDay(now), page_name: 'Me', page_url: 'pixdoc://mine', views: 1 },
     ]);
+  });
+
+  it.skipIf(!backend.available)('is what npm run report prints', async () => {
+    const env = backend.reportEnv();
+    const args = [path.join(projectRoot, 'server', 'report.ts'), ...(env.PICORA_TRACK_REPORT_FILE ? [env.PICORA_TRACK_REPORT_FILE] : [])];
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, cwd: projectRoot });
+    const lines = stdout.trim().split('\n');
+    expect(lines[0]).toMatch(/^day\s+page\s+route\s+views$/);
+    expect(lines[1]).toMatch(new RegExp(`^${localDay(Date.now())}\\s+Search\\s+pixdoc://search\\s+2$`));
+    expect(lines[2]).toMatch(/\sMe\s+pixdoc:\/\/mine\s+1$/);
+    expect(lines.at(-1)).toBe('total: 3');
   });
 
   it.skipIf(!backend.available)('refuses a sign seen before: in one batch, from another process and after a restart', async () => {
