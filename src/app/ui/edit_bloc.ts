@@ -1,9 +1,12 @@
 import { EventTypes } from '../../arbor_kit/base_bloc';
-import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
-import { appEditDeps } from './edit_deps';
+import { appEditDeps, type EditDeps } from './edit_deps';
+import type { SavedPhoto } from './edit_save';
+
+export type { EditDeps } from './edit_deps';
+export type { SavedPhoto } from './edit_save';
 
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
@@ -27,23 +30,6 @@ export class EditState {
   copy(): EditState {
     return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity);
   }
-}
-
-/** The finished file, and whether its size lies inside the specification's KB range. */
-export interface SavedPhoto {
-  path: string;
-  sizeMet: boolean;
-}
-
-/** What the editor's container needs from the world around it; the screen wires the real ones. */
-export interface EditDeps {
-  /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
-  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
-  /** true = saved, null = album permission refused, false = failed. */
-  saveImageToAlbum(path: string): Promise<boolean | null>;
-  /** The album permission guide over the editor. */
-  showAlbumAuth(context: ScreenContext | null): void;
-  showToast(message: string): void;
 }
 
 /** The finished photo could not be written: the device has no room left. */

@@ -8,6 +8,7 @@ import { Utils } from '../../arbor_kit/utils/utils';
 import { Text } from '../../arbor_kit/widget/text';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
+import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
 import { QUICK_ITEMS, scrollForTabSelection, type ScrollPositionLike } from './main_logic';
@@ -270,14 +271,6 @@ function PhotoRow({ photo, onTap }: { photo: Photo; onTap: () => void }) {
         <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0x9921262a), whiteSpace: 'pre' }}>{photo.description}</div>
       </div>
       <img src={assetUrl('images/icon_arrow.png')} alt="" width={16} height={16} />
-    </div>
-  );
-}
-
-export function EndMarker() {
-  return (
-    <div className="list-end" style={{ margin: '0 13px', padding: '0 10px 16px 12px', textAlign: 'center' }}>
-      <span style={{ fontSize: sp(12), color: argbToCss(0xb321262a) }}>已经到底啦~</span>
     </div>
   );
 }

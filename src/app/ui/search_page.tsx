@@ -9,8 +9,8 @@ import { Utils } from '../../arbor_kit/utils/utils';
 import { measureTextWidth } from '../../platform/text_metrics';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
+import { EndMarker } from '../widgets/end_marker';
 import { SearchAppBar } from '../widgets/search_bar';
-import { EndMarker } from './main_page';
 import { SearchBloc, SearchState } from './search_bloc';
 import { breakHotWordRows, chunkRows, highlightRuns, hotGridHeight, HOT_GRID } from './search_logic';
 
