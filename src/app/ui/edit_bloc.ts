@@ -25,10 +25,27 @@ export class EditState {
     public showSaveBar = false,
     public saved = false,
     public originOpacity = 1.0,
+    /** The file the last successful save wrote, and the background it was made with. */
+    public savedImagePath: string | null = null,
+    public savedBgColorIndex: number | null = null,
   ) {}
 
   copy(): EditState {
-    return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity);
+    return new EditState(
+      this.selBgColorIndex,
+      this.photo,
+      this.saveProgress,
+      this.showSaveBar,
+      this.saved,
+      this.originOpacity,
+      this.savedImagePath,
+      this.savedBgColorIndex,
+    );
+  }
+
+  /** The preview stands for the file just saved: it shows without the watermark until another background is chosen. */
+  get showsSavedPhoto(): boolean {
+    return this.savedImagePath !== null && this.savedBgColorIndex === this.selBgColorIndex;
   }
 }
 
@@ -107,6 +124,8 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         this._work.saveProgress = SAVE_PROGRESS_START;
         this._work.showSaveBar = true;
         this._work.saved = true;
+        this._work.savedImagePath = saved.path;
+        this._work.savedBgColorIndex = index;
         this._initTimer();
         if (!saved.sizeMet) this.deps.showToast(sizeNotMetMessage(photo));
       } else if (answer === null) {

@@ -17,7 +17,8 @@ import { breakHotWordRows, chunkRows, highlightRuns, hotGridHeight, HOT_GRID } f
 export { SearchBloc, SearchState } from './search_bloc';
 
 const DARK = 0xff21262a;
-const ACCENT = 0xfffd6d46;
+// The app's orange, darkened so highlighted text stays readable (WCAG AA on white).
+const ACCENT = 0xffc8401a;
 
 /** Finds specifications by name; hot words while the field is empty. */
 export class SearchPage extends BasePage<SearchBloc, SearchState> {
@@ -141,7 +142,7 @@ function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; 
         >
           {spans}
         </div>
-        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0x9921262a), whiteSpace: 'pre' }}>{photo.description}</div>
+        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0xb321262a), whiteSpace: 'pre' }}>{photo.description}</div>
       </div>
       <img src={assetUrl('images/mine/icon_right.png')} alt="" width={16} height={16} />
     </div>
