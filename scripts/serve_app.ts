@@ -3,7 +3,8 @@
 import { networkInterfaces } from 'node:os';
 import { build, preview } from 'vite';
 import { startServices } from '../server/main.ts';
-import { FRAMABLE_PREFIX, securityHeaders } from '../server/security_headers.ts';
+import path from 'node:path';
+import { FRAMABLE_PREFIX, inlineHashes, securityHeaders } from '../server/security_headers.ts';
 import { projectRoot } from '../config/settings.ts';
 
 export interface ServeOptions {
@@ -28,8 +29,9 @@ export async function serveApp({ port, outDir, skipBuild, host }: ServeOptions) 
   const names = ['localhost', '127.0.0.1', ...(everywhere ? networkAddresses() : host ? [host] : [])];
   const appOrigins = [...new Set(names.map((name) => `http://${name}:${port}`))];
   const services = await startServices({ appOrigins, host });
-  const appHeaders = securityHeaders(undefined, { plainHttp: true });
-  const documentHeaders = securityHeaders(undefined, { plainHttp: true, framable: true });
+  const inline = inlineHashes(path.resolve(projectRoot, outDir));
+  const appHeaders = securityHeaders(undefined, { plainHttp: true, inline });
+  const documentHeaders = securityHeaders(undefined, { plainHttp: true, inline, framable: true });
   const server = await preview({
     plugins: [
       {

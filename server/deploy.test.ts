@@ -2,6 +2,7 @@
 // security headers, the service worker's cache rules, the app's fallback, and both services under the
 // one origin. Skipped where Caddy is not installed (.ci/run installs it).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { projectRoot, readSettings } from '../config/settings.ts';
 import { signRequest } from '../src/app/envelope/envelope.ts';
 import { pageViewRecord, trackCommonDic } from '../src/app/envelope/track_record.ts';
 import { startServices, type RunningServices } from './main.ts';
-import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
+import { contentSecurityPolicy, inlineHashes, securityHeaders } from './security_headers.ts';
 
 const caddyfile = readFileSync(path.join(projectRoot, 'deploy', 'Caddyfile'), 'utf8');
 const caddy = (() => {
@@ -38,26 +39,47 @@ function freePort(): Promise<number> {
 
 /** A header's value in the Caddyfile: in the block for `matcher` (@app, @documents) or in the plain block. */
 function caddyHeader(name: string, matcher = ''): string | undefined {
-  const block = new RegExp(`\\n\\theader ${matcher ? matcher + ' ' : ''}\\{\\n([^}]*)\\}`).exec(caddyfile)?.[1] ?? '';
+  const block = new RegExp(`\\n\\theader ${matcher ? matcher + ' ' : ''}\\{\\n([\\s\\S]*?)\\n\\t\\}`).exec(caddyfile)?.[1] ?? '';
   return new RegExp(`^\\s*${name} "([^"]*)"`, 'm').exec(block)?.[1];
 }
 
+/** The one-origin settings the Caddyfile expects: both services under the app's own site. */
+function oneOriginSettings(site: string) {
+  const settings = readSettings();
+  return {
+    ...settings,
+    env: Object.fromEntries(
+      Object.entries(settings.env).map(([name, entry]) => [name, { ...entry, host: name.startsWith('track') ? `${site}/track` : `${site}/tap-api` }]),
+    ) as unknown as typeof settings.env,
+    services: { ...settings.services, extraConnectSrc: [] },
+  };
+}
+
 describe('the deploy example', () => {
-  it('carries the headers npm run headers gives for services under the app\'s own origin', () => {
-    const settings = readSettings();
-    const site = 'https://picora.example.com';
-    const oneOrigin = {
-      ...settings,
-      env: Object.fromEntries(
-        Object.entries(settings.env).map(([name, entry]) => [name, { ...entry, host: name.startsWith('track') ? `${site}/track` : `${site}/tap-api` }]),
-      ) as unknown as typeof settings.env,
-      services: { ...settings.services, extraConnectSrc: [] },
-    };
+  it('carries the fixed headers of npm run headers and takes the policy from its variables', () => {
     for (const [matcher, framable] of [['@app', false], ['@documents', true]] as const) {
-      const expected = securityHeaders(oneOrigin, { appOrigin: site, framable });
-      for (const [name, value] of Object.entries(expected)) expect(caddyHeader(name, matcher) ?? caddyHeader(name), `${matcher} ${name}`).toBe(value);
+      const expected = securityHeaders(oneOriginSettings('https://picora.example.com'), { framable });
+      for (const [name, value] of Object.entries(expected)) {
+        const found = caddyHeader(name, matcher) ?? caddyHeader(name);
+        if (name === 'Content-Security-Policy') expect(found).toBe(framable ? '{$PICORA_DOCS_CSP}' : '{$PICORA_CSP}');
+        else expect(found, `${matcher} ${name}`).toBe(value);
+      }
     }
-    expect(contentSecurityPolicy(oneOrigin, { appOrigin: site })).toMatch(/connect-src 'self';/);
+  });
+
+  it('allows the build\'s inline code by hash and services on the site by \'self\'', () => {
+    const site = 'https://picora.example.com';
+    const dist = mkdtempSync(path.join(tmpdir(), 'picora-hashes-'));
+    try {
+      writeFileSync(path.join(dist, 'index.html'), '<style>a{}</style><script type="module" src="/x.js"></script><script>go()</script>');
+      const csp = contentSecurityPolicy(oneOriginSettings(site), { appOrigin: site, inline: inlineHashes(dist) });
+      const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha('go()')};`);
+      expect(csp).toContain(`style-src 'self' ${sha('a{}')};`);
+      expect(csp).toMatch(/connect-src 'self';/);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 
@@ -66,12 +88,14 @@ describe.skipIf(!caddy)('the deploy example under Caddy', () => {
   let services: RunningServices;
   let proxy: ChildProcess;
   let site = '';
+  let csp = '';
+  let docsCsp = '';
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'picora-deploy-'));
     const dist = path.join(dir, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Picora</title>');
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Picora</title><style>body{margin:0}</style><script>start()</script>');
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {};');
     mkdirSync(path.join(dist, 'docs'));
@@ -89,9 +113,14 @@ describe.skipIf(!caddy)('the deploy example under Caddy', () => {
     // Plain http on loopback for the test; no admin endpoint, so parallel runs do not collide.
     const config = path.join(dir, 'Caddyfile');
     writeFileSync(config, `{\n\tadmin off\n\tauto_https off\n}\n\n${caddyfile}`);
+    const policy = { appOrigin: site, plainHttp: true, inline: inlineHashes(dist) };
+    csp = contentSecurityPolicy(readSettings(), policy);
+    docsCsp = contentSecurityPolicy(readSettings(), { ...policy, framable: true });
     proxy = spawn('caddy', ['run', '--config', config, '--adapter', 'caddyfile'], {
       env: {
         ...process.env,
+        PICORA_CSP: csp,
+        PICORA_DOCS_CSP: docsCsp,
         PICORA_SITE: site,
         PICORA_DIST: dist,
         PICORA_API: new URL(services.apiUrl).host,
@@ -124,7 +153,8 @@ describe.skipIf(!caddy)('the deploy example under Caddy', () => {
     const response = await fetch(site + address);
     expect(response.status).toBe(200);
     const headers = response.headers;
-    expect(headers.get('content-security-policy')).toBe(caddyHeader('Content-Security-Policy', ancestors === 'self' ? '@documents' : '@app'));
+    expect(headers.get('content-security-policy')).toBe(ancestors === 'self' ? docsCsp : csp);
+    expect(headers.get('content-security-policy')).toContain(`'sha256-${createHash('sha256').update('start()').digest('base64')}'`);
     expect(headers.get('content-security-policy')).toMatch(new RegExp(`frame-ancestors '${ancestors}'$`));
     expect(headers.get('x-frame-options')).toBe(ancestors === 'self' ? 'SAMEORIGIN' : 'DENY');
     expect(headers.get('x-content-type-options')).toBe('nosniff');
