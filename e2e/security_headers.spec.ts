@@ -13,7 +13,13 @@ test('every file of the app comes with the security headers', async ({ request }
     const headers = response.headers();
     expect(headers['content-security-policy'], address).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
     // Only the app's own documents may be framed, and only by the app.
-    expect(headers['content-security-policy']).toMatch(address.startsWith('/docs/') ? /frame-ancestors 'self'/ : /frame-ancestors 'none'/);
+    if (address.startsWith('/docs/')) {
+      expect(headers['content-security-policy']).not.toMatch(/frame-ancestors/);
+      expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+    } else {
+      expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(headers['x-frame-options']).toBe('DENY');
+    }
     expect(headers['content-security-policy']).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:31000 http:\/\/127\.0\.0\.1:9190/);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');

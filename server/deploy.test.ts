@@ -155,7 +155,8 @@ describe.skipIf(!caddy)('the deploy example under Caddy', () => {
     const headers = response.headers;
     expect(headers.get('content-security-policy')).toBe(ancestors === 'self' ? docsCsp : csp);
     expect(headers.get('content-security-policy')).toContain(`'sha256-${createHash('sha256').update('start()').digest('base64')}'`);
-    expect(headers.get('content-security-policy')).toMatch(new RegExp(`frame-ancestors '${ancestors}'$`));
+    if (ancestors === 'none') expect(headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
+    else expect(headers.get('content-security-policy')).not.toMatch(/frame-ancestors/);
     expect(headers.get('x-frame-options')).toBe(ancestors === 'self' ? 'SAMEORIGIN' : 'DENY');
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('no-referrer');

@@ -73,7 +73,9 @@ export function contentSecurityPolicy(settings: DeploySettings = readSettings(),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    options.framable ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
+    // The app's own documents say who may frame them with X-Frame-Options alone (SAMEORIGIN): a
+    // frame-ancestors here would override a stricter X-Frame-Options a page sets for itself.
+    ...(options.framable ? [] : ["frame-ancestors 'none'"]),
   ].join('; ');
 }
 
