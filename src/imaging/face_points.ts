@@ -54,7 +54,7 @@ export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Poin
     if (mask[y0 * w + x]! < 0.5) continue;
     let y = y0;
     while (y > 0 && mask[(y - 1) * w + x]! >= 0.5) y--;
-    let top = y;
+    let top: number;
     if (y > 0) {
       // Sub-pixel: where the value crosses 0.5 between the last person row and the one above.
       const inside = mask[y * w + x]!;

@@ -1,6 +1,8 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
 import { encode as encodePng } from 'fast-png';
 import { refineMatte } from './matting';
+import type { FaceGeometry } from '../imaging/frame_fit';
+import { filterSubject, type MaskBox } from '../imaging/subject_filter';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
 
@@ -43,7 +45,28 @@ function pixels(bitmap: ImageBitmap, w: number, h: number): Uint8ClampedArray {
   return ctx.getImageData(0, 0, w, h).data;
 }
 
-export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number, models: Models, checkAborted: () => void): Promise<CutAnswer> {
+/** The face's box (eyes to chin, cheek to cheek) on the segmentation grid of the crop. */
+export function faceOnGrid(face: FaceGeometry, rect: CropRect, size: number): MaskBox {
+  const kx = size / rect.w;
+  const ky = size / rect.h;
+  const eyeY = Math.min(face.leftEye.y, face.rightEye.y);
+  const top = eyeY - 0.3 * (face.chin.y - eyeY);
+  return {
+    x: (face.centre.x - face.faceWidth / 2 - rect.x) * kx,
+    y: (top - rect.y) * ky,
+    w: face.faceWidth * kx,
+    h: (face.chin.y - top) * ky,
+  };
+}
+
+export async function cutOut(
+  photo: ImageBitmap,
+  rect: CropRect,
+  maxSide: number,
+  models: Models,
+  checkAborted: () => void,
+  face: FaceGeometry | null = null,
+): Promise<CutAnswer> {
   const t0 = performance.now();
   const { w, h } = outputSize(rect, maxSide);
   const cropped = await createImageBitmap(photo, Math.round(rect.x), Math.round(rect.y), Math.round(rect.w), Math.round(rect.h), {
@@ -62,7 +85,9 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   const t1 = performance.now();
   checkAborted();
 
-  const coarse = await models.segment(small);
+  // Only the person with the face: other people, specks and holes inside the subject are dealt with
+  // on the coarse mask, which the refinement then follows.
+  const coarse = filterSubject(await models.segment(small), SEGMENT_SIZE, SEGMENT_SIZE, face ? faceOnGrid(face, rect, SEGMENT_SIZE) : null);
   const t2 = performance.now();
   checkAborted();
   if (personShare(coarse) < MIN_PERSON_SHARE) {

@@ -1,5 +1,6 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
 import { cutOut } from './cutout';
+import { measureFace } from './face_measure';
 import { FACE_SIZE, getModels } from './models.chunk';
 import { UNREADABLE_IMAGE, type CutoutReply, type CutoutRequest, type OpenedAnswer } from './protocol';
 
@@ -9,6 +10,8 @@ declare const self: DedicatedWorkerGlobalScope;
 const MAX_PIXELS = 25_000_000;
 
 let photo: ImageBitmap | null = null;
+// The opened photo's face, for keeping only its person in the cut.
+let openedGeometry: OpenedAnswer['geometry'] = null;
 const aborted = new Set<number>();
 
 class AbortError extends Error {
@@ -56,6 +59,7 @@ function bake(bitmap: ImageBitmap): ImageBitmap {
 async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<OpenedAnswer> {
   photo?.close();
   photo = null;
+  openedGeometry = null;
   const decoded = await decode(request.source);
   photo = decoded;
   checker(request.id)();
@@ -66,19 +70,22 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
     resizeHeight: Math.max(1, Math.round(height * scale)),
     resizeQuality: 'high',
   });
-  let face: OpenedAnswer['face'] = null;
+  let faces: NonNullable<OpenedAnswer['faces']> = [];
+  let geometry: OpenedAnswer['geometry'] = null;
   if (request.detectFace) {
     try {
-      face = await findFace(decoded, request.modelBase);
+      faces = await findFaces(decoded, request.modelBase);
+      if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
     } catch (error) {
       console.warn('cut-out: face detection failed', error);
     }
   }
-  return { width, height, preview, face };
+  openedGeometry = geometry;
+  return { width, height, preview, face: faces[0] ?? null, faces, geometry };
 }
 
-/** Letterboxes the photo into the detector's square and maps the box back to photo pixels. */
-async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedAnswer['face']> {
+/** Letterboxes the photo into the detector's square and maps the boxes back to photo pixels. */
+async function findFaces(bitmap: ImageBitmap, modelBase: string): Promise<NonNullable<OpenedAnswer['faces']>> {
   const models = await getModels(modelBase);
   const side = Math.max(bitmap.width, bitmap.height);
   const k = FACE_SIZE / side;
@@ -91,15 +98,14 @@ async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedA
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, FACE_SIZE, FACE_SIZE);
   ctx.drawImage(bitmap, ox, oy, dw, dh);
-  const box = await models.detectFace(ctx.getImageData(0, 0, FACE_SIZE, FACE_SIZE).data);
-  if (!box) return null;
-  return {
+  const boxes = await models.detectFaces(ctx.getImageData(0, 0, FACE_SIZE, FACE_SIZE).data);
+  return boxes.map((box) => ({
     cx: (box.cx * FACE_SIZE - ox) / k,
     cy: (box.cy * FACE_SIZE - oy) / k,
     w: (box.w * FACE_SIZE) / k,
     h: (box.h * FACE_SIZE) / k,
     score: box.score,
-  };
+  }));
 }
 
 async function handle(request: CutoutRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
@@ -115,12 +121,14 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
     case 'cut': {
       if (!photo) throw new Error('no photo open');
       const models = await getModels(request.modelBase);
-      const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id));
+      const face = request.face === undefined ? openedGeometry : request.face;
+      const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face);
       return { value: answer, transfer: [answer.png, answer.jpeg] };
     }
     case 'close':
       photo?.close();
       photo = null;
+      openedGeometry = null;
       return { value: null, transfer: [] };
     case 'abort':
       aborted.add(request.target);

@@ -1,5 +1,6 @@
 // Messages between the host and its cut-out worker.
 import type { FaceBox } from './blazeface';
+import type { FaceGeometry } from '../imaging/frame_fit';
 
 export type { FaceBox };
 
@@ -22,7 +23,7 @@ export interface CutTimings {
 export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
-  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number }
+  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -32,6 +33,10 @@ export interface OpenedAnswer {
   preview: ImageBitmap;
   /** The face in the photo's pixels (centre and size), or null when none was found. */
   face: { cx: number; cy: number; w: number; h: number; score: number } | null;
+  /** Every face found, strongest first, in the photo's pixels. */
+  faces?: { cx: number; cy: number; w: number; h: number; score: number }[];
+  /** Landmark measures of the strongest face (eyes, chin, width, crown), or null. */
+  geometry?: FaceGeometry | null;
 }
 
 export interface CutAnswer {
