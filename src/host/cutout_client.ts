@@ -1,6 +1,6 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
-import type { CropRect, CutAnswer, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
+import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id' | 'modelBase'> : never;
@@ -76,8 +76,8 @@ export const CutoutClient = {
     return call<OpenedAnswer>({ type: 'open', source, previewMax: options.previewMax, detectFace: options.detectFace }, transfer, options.signal);
   },
   /** Cuts the person out of the open photo's `rect` (photo pixels). */
-  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal }): Promise<CutAnswer> {
-    return call<CutAnswer>({ type: 'cut', rect, maxSide: options.maxSide }, [], options.signal);
+  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal; bench?: CutBenchRequest }): Promise<CutAnswer> {
+    return call<CutAnswer>({ type: 'cut', rect, maxSide: options.maxSide, ...(options.bench ? { bench: options.bench } : {}) }, [], options.signal);
   },
   close(): void {
     if (worker) void call({ type: 'close' }).catch(() => undefined);

@@ -23,7 +23,7 @@ export interface CutTimings {
 export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
-  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null }
+  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null; bench?: CutBenchRequest }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -45,6 +45,26 @@ export interface CutAnswer {
   png: ArrayBuffer;
   jpeg: ArrayBuffer;
   timings: CutTimings;
+  /** Present when the cut was asked for by the benchmark. */
+  bench?: CutBenchAnswer;
+}
+
+/** The benchmark's cut: which refinement runs, and the figures it gets back. */
+export interface CutBenchRequest {
+  refinement: 'fast' | 'reference';
+}
+
+export interface CutBenchAnswer {
+  refinement: 'fast' | 'reference';
+  /** Stages of the fast refinement (ms) and its grids; absent for the reference. */
+  stages?: { guide: number; coefficients: number; means: number; colour: number; compose: number };
+  grid?: number[];
+  colourGrid?: number[];
+  /** One streaming Float32 pass over the coefficient grid, ms, measured right after the cut. */
+  floorMs: number;
+  /** Pixels of the coefficient grid the floor was measured on. */
+  floorPixels: number;
+  scratchBytes: number;
 }
 
 export interface WarmAnswer {
