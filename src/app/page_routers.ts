@@ -5,9 +5,10 @@ import type { ScreenContext } from '../arbor_kit/screen_context';
 import { NavigationUtils } from '../arbor_kit/utils/navigation_utils';
 import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { ThrottleUtil } from '../arbor_kit/utils/throttle_util';
-import { CropAspectRatio, CropOption, CropType, ImagesPicker, type Media } from '../media_picker';
+import { ImagesPicker, type CropOption, type Media } from '../media_picker';
 import { appBloc } from './app_bloc';
 import { Photo } from './models/photo_model';
+import { cropOptionFor } from './models/crop_request';
 import { classifyRoute, mergeQuery, pickOutcome } from './route_logic';
 import { ConfirmBloc } from './ui/confirm_bloc';
 import { ConfirmPage } from './ui/confirm_page';
@@ -121,7 +122,7 @@ export class PageRouter {
   }
 
   private static _cropOption(photo: Photo): CropOption {
-    return new CropOption(new CropAspectRatio(photo.w, photo.h), CropType.rect);
+    return cropOptionFor(photo);
   }
 
   static toOpenCamara(context: ScreenContext, photo: Photo): void {
@@ -141,6 +142,7 @@ export class PageRouter {
         return;
       case 'edit':
         photo.imagePath = outcome.path;
+        photo.check = answer?.[0]?.check ?? '';
         PageRouter.pushToEdit(context, photo);
         return;
       case 'guide': {

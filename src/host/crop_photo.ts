@@ -2,6 +2,7 @@
 // worker), with a preview for the screen and the face for the first framing.
 import { CutoutClient } from './cutout_client';
 import type { Face } from './framing';
+import type { FaceGeometry } from '../imaging/frame_fit';
 import { UNREADABLE_IMAGE } from '../worker/protocol';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
@@ -15,6 +16,10 @@ export interface CropPhoto {
   height: number;
   preview: ImageBitmap;
   face: Face | null;
+  /** Every face, strongest first (photo pixels). */
+  faces: Face[];
+  /** Landmark measures of the strongest face, when the landmark model ran. */
+  geometry: FaceGeometry | null;
 }
 
 export class PhotoTooSmallError extends Error {
@@ -34,7 +39,14 @@ export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSig
       opened.preview.close();
       throw new PhotoTooSmallError(`${opened.width}x${opened.height}`);
     }
-    return { width: opened.width, height: opened.height, preview: opened.preview, face: opened.face };
+    return {
+      width: opened.width,
+      height: opened.height,
+      preview: opened.preview,
+      face: opened.face,
+      faces: opened.faces ?? (opened.face ? [opened.face] : []),
+      geometry: opened.geometry ?? null,
+    };
   } catch (error) {
     const e = error as Error;
     if (e.name === 'AbortError' || e instanceof PhotoTooSmallError || e.name === UNREADABLE_IMAGE) throw e;

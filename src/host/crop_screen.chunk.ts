@@ -2,11 +2,14 @@
 // pinches or scrolls to place it. The frame starts in ID-photo framing around the face.
 // Its parts: crop_view (DOM), crop_gestures, crop_geometry (the frame over the photo) and
 // crop_photo (opening the photo in the cut-out worker).
-import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView } from './crop_geometry';
+import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView, type Reach } from './crop_geometry';
 import { attachCropGestures } from './crop_gestures';
 import { openCropPhoto, PhotoTooSmallError, TOO_SMALL_MESSAGE } from './crop_photo';
 import { buildCropView } from './crop_view';
-import { idPhotoCrop, type Rect } from './framing';
+import { checkCrop, idPhotoCrop, reachOf, ruleCrop, type TurnedRect } from './framing';
+import type { PixelRule } from '../imaging/composition';
+import { headZone } from '../imaging/frame_fit';
+import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
 import { ensureHostStyles } from './ui';
 import { NO_PERSON } from '../worker/protocol';
@@ -14,15 +17,22 @@ import { NO_PERSON } from '../worker/protocol';
 export { MIN_PHOTO_SIDE, TOO_SMALL_MESSAGE } from './crop_photo';
 
 /** `failed` carries the error: its name is UnreadableImage when the photo cannot be decoded. */
-export type CropOutcome = { kind: 'confirmed'; rect: Rect } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
+export type CropOutcome = { kind: 'confirmed'; rect: TurnedRect; check: Verdict | null } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
 
 export interface CropScreenOptions {
   source: Blob | ImageBitmap;
   /** Width ÷ height of the frame; null keeps the photo's own aspect. */
   aspect: number | null;
+  /** The specification's head rule in its file's pixels; the frame starts where it is met. */
+  rule?: PixelRule | null;
   /** Runs with the screen still open (behind a progress notice) once the user confirms. */
-  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<void>;
+  onConfirm: (rect: TurnedRect, signal: AbortSignal) => Promise<void>;
 }
+
+export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条参考线';
+// With a rule the user may still move the frame a little beyond the photo's top and sides: the
+// person is cut out, so that area becomes background.
+const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
 
 export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome> {
   ensureHostStyles();
@@ -38,6 +48,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let busy = true;
   let view: CropView | null = null;
   let previewScale = 1;
+  let judgeFrame: ((rect: TurnedRect) => Verdict) | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   const update = (next: CropView) => {
     view = next;
@@ -53,11 +64,13 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     if (busy || !view) return;
     busy = true;
     const done = ui.showProgress('正在抠图…');
-    const { x, y, w, h } = frameInPhoto(view);
-    const rect = { x, y, w, h };
+    const { x, y, w, h, angle } = frameInPhoto(view);
+    const rect = { x, y, w, h, angle };
+    // The check is of the frame as the user left it.
+    const check = judgeFrame ? judgeFrame(rect) : null;
     try {
       await options.onConfirm(rect, abort.signal);
-      finish({ kind: 'confirmed', rect });
+      finish({ kind: 'confirmed', rect, check });
     } catch (error) {
       done();
       busy = false;
@@ -77,8 +90,28 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       photo.preview.close();
       const aspect = options.aspect ?? photo.width / photo.height;
       const box = layoutBox(ui.stage.clientWidth, ui.stage.clientHeight, aspect);
-      ui.showFrame(box);
-      update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
+      const rule = options.rule ?? null;
+      if (rule && photo.geometry) {
+        const geometry = photo.geometry;
+        const start = ruleCrop(rule, geometry, photo.width, photo.height);
+        const needed = reachOf(start, photo.width, photo.height);
+        const reach = {
+          top: Math.max(RULE_REACH.top, needed.top),
+          left: Math.max(RULE_REACH.left, needed.left),
+          right: Math.max(RULE_REACH.right, needed.right),
+          bottom: 0,
+        };
+        const zone = headZone(rule, geometry);
+        ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
+        ui.setHint(RULE_HINT);
+        update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
+        judgeFrame = (rect) => checkCrop(rule, geometry, photo.faces, rect);
+      } else {
+        ui.showFrame(box);
+        update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
+        if (rule) judgeFrame = (rect) => checkCrop(rule, null, photo.faces, rect);
+      }
+      ui.root.dataset.frame = JSON.stringify(frameInPhoto(view!));
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();

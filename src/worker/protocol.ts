@@ -9,6 +9,8 @@ export interface CropRect {
   y: number;
   w: number;
   h: number;
+  /** Turn of the frame about its centre, radians clockwise; the cut comes out levelled. */
+  angle?: number;
 }
 
 /** Milliseconds per stage of one cut. */

@@ -97,6 +97,8 @@ export class Photo {
   imagePath = '';
   /** The head size and position rule this specification follows (the common rule when the record has none). */
   composition: CompositionRule = COMMON_RULE;
+  /** The photo check of the picked crop ("照片检查：…"); empty when none was made. */
+  check = '';
 
   /** Replaces how the catalogue text is loaded (tests, Node); clears the kept text. */
   static setCatalogueLoader(loader: CatalogueLoader | null): void {

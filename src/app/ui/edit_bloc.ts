@@ -2,11 +2,13 @@ import { EventTypes } from '../../arbor_kit/base_bloc';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
+import type { Media } from '../../media_picker';
 import { PhotoBaseBloc } from '../photo_base_bloc';
 import { appEditDeps } from './edit_deps';
 
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
+export const RECROP_EVENT = 'recropEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -44,6 +46,8 @@ export interface EditDeps {
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
   showToast(message: string): void;
+  /** The crop again with the frame placed anew (the photo check's tap); null when nothing changed. */
+  recrop?(photo: Photo): Promise<Media[] | null>;
 }
 
 /** The finished photo could not be written: the device has no room left. */
@@ -79,6 +83,15 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+      else if (event === RECROP_EVENT) {
+        const answer = await this.deps.recrop?.(this._work.photo);
+        const item = answer?.length === 1 ? answer[0] : null;
+        if (!item?.path || this.isClosed) return;
+        // A new crop is a new photo: it has not been saved yet.
+        this._work.photo.imagePath = item.path;
+        this._work.photo.check = item.check ?? '';
+        emit(this._work.copy());
+      }
     });
   }
 

@@ -7,6 +7,7 @@ import { FileStore } from '../../platform/file_store';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import type { EditDeps } from './edit_bloc';
+import { cropOptionFor } from '../models/crop_request';
 import { saveEditedPhoto, type PhotoSaveRunner } from './edit_save';
 
 export const ALBUM_AUTH_TITLE = '请开启相册权限';
@@ -28,5 +29,6 @@ export function appEditDeps(): EditDeps {
     saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
+    recrop: (photo) => ImagesPicker.recrop(cropOptionFor(photo)),
   };
 }

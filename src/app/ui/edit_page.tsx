@@ -16,7 +16,8 @@ import { Styles } from '../resources/styles';
 import { EditSaveBar } from '../widgets/edit_save_bar';
 import { NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
-import { EditBloc, EditState, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { CheckLine } from './check_line';
+import { EditBloc, EditState, RECROP_EVENT, SAVE_PHOTO_EVENT } from './edit_bloc';
 
 export { EditBloc, EditState };
 
@@ -122,7 +123,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const backgrounds = state.photo.bgColorImages;
     return (
       <div className="edit-panel" style={{ height: H(212), flex: 'none', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: 38 }} />
+        <CheckLine check={state.photo.check} height={38} onTap={() => this.postEvent(RECROP_EVENT)} />
         <Text style={Styles.boldStyle18}>选择背景颜色</Text>
         <div style={{ height: 24 }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: '0 12px' }}>

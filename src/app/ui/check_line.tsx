@@ -1,0 +1,22 @@
+// The photo check between the photo and the background choice: "照片检查：符合要求", or the first
+// problem with its fix. A tap opens the crop again with the frame placed anew; saving stays possible.
+import { Text } from '../../arbor_kit/widget/text';
+
+export const CHECK_OK_TEXT = '照片检查：符合要求';
+
+export function CheckLine({ check, height, onTap }: { check: string; height: number; onTap: () => void }) {
+  if (!check) return <div style={{ height }} />;
+  const ok = check === CHECK_OK_TEXT;
+  return (
+    <div
+      data-photo-check={ok ? 'ok' : 'problem'}
+      role="button"
+      onClick={onTap}
+      style={{ height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px', cursor: 'pointer' }}
+    >
+      <Text style={{ fontSize: 13, color: ok ? 0xff2e9d5b : 0xffe0620d }} maxLines={2} align="center">
+        {ok ? check : `${check} ›`}
+      </Text>
+    </div>
+  );
+}
