@@ -1,4 +1,5 @@
 // Messages between the host and its cut-out worker.
+import type { BridgeReply } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 import type { FaceGeometry } from '../imaging/frame_fit';
 
@@ -74,9 +75,7 @@ export interface WarmAnswer {
   simd: boolean;
 }
 
-export type CutoutReply =
-  | { id: number; ok: true; value: OpenedAnswer | CutAnswer | WarmAnswer | null }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | WarmAnswer | null>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';
