@@ -88,17 +88,32 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
 /** Letterboxes the photo into the detector's square and maps the boxes back to photo pixels. */
 async function findFaces(bitmap: ImageBitmap, modelBase: string): Promise<NonNullable<OpenedAnswer['faces']>> {
   const models = await getModels(modelBase);
-  const side = Math.max(bitmap.width, bitmap.height);
+  const { width: W, height: H } = bitmap;
+  const whole = await facesIn(bitmap, models, null, 0, Math.max(W, H));
+  if (whole.length > 0 || Math.max(W, H) < 1.4 * Math.min(W, H)) return whole;
+  // In a wide (or tall) photo the face can be too small for the detector's square: look again in
+  // squares of the short side along the long one.
+  const side = Math.min(W, H);
+  const steps = Math.ceil(Math.max(W, H) / side) * 2 - 1;
+  const found: NonNullable<OpenedAnswer['faces']> = [];
+  for (let i = 0; i < steps; i++) {
+    const at = ((Math.max(W, H) - side) * i) / Math.max(1, steps - 1);
+    const faces = await facesIn(bitmap, models, W > H ? at : 0, W > H ? 0 : at, side);
+    for (const f of faces) if (!found.some((g) => Math.abs(g.cx - f.cx) < g.w / 2 && Math.abs(g.cy - f.cy) < g.h / 2)) found.push(f);
+  }
+  return found.sort((a, b) => b.score * b.w - a.score * a.w);
+}
+
+/** Faces in the square (x, y, side) of the photo (x null: the whole photo letterboxed), in photo pixels. */
+async function facesIn(bitmap: ImageBitmap, models: Awaited<ReturnType<typeof getModels>>, x: number | null, y: number, side: number): Promise<NonNullable<OpenedAnswer['faces']>> {
   const k = FACE_SIZE / side;
-  const dw = bitmap.width * k;
-  const dh = bitmap.height * k;
-  const ox = (FACE_SIZE - dw) / 2;
-  const oy = (FACE_SIZE - dh) / 2;
+  const ox = x === null ? (FACE_SIZE - bitmap.width * k) / 2 : -x * k;
+  const oy = x === null ? (FACE_SIZE - bitmap.height * k) / 2 : -y * k;
   const canvas = new OffscreenCanvas(FACE_SIZE, FACE_SIZE);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, FACE_SIZE, FACE_SIZE);
-  ctx.drawImage(bitmap, ox, oy, dw, dh);
+  ctx.drawImage(bitmap, ox, oy, bitmap.width * k, bitmap.height * k);
   const boxes = await models.detectFaces(ctx.getImageData(0, 0, FACE_SIZE, FACE_SIZE).data);
   return boxes.map((box) => ({
     cx: (box.cx * FACE_SIZE - ox) / k,
