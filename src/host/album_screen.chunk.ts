@@ -72,7 +72,8 @@ function emptyState(onClose: () => void): HTMLDivElement {
   );
 }
 
-export async function openAlbumScreen(album: string): Promise<void> {
+/** The album grid; with `openOn` (an entry's name) the full view of that photo opens over it at once. */
+export async function openAlbumScreen(album: string, openOn?: string): Promise<void> {
   const { root, close } = openLayer('album', '#F5F5F7');
   root.style.color = TEXT;
   root.style.touchAction = 'auto';
@@ -125,5 +126,7 @@ export async function openAlbumScreen(album: string): Promise<void> {
   }
 
   await render();
+  const first = openOn ? photos.find((p) => p.entry.name === openOn) : undefined;
+  if (first) openAlbumViewer(root, first, { remove });
   return closed;
 }

@@ -115,6 +115,9 @@ async function recrop(args: StandardValue) {
   return item === 'cancelled' ? null : answer(item);
 }
 
+/** Album entry names by the path the app saved them from, so "打开相册" can open on the photo just saved. */
+const savedEntries = new Map<string, string>();
+
 async function saveImageToAlbum(args: StandardValue) {
   const { path, albumName } = asMap(args);
   if (typeof path !== 'string') return false;
@@ -125,6 +128,7 @@ async function saveImageToAlbum(args: StandardValue) {
     if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
     return saved.reason === 'refused' ? null : false;
   }
+  savedEntries.set(path, saved.entry.name);
   await deliverPhoto(saved.blob, saved.entry.name).catch((error: unknown) => console.warn('album: hand-over failed', error));
   return true;
 }
@@ -143,9 +147,12 @@ export function installPickerHost(): void {
       case 'openAuthSetting':
         await (await import('./auth_setting_screen.chunk')).openAuthSettingScreen();
         return null;
-      case 'openMobileAlbum':
-        void (await import('./album_screen.chunk')).openAlbumScreen('pixdoc');
+      case 'openMobileAlbum': {
+        const { path } = asMap(args);
+        const openOn = typeof path === 'string' ? savedEntries.get(path) : undefined;
+        void (await import('./album_screen.chunk')).openAlbumScreen('pixdoc', openOn);
         return null;
+      }
       default:
         throw new MissingPluginException(`No implementation found for method ${method} on channel media_picker`);
     }

@@ -137,9 +137,10 @@ export const ImagesPicker = {
     }
   },
 
-  async openMobileAlbum(): Promise<void> {
+  /** Opens the album; with the path of a file just saved through `saveImageToAlbum`, on that photo. */
+  async openMobileAlbum(savedPath?: string | null): Promise<void> {
     try {
-      await channel.invokeMethod('openMobileAlbum');
+      await channel.invokeMethod('openMobileAlbum', savedPath ? { path: savedPath } : null);
     } catch (error) {
       Log.d(`openMobileAlbum failed: ${String(error)}`);
     }

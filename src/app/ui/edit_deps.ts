@@ -2,13 +2,26 @@
 import { Native } from '../../arbor_kit/native';
 import { rootScreenContext } from '../../arbor_kit/navigator/root_navigator';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
-import { ImagesPicker } from '../../media_picker';
+import { ImagesPicker, type Media } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
-import type { EditDeps } from './edit_bloc';
 import { cropOptionFor } from '../models/crop_request';
-import { saveEditedPhoto, type PhotoSaveRunner } from './edit_save';
+import type { Photo } from '../models/photo_model';
+import { saveEditedPhoto, type PhotoSaveRunner, type SavedPhoto } from './edit_save';
+
+/** What the editor's container needs from the world around it; the screen wires the real ones. */
+export interface EditDeps {
+  /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
+  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
+  /** true = saved, null = album permission refused, false = failed. */
+  saveImageToAlbum(path: string): Promise<boolean | null>;
+  /** The album permission guide over the editor. */
+  showAlbumAuth(context: ScreenContext | null): void;
+  showToast(message: string): void;
+  /** The crop again with the frame placed anew (the photo check's tap); null when nothing changed. */
+  recrop?(photo: Photo): Promise<Media[] | null>;
+}
 
 export const ALBUM_AUTH_TITLE = '请开启相册权限';
 export const ALBUM_AUTH_MESSAGE = '请您前往设置开启相册权限，然后拍摄好看的照片进行制作吧~';
