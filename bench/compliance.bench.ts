@@ -10,6 +10,7 @@ import { projectRoot } from '../config/settings.ts';
 import { compositionFromJson, pixelRule, type PixelRule } from '../src/imaging/composition.ts';
 import { savePhoto } from '../src/imaging/save_photo.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
+import { decode as decodePng } from 'fast-png';
 import { measureJpeg, type Measured } from './compliance/measure.ts';
 import { PORTRAITS } from './compliance/portraits.ts';
 
@@ -61,6 +62,49 @@ export function judgeMeasured(rule: PixelRule, m: Measured): Judged {
   };
 }
 
+// The grey room the arrangements are drawn over (portraits.ts).
+const ROOM = [0xb8, 0xb4, 0xb0];
+
+/**
+ * Old-background bleed in the soft band of a cut-out: of the pixels with alpha 64–192, the share whose
+ * colour lies closer to the old background than to the nearest opaque subject pixel (within 4 px).
+ */
+export function bleedShare(png: Uint8Array, room: readonly number[]): { share: number; band: number } {
+  const img = decodePng(png);
+  const { width: w, height: h, data } = img;
+  const ch = img.channels;
+  if (ch !== 4) return { share: 0, band: 0 };
+  let band = 0;
+  let bleed = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const a = data[o + 3]!;
+      if (a < 64 || a > 192) continue;
+      let best = Infinity;
+      let fg: number[] | null = null;
+      for (let dy = -4; dy <= 4; dy++) for (let dx = -4; dx <= 4; dx++) {
+        const xx = x + dx;
+        const yy = y + dy;
+        if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
+        const q = (yy * w + xx) * 4;
+        if (data[q + 3]! < 250) continue;
+        const d = dx * dx + dy * dy;
+        if (d < best) {
+          best = d;
+          fg = [data[q]!, data[q + 1]!, data[q + 2]!];
+        }
+      }
+      if (!fg) continue;
+      band++;
+      const c = [data[o]!, data[o + 1]!, data[o + 2]!];
+      const dist = (p: readonly number[]) => Math.hypot(c[0]! - p[0]!, c[1]! - p[1]!, c[2]! - p[2]!);
+      if (dist(room) < dist(fg)) bleed++;
+    }
+  }
+  return { share: band ? bleed / band : 0, band };
+}
+
 const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN);
 const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)} %` : '–');
 
@@ -73,11 +117,13 @@ export default async function complianceBench(): Promise<void> {
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const rows: { portrait: string; spec: string; check: string; judged: Judged }[] = [];
+  const bleeds: { portrait: string; share: number; band: number }[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
     for (const portrait of PORTRAITS) {
-      const cuts = await page.evaluate(
+      // The dev server may reload the page once while it prepares dependencies: try again then.
+      const run = () => page.evaluate(
         async ({ fixture, portrait, specs }) => {
           const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
           const framing = await import('/src/host/framing.ts' as string);
@@ -104,6 +150,17 @@ export default async function complianceBench(): Promise<void> {
         },
         { fixture, portrait, specs },
       );
+      let cuts: Awaited<ReturnType<typeof run>> | null = null;
+      for (let attempt = 0; !cuts; attempt++) {
+        try {
+          cuts = await run();
+        } catch (error) {
+          if (attempt >= 2 || !/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('load');
+        }
+      }
+      const first = cuts.find((c) => c.spec === '二寸');
+      if (first && portrait.name !== 'small source 512×512') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
       for (const cut of cuts) {
         const spec = specs.find((s) => s.name === cut.spec)!;
         const saved = await savePhoto({
@@ -137,6 +194,8 @@ export default async function complianceBench(): Promise<void> {
   }
   console.log('\nper photo:');
   for (const r of rows) console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}`);
+  console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
+  for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
   const modelDir = path.join(projectRoot, 'public/models');
   const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
   console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB (budget 2 MB)`);
