@@ -28,7 +28,7 @@ export function CheckLine({ check, height, onTap }: { check: string; height: num
           cursor: 'pointer',
         }}
       >
-        <Text style={{ fontSize: 13, color: ok ? 0xff2e9d5b : 0xffe0620d }} maxLines={2} align="center">
+        <Text style={{ fontSize: 13, color: ok ? 0xff1e7a44 : 0xffb34700 }} maxLines={2} align="center">
           {ok ? check : `${check} ›`}
         </Text>
       </div>
