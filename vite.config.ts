@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import { settingsPath } from './config/settings.ts';
 import { pwaPlugin } from './pwa.config.ts';
 
+const browserTestBuild = settingsPath().endsWith('deploy.e2e.json');
 // The host's test page ships only in browser-test and benchmark builds.
-const hostHarness = settingsPath().endsWith('deploy.e2e.json') || process.env.PICORA_HOST_HARNESS === '1';
+const hostHarness = browserTestBuild || process.env.PICORA_HOST_HARNESS === '1';
 
 /**
  * The first paint waits for nothing: the app's stylesheet (about a kilobyte) goes into the page itself, and the
@@ -50,9 +51,11 @@ function firstPaint(): Plugin {
 
 export default defineConfig({
   plugins: [react(), pwaPlugin(), firstPaint()],
-  // The shared-view showcase (/?showcase) ships only in dev and browser-test builds.
+  // The shared-view showcase (/?showcase) ships only in dev and browser-test builds; so do the kit's debug
+  // lines (the dev server and unit tests have them anyway), which browser tests read from the console.
   define: {
-    __PICORA_SHOWCASE__: JSON.stringify(settingsPath().endsWith('deploy.e2e.json')),
+    __PICORA_SHOWCASE__: JSON.stringify(browserTestBuild),
+    __PICORA_DEBUG_LOG__: JSON.stringify(browserTestBuild),
     __PICORA_BUILD__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 12)),
   },
   resolve: {

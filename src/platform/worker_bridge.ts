@@ -177,7 +177,7 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
   }
 
   private _clearIdle(): void {
-    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    clearTimeout(this._idleTimer ?? undefined);
     this._idleTimer = null;
   }
 
