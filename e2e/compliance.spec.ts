@@ -54,8 +54,8 @@ test.describe('photos that meet the specification\'s head rule', () => {
     const check = editor.locator('[data-photo-check]');
     await expect(check).toHaveText('照片检查：符合要求');
     await page.screenshot({ path: path.join(shotsDir('compliance'), 'editor_check.png') });
-    // The line sits between the photo and the background choice.
-    const lineBox = (await check.boundingBox())!;
+    // The line's row sits between the photo and the background choice.
+    const lineBox = (await check.locator('xpath=..').boundingBox())!;
     const titleBox = (await editor.getByText('选择背景颜色').boundingBox())!;
     expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(titleBox.y + 1);
 
