@@ -2,16 +2,18 @@
 // pinches or scrolls to place it. The frame starts in ID-photo framing around the face.
 // Its parts: crop_view (DOM), crop_gestures, crop_geometry (the frame over the photo) and
 // crop_photo (opening the photo in the cut-out worker).
-import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView, type Reach } from './crop_geometry';
+import { NO_REACH, canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView, type Reach } from './crop_geometry';
 import { attachCropGestures } from './crop_gestures';
-import { openCropPhoto, PhotoTooSmallError, TOO_SMALL_MESSAGE } from './crop_photo';
+import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
+import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
-import { checkCrop, idPhotoCrop, reachOf, ruleCrop, type TurnedRect } from './framing';
+import { checkCrop, fitInPhoto, idPhotoCrop, reachOf, ruleCrop, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 import { headZone } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
 import { ensureHostStyles } from './ui';
+import { holdBackEntry } from '../platform/history';
 import { NO_PERSON } from '../worker/protocol';
 
 export { MIN_PHOTO_SIDE, TOO_SMALL_MESSAGE } from './crop_photo';
@@ -23,10 +25,15 @@ export interface CropScreenOptions {
   source: Blob | ImageBitmap;
   /** Width ÷ height of the frame; null keeps the photo's own aspect. */
   aspect: number | null;
+  /** The cut's longest side: a large photo's crop is decoded again at this resolution. */
+  outputMax: number;
+  /**
+   * Runs with the screen still open (behind a progress notice) once the user confirms; `rect` is
+   * in the pixels of the photo the cut-out worker holds open.
+   */
+  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<void>;
   /** The specification's head rule in its file's pixels; the frame starts where it is met. */
   rule?: PixelRule | null;
-  /** Runs with the screen still open (behind a progress notice) once the user confirms. */
-  onConfirm: (rect: TurnedRect, signal: AbortSignal) => Promise<void>;
 }
 
 export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条参考线';
@@ -40,16 +47,20 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let resolveOutcome: (o: CropOutcome) => void = () => undefined;
   const outcome = new Promise<CropOutcome>((r) => (resolveOutcome = r));
   const finish = (o: CropOutcome) => {
+    releaseBack();
     abort.abort();
     ui.close();
     resolveOutcome(o);
   };
 
   let busy = true;
+  let photo: CropPhoto | null = null;
   let view: CropView | null = null;
   let previewScale = 1;
   let judgeFrame: ((rect: TurnedRect) => Verdict) | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
+  // The system back cancels, as "取消" does (also while a cut runs).
+  const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
   const update = (next: CropView) => {
     view = next;
     ui.canvas.style.transform = canvasTransform(next, previewScale);
@@ -61,41 +72,53 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   });
 
   async function onConfirm() {
-    if (busy || !view) return;
+    if (busy || !view || !photo) return;
     busy = true;
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h, angle } = frameInPhoto(view);
-    const rect = { x, y, w, h, angle };
+    const rect: TurnedRect = { x, y, w, h, angle };
     // The check is of the frame as the user left it.
     const check = judgeFrame ? judgeFrame(rect) : null;
+    // One attempt's own signal: a stuck cut is abandoned, the screen stays for another try.
+    const attempt = new AbortController();
+    const stop = () => attempt.abort();
+    abort.signal.addEventListener('abort', stop, { once: true });
     try {
-      await options.onConfirm(rect, abort.signal);
+      const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
+      await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
       finish({ kind: 'confirmed', rect, check });
     } catch (error) {
+      attempt.abort();
       done();
       busy = false;
       const name = (error as Error).name;
       // No person in the frame: the user can move the frame or pick another photo.
       if (name === NO_PERSON) showToast('没有检测到人像，请调整位置或换一张照片');
+      else if (name === 'StepTimeout') showToast(TIMED_OUT_MESSAGE);
       else if (name !== 'AbortError') finish({ kind: 'failed', error: error as Error });
+    } finally {
+      abort.signal.removeEventListener('abort', stop);
     }
   }
 
   const loaded = ui.showProgress('正在读取照片…');
   void (async () => {
     try {
-      const photo = await openCropPhoto(options.source, abort.signal);
+      photo = await openCropPhoto(options.source, abort.signal);
       previewScale = photo.preview.width / photo.width;
       ui.showPreview(photo.preview);
       photo.preview.close();
       const aspect = options.aspect ?? photo.width / photo.height;
       const box = layoutBox(ui.stage.clientWidth, ui.stage.clientHeight, aspect);
       const rule = options.rule ?? null;
-      if (rule && photo.geometry) {
-        const geometry = photo.geometry;
-        const start = ruleCrop(rule, geometry, photo.width, photo.height);
-        const needed = reachOf(start, photo.width, photo.height);
-        const reach = {
+      const opened = photo;
+      if (rule && opened.geometry) {
+        const geometry = opened.geometry;
+        let start = ruleCrop(rule, geometry, opened.width, opened.height);
+        // A photo opened from a smaller decode is cut as an upright region inside it.
+        if (opened.scaled) start = { ...fitInPhoto(start, opened.width, opened.height), angle: 0 };
+        const needed = opened.scaled ? NO_REACH : reachOf(start, opened.width, opened.height);
+        const reach = opened.scaled ? NO_REACH : {
           top: Math.max(RULE_REACH.top, needed.top),
           left: Math.max(RULE_REACH.left, needed.left),
           right: Math.max(RULE_REACH.right, needed.right),
@@ -105,11 +128,11 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
-        judgeFrame = (rect) => checkCrop(rule, geometry, photo.faces, rect);
+        judgeFrame = (rect) => checkCrop(rule, geometry, opened.faces, rect);
       } else {
         ui.showFrame(box);
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
-        if (rule) judgeFrame = (rect) => checkCrop(rule, null, photo.faces, rect);
+        if (rule) judgeFrame = (rect) => checkCrop(rule, null, opened.faces, rect);
       }
       ui.root.dataset.frame = JSON.stringify(frameInPhoto(view!));
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
@@ -119,8 +142,10 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     } catch (error) {
       const e = error as Error;
       if (e.name === 'AbortError') return;
-      if (e instanceof PhotoTooSmallError) {
-        showToast(TOO_SMALL_MESSAGE);
+      const message = { PhotoTooSmall: TOO_SMALL_MESSAGE, PhotoTooLarge: TOO_LARGE_MESSAGE, StepTimeout: TIMED_OUT_MESSAGE }[e.name];
+      if (message) {
+        console.warn('crop: photo not opened', e);
+        showToast(message);
         finish({ kind: 'cancelled' });
         return;
       }

@@ -60,6 +60,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     source,
     aspect,
     rule,
+    outputMax: MAX_SIDE,
     onConfirm: async (rect, signal) => {
       const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
       item = await writeCut(cut);
