@@ -19,7 +19,8 @@ import { EditSaveBar } from '../widgets/edit_save_bar';
 import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
-import { EditBloc, EditState, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { CheckLine } from './check_line';
+import { EditBloc, EditState, RECROP_EVENT, SAVE_PHOTO_EVENT } from './edit_bloc';
 
 export { EditBloc, EditState };
 
@@ -46,6 +47,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const icon = (src: string, label: string, name: string, onTap: () => void) => (
       <div
         role="button"
+        tabIndex={0}
         aria-label={label}
         title={name}
         className={`edit-${label}`}
@@ -119,7 +121,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const noBg = state.selBgColorIndex === -1;
     return (
       <div className="edit-panel" style={{ height: H(212), flex: 'none', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: 38 }} />
+        <CheckLine check={state.photo.check} height={38} onTap={() => this.postEvent(RECROP_EVENT)} />
         <Text style={Styles.boldStyle18} css={{ lineHeight: '25px' }}>
           <span id="edit-bg-title">选择背景颜色</span>
         </Text>
@@ -127,9 +129,10 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         <div role="group" aria-labelledby="edit-bg-title" style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', margin: '0 12px' }}>
           <div
             role="button"
+            tabIndex={0}
             aria-label={NO_BACKGROUND_NAME}
             aria-pressed={noBg}
-            className="edit-no-bg"
+            className="edit-no-bg kit-hit"
             onClick={() => this.postEvent(-1)}
             style={{ ...swatchBox, width: W(44), marginRight: W(3) }}
           >
@@ -202,9 +205,10 @@ function Swatch({ bg, selected, last, onTap }: { bg: PhotoBg; selected: boolean;
   return (
     <div
       role="button"
+      tabIndex={0}
       aria-pressed={selected}
       aria-label={name}
-      className="edit-swatch"
+      className="edit-swatch kit-hit"
       data-image={bg.image}
       onClick={onTap}
       style={{ ...swatchBox, marginRight: last ? 0 : W(5) }}
