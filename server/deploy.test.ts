@@ -76,7 +76,7 @@ describe('the deploy example', () => {
       const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
       expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha('go()')};`);
       expect(csp).toContain(`style-src 'self' ${sha('a{}')};`);
-      expect(csp).toMatch(/connect-src 'self';/);
+      expect(csp).toMatch(/connect-src 'self' data: blob:;/);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

@@ -57,7 +57,8 @@ export function contentSecurityPolicy(settings: DeploySettings = readSettings(),
   const services = Object.values(settings.env)
     .map((entry) => originOf(entry.host))
     .filter((origin) => origin !== options.appOrigin);
-  const connect = [...new Set(["'self'", ...services, ...(settings.services.extraConnectSrc ?? [])].filter((o): o is string => !!o))];
+  // data:/blob: reads stay on the device (photos decoded from their own URLs); they reach no server.
+  const connect = [...new Set(["'self'", ...services, ...(settings.services.extraConnectSrc ?? []), 'data:', 'blob:'].filter((o): o is string => !!o))];
   const frames = ["'self'", 'https:', ...(options.plainHttp ? ['http:'] : [])];
   return [
     "default-src 'self'",
