@@ -145,6 +145,6 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<v
 
   await render();
   const first = openOn ? photos.find((p) => p.entry.name === openOn) : undefined;
-  if (first) openAlbumViewer(root, first, { remove });
+  if (first) openDetails(first);
   return closed;
 }
