@@ -21,6 +21,8 @@ export interface PickedItem {
   path: string;
   size: number;
   thumbPath: string;
+  /** The crop's photo check line, when the request carried a rule. */
+  check?: string;
 }
 
 /** Makes the cut-out's PNG (the worker has a copy of its pixels). */

@@ -1,6 +1,7 @@
 // The editor's save: read the picked file, build the finished photo, write it beside the source.
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
+import { fadeBottom } from '../../imaging/fade';
 import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name';
 import { PhotoSaveError } from '../../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
@@ -44,7 +45,9 @@ export async function saveEditedPhoto(
   if (selBgColorIndex >= 0 && !background) return null;
   const sourcePath = background ? photo.imagePath : photo.originImagePath;
   const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
-  const request = { spec, background: background ? background.firstColor : null };
+  // The fade is saved as the editor shows it, its top colour blending into white.
+  const backgroundBottom = background ? fadeBottom(background.firstColor, background.lastColor) : null;
+  const request = { spec, background: background ? background.firstColor : null, backgroundBottom };
   // The cut-out's own pixels when they are kept: the same picture as its PNG, without the decode.
   const lent = background && pixels ? await pixels.lend(sourcePath) : null;
   if (lent && signal.aborted) pixels!.giveBack(sourcePath, lent);
