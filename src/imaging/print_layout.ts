@@ -205,3 +205,15 @@ export function cutMarks(copy: Placement, mark: { thickness: number; length: num
     { x: right - t, y: bottom, width: t, height: l },
   ];
 }
+
+/**
+ * The layout of one paper choice: one size, or with `second` the mixed sheet (`size` placed first).
+ * Null for a paper it does not know.
+ */
+export function planLayout(paperKey: string, size: { w: number; h: number }, second?: { w: number; h: number }): SheetLayout | null {
+  const paper = paperByKey(paperKey);
+  if (!paper) return null;
+  const main = printSize(size.w, size.h);
+  if (main.width <= 0 || main.height <= 0) return { width: paper.widthPx, height: paper.heightPx, copies: [], counts: [0, 0] };
+  return second ? layoutMixedSheet(paper, main, printSize(second.w, second.h)) : layoutSheet(paper, main);
+}

@@ -8,9 +8,7 @@ import {
   CUT_MARK,
   PRINT_DPI,
   cutMarks,
-  layoutMixedSheet,
-  layoutSheet,
-  paperByKey,
+  planLayout,
   printSize,
   type CopySize,
   type SheetLayout,
@@ -45,11 +43,9 @@ export const SHEET_QUALITY = 92;
 
 /** The layout alone (the screen shows the count before anything is drawn). */
 export function planSheet(paper: string, size: PrintMm, second?: PrintMm): SheetLayout {
-  const sheet = paperByKey(paper);
-  if (!sheet) throw new PhotoSaveError('spec', `unknown paper ${paper}`);
-  const main = printSize(size.w, size.h);
-  if (main.width <= 0 || main.height <= 0) throw new PhotoSaveError('spec', `print size ${size.w}x${size.h} mm is not usable`);
-  return second ? layoutMixedSheet(sheet, main, printSize(second.w, second.h)) : layoutSheet(sheet, main);
+  const layout = planLayout(paper, size, second);
+  if (!layout) throw new PhotoSaveError('spec', `unknown paper ${paper}`);
+  return layout;
 }
 
 function toRgba(src: Raster): RgbaImage {

@@ -22,10 +22,12 @@ export class EditState {
     public showSaveBar = false,
     public saved = false,
     public originOpacity = 1.0,
+    /** The finished file of the last successful save (a print sheet is made of it); empty before. */
+    public savedPath = '',
   ) {}
 
   copy(): EditState {
-    return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity);
+    return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity, this.savedPath);
   }
 }
 
@@ -39,8 +41,8 @@ export interface SavedPhoto {
 export interface EditDeps {
   /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
   savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
-  /** true = saved, null = album permission refused, false = failed. */
-  saveImageToAlbum(path: string): Promise<boolean | null>;
+  /** true = saved, null = album permission refused, false = failed. `photo` names the download. */
+  saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
   showToast(message: string): void;
@@ -115,12 +117,13 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         return;
       }
       if (!saved || this.isClosed) return;
-      const answer = await this.deps.saveImageToAlbum(saved.path);
+      const answer = await this.deps.saveImageToAlbum(saved.path, photo);
       if (this.isClosed) return;
       if (answer === true) {
         this._work.saveProgress = SAVE_PROGRESS_START;
         this._work.showSaveBar = true;
         this._work.saved = true;
+        this._work.savedPath = saved.path;
         this._initTimer();
         if (!saved.sizeMet) this.deps.showToast(sizeNotMetMessage(photo));
       } else if (answer === null) {

@@ -4,6 +4,7 @@ import { rootScreenContext } from '../../arbor_kit/navigator/root_navigator';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { ImagesPicker } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
+import { photoFileName } from '../../imaging/file_name';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import type { EditDeps } from './edit_bloc';
@@ -25,7 +26,12 @@ export function showAlbumAuth(context: ScreenContext | null): void {
 export function appEditDeps(): EditDeps {
   return {
     savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore),
-    saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),
+    saveImageToAlbum: (path, photo) =>
+      ImagesPicker.saveImageToAlbum(path, {
+        fileName: photoFileName(photo.name, photo.pw, photo.ph, Date.now()),
+        kind: 'photo',
+        spec: { name: photo.name, w: photo.w, h: photo.h },
+      }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
   };

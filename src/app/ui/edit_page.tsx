@@ -7,7 +7,6 @@ import { assetUrl } from '../../arbor_kit/utils/assets';
 import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { ThrottleUtil } from '../../arbor_kit/utils/throttle_util';
 import { Text } from '../../arbor_kit/widget/text';
-import { ImagesPicker } from '../../media_picker';
 import { useStoredFileUrl } from '../../platform/stored_file_url';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
@@ -17,6 +16,7 @@ import { EditSaveBar } from '../widgets/edit_save_bar';
 import { NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { EditBloc, EditState, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
 export { EditBloc, EditState };
 
@@ -109,8 +109,9 @@ export class EditPage extends BasePage<EditBloc, EditState> {
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
             <EditSaveBar
               progress={state.saveProgress}
-              onOpenAlbum={() => void ImagesPicker.openMobileAlbum()}
+              onOpenAlbum={() => void openAlbum(this.context)}
               onClose={() => this.postEvent(false)}
+              onPrintSheet={state.savedPath && this.context ? () => openPrintSheet(this.context!, state.photo, state.savedPath) : undefined}
             />
           </div>
         ) : null}
