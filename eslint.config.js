@@ -55,6 +55,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/imaging/**'],
+    rules: {
+      'no-restricted-imports': importRule([
+        [['**/app/**', '**/host/**', '**/arbor_kit/**', '**/media_picker/**', '**/platform/**'], 'Imaging is pure image work: it imports no app, host, kit, picker or platform code.'],
+      ]),
+    },
+  },
+  {
     files: ['src/arbor_kit/**', 'src/app/**', 'src/media_picker/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -2,13 +2,13 @@
 // composite, size search), plus the two JPEG encoders side by side and the tight specifications.
 import { encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
-import { compositeOver } from '../src/app/utils/photo_save/composite.ts';
-import { encodeBaselineJpeg } from '../src/app/utils/photo_save/jpeg_codec.ts';
-import { useNodeJpegCodecs } from '../src/app/utils/photo_save/node_codecs.ts';
-import { decodePngRaster } from '../src/app/utils/photo_save/png_decode.ts';
-import { resizeNearest } from '../src/app/utils/photo_save/resize.ts';
-import { savePhoto, type PhotoSaveSpec } from '../src/app/utils/photo_save/save_photo.ts';
-import { syntheticPortrait } from '../src/app/utils/photo_save/synthetic_portrait.ts';
+import { compositeOver } from '../src/imaging/composite.ts';
+import { encodeBaselineJpeg } from '../src/imaging/jpeg_codec.ts';
+import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
+import { decodePngRaster } from '../src/imaging/png_decode.ts';
+import { resizeNearest } from '../src/imaging/resize.ts';
+import { savePhoto, type PhotoSaveSpec } from '../src/imaging/save_photo.ts';
+import { syntheticPortrait } from '../src/imaging/testing/synthetic_portrait.ts';
 
 const RUNS = 20;
 const BLUE = 0xff438edb;

@@ -18,14 +18,30 @@ const button = (page: Page, text: string) => page.locator('.kit-route:last-child
 
 test('push slides the new screen in over 400 ms and back slides it out, resuming the screen below', async ({ page }) => {
   const lines = await openShowcase(page);
+  // Every frame's offset of the incoming screen, sampled in the page from before the tap, so a slow
+  // machine cannot skip the middle of the slide between two test-side reads.
+  const slide = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const xs: number[] = [];
+        const t0 = performance.now();
+        const step = () => {
+          const el = document.querySelectorAll('.kit-page-route')[1];
+          if (el) xs.push(new DOMMatrix(getComputedStyle(el).transform).m41);
+          if (performance.now() - t0 < 1500) requestAnimationFrame(step);
+          else resolve(xs);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
   await button(page, '下一页').tap();
-  // mid-transition: the new screen is on its way in from the trailing edge
   await page.waitForTimeout(120);
-  const midX = await pageLayers(page).nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-  expect(midX).toBeGreaterThan(5);
-  expect(midX).toBeLessThan(375);
   await page.screenshot({ path: `${SHOTS}/transition_mid.png` });
-  await page.waitForTimeout(450);
+  const xs = await slide;
+  // on its way in from the trailing edge: seen part-way, never moving back, ending in place
+  expect(xs.some((x) => x > 5 && x < 370)).toBe(true);
+  xs.slice(1).forEach((x, i) => expect(x).toBeLessThanOrEqual(xs[i]! + 0.5));
+  expect(xs.at(-1)).toBe(0);
   const settled = await pageLayers(page).evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
   expect(settled[1]).toBe(0);
   expect(settled[0]).toBeCloseTo(-375 * 0.3, 0); // parallax of the covered screen

@@ -1,5 +1,5 @@
 // Writes the bad-input corpus for the browser tests into e2e/fixtures/.
-// Everything is made here from the shared portrait or from nothing; run by the browser tests' setup.
+// Everything is made here from the fixture portrait or from nothing; run by the browser tests' setup.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
@@ -8,7 +8,7 @@ import encodeMozjpeg, { init as initMozjpeg } from '@jsquash/jpeg/encode.js';
 import { projectRoot } from '../config/settings.ts';
 
 const out = path.join(projectRoot, 'e2e', 'fixtures');
-const portraitPath = path.join(projectRoot, '..', 'shared', 'fixtures', 'portrait_astronaut.png');
+const portraitPath = path.join(projectRoot, 'fixtures', 'portrait_astronaut.png');
 
 interface Rgba {
   width: number;

@@ -1,6 +1,6 @@
 // Makes saved photos off the UI thread: decode, resize, composite and JPEG size search.
-import { runSaveJob } from '../app/utils/photo_save/save_job';
-import type { SaveJob } from '../app/utils/photo_save/save_protocol';
+import { runSaveJob } from '../imaging/save_job';
+import type { SaveJob } from '../imaging/save_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -3,9 +3,9 @@ import jpegJs from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '../../arbor_kit/utils/log';
 import { Photo } from '../models/photo_model';
-import { useNodeJpegCodecs } from '../utils/photo_save/node_codecs';
-import { savePhoto } from '../utils/photo_save/save_photo';
-import { syntheticPortrait } from '../utils/photo_save/synthetic_portrait';
+import { useNodeJpegCodecs } from '../../imaging/testing/node_codecs';
+import { savePhoto } from '../../imaging/save_photo';
+import { syntheticPortrait } from '../../imaging/testing/synthetic_portrait';
 import { saveEditedPhoto, type FileAccess } from './edit_save';
 
 beforeAll(() => {

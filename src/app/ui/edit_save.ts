@@ -1,9 +1,9 @@
 // The editor's save: read the picked file, build the finished photo, write it beside the source.
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
-import { outputImagePath } from '../utils/photo_save/output_name';
-import { PhotoSaveError } from '../utils/photo_save/raster';
-import type { PhotoSaveRequest, PhotoSaveResult } from '../utils/photo_save/save_photo';
+import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name';
+import { PhotoSaveError } from '../../imaging/raster';
+import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
 import type { SavedPhoto } from './edit_bloc';
 
 /** Runs the pipeline (in a worker in the app). */
@@ -12,11 +12,6 @@ export type PhotoSaveRunner = (request: PhotoSaveRequest, signal: AbortSignal) =
 export interface FileAccess {
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
-}
-
-/** The no-background photo goes next to the uncut one, never over it (the editor still shows that file). */
-export function plainOutputPath(imagePath: string): string {
-  return imagePath.includes('.jpg') ? imagePath.replace('.jpg', () => '_plain.jpg') : imagePath + '_plain.jpg';
 }
 
 /**
@@ -51,7 +46,7 @@ export async function saveEditedPhoto(
     throw error;
   }
   signal.throwIfAborted();
-  const path = background ? outputImagePath(photo.imagePath, background.lastColor) : plainOutputPath(photo.imagePath);
+  const path = background ? outputImagePath(photo.imagePath, background.lastColor) : plainOutputImagePath(photo.imagePath);
   await files.writeFile(path, result.bytes);
   Log.d(`save: ${path} ${result.bytes.length} bytes, quality ${result.quality}, ${result.passes} passes`);
   return { path, sizeMet: result.sizeMet };

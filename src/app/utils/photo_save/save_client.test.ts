@@ -1,12 +1,12 @@
 import { encode as encodePng } from 'fast-png';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useNodeJpegCodecs } from './node_codecs';
-import { PhotoSaveError } from './raster';
+import { useNodeJpegCodecs } from '../../../imaging/testing/node_codecs';
+import { PhotoSaveError } from '../../../imaging/raster';
 import { PhotoSaveClient, type SaveWorker } from './save_client';
-import type { PhotoSaveRequest } from './save_photo';
-import { runSaveJob } from './save_job';
-import type { SaveJob, SaveReply } from './save_protocol';
-import { syntheticPortrait } from './synthetic_portrait';
+import type { PhotoSaveRequest } from '../../../imaging/save_photo';
+import { runSaveJob } from '../../../imaging/save_job';
+import type { SaveJob, SaveReply } from '../../../imaging/save_protocol';
+import { syntheticPortrait } from '../../../imaging/testing/synthetic_portrait';
 
 beforeAll(() => useNodeJpegCodecs());
 

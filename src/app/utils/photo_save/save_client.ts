@@ -1,5 +1,5 @@
-import type { PhotoSaveRequest, PhotoSaveResult } from './save_photo';
-import { failureToError, type SaveJob, type SaveReply } from './save_protocol';
+import type { PhotoSaveRequest, PhotoSaveResult } from '../../../imaging/save_photo';
+import { failureToError, type SaveJob, type SaveReply } from '../../../imaging/save_protocol';
 
 /** The part of a Worker the client uses (a fake stands in for it in tests). */
 export interface SaveWorker {

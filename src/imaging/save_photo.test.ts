@@ -4,13 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { compositeOver } from './composite';
 import { encodeBaselineJpeg } from './jpeg_codec';
 import { padWithComment, readJfifDensity, withJfifDensity } from './jfif';
-import { useNodeJpegCodecs } from './node_codecs';
+import { useNodeJpegCodecs } from './testing/node_codecs';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError } from './raster';
 import { resizeNearest } from './resize';
 import { savePhoto, type PhotoSaveSpec } from './save_photo';
 import { BEST_QUALITY, byteRange } from './size_search';
-import { syntheticPortrait } from './synthetic_portrait';
+import { syntheticPortrait } from './testing/synthetic_portrait';
 
 const BLUE = 0xff438edb;
 const WHITE = 0xffffffff;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoBg } from '../../resources/photo_bg';
 import { compositeOver } from './composite';
 import { outputImagePath, plainOutputImagePath } from './output_name';
 import type { Raster } from './raster';
@@ -64,12 +63,14 @@ describe('resizeNearest', () => {
 });
 
 describe('outputImagePath', () => {
-  const [, , white, fade] = PhotoBg.config;
+  // The last colours of the white background and of the fade (its blue with alpha 0).
+  const white = 0xffffffff;
+  const fade = 0x00438edb;
   it.each([
-    ['/d/a.jpg', white!.lastColor, '/d/a4294967295.jpg'],
-    ['/d/a.jpg', fade!.lastColor, '/d/a4427483.jpg'],
-    ['/d/a.jpg.jpg', white!.lastColor, '/d/a4294967295.jpg.jpg'],
-    ['/d/a.png', white!.lastColor, '/d/a.png4294967295.jpg'],
+    ['/d/a.jpg', white, '/d/a4294967295.jpg'],
+    ['/d/a.jpg', fade, '/d/a4427483.jpg'],
+    ['/d/a.jpg.jpg', white, '/d/a4294967295.jpg.jpg'],
+    ['/d/a.png', white, '/d/a.png4294967295.jpg'],
   ])('%s with colour %i gives %s', (path, color, expected) => {
     expect(outputImagePath(path, color)).toBe(expected);
   });

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { provideJpegWasm } from './jpeg_codec';
+import { provideJpegWasm } from '../jpeg_codec';
 
 let done = false;
 
