@@ -1,8 +1,8 @@
 import jpegJs from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeBaselineJpeg } from '../app/utils/photo_save/jpeg_codec';
-import { readJfifDensity } from '../app/utils/photo_save/jfif';
-import { useNodeJpegCodecs } from '../app/utils/photo_save/node_codecs';
+import { encodeBaselineJpeg } from './jpeg_codec';
+import { readJfifDensity } from './jfif';
+import { useNodeJpegCodecs } from './testing/node_codecs';
 import { CUT_MARK, cutMarks, printSize } from './print_layout';
 import { fitCopy, makePrintSheet, planSheet } from './print_sheet';
 

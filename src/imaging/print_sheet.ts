@@ -1,9 +1,9 @@
 // Builds a print sheet: copies of a finished photo at their true print size on white paper, with cut marks,
 // as a JPEG marked 300 dpi so the shop prints it at size.
-import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from '../app/utils/photo_save/jpeg_codec';
-import { withJfifDensity } from '../app/utils/photo_save/jfif';
-import { decodePngRaster } from '../app/utils/photo_save/png_decode';
-import { PhotoSaveError, type Raster, type RgbaImage } from '../app/utils/photo_save/raster';
+import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { withJfifDensity } from './jfif';
+import { decodePngRaster } from './png_decode';
+import { PhotoSaveError, type Raster, type RgbaImage } from './raster';
 import {
   CUT_MARK,
   PRINT_DPI,
