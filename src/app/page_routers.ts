@@ -10,6 +10,8 @@ import { appBloc } from './app_bloc';
 import { Photo } from './models/photo_model';
 import { classifyRoute, mergeQuery, pickOutcome } from './route_logic';
 import { ConfirmBloc } from './ui/confirm_bloc';
+import { CUSTOM_SIZE_ROUTE, makeCustomSizePage } from './ui/custom_size_page';
+import { PRINT_SHEET_ROUTE, makePrintSheetPage } from './ui/print_sheet_page';
 import { ConfirmPage } from './ui/confirm_page';
 import { EditBloc, EditPage } from './ui/edit_page';
 import { mainBloc } from './ui/main_bloc';
@@ -46,6 +48,8 @@ export class PageRouter {
       ['pixdoc://prepare', (params) => BasePage.make(new PreparePage(), new PrepareBloc(photoParam(params)))],
       ['pixdoc://edit', (params) => BasePage.make(new EditPage(), new EditBloc(photoParam(params)))],
       ['pixdoc://confirm', (params) => BasePage.make(new ConfirmPage(), new ConfirmBloc(photoParam(params)))],
+      [PRINT_SHEET_ROUTE, (params) => makePrintSheetPage(params)],
+      [CUSTOM_SIZE_ROUTE, () => makeCustomSizePage()],
     ]);
     return PageRouter._routerMap;
   }

@@ -10,6 +10,7 @@ import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
+import { CustomSizeSection } from './custom_size_section';
 import { QUICK_ITEMS, scrollForTabSelection, type ScrollPositionLike } from './main_logic';
 
 const DARK = 0xff21262a;
@@ -151,6 +152,7 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
           {tabBar}
         </div>
         <div className="home-list" data-tab={state.selTabIndex}>
+          {state.selTabIndex === 0 ? <CustomSizeSection photos={state.customPhotos} context={context} /> : null}
           {group.map((photo, r) => (
             <PhotoRow key={`${state.selTabIndex}-${r}`} photo={photo} onTap={() => void PageRouter.pushToPrepare(context, photo)} />
           ))}
