@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import localRules from './scripts/eslint_boundaries.js';
 
 // Who may import whom, and who may touch device and storage APIs.
 const deviceGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'navigator', 'history'].map((name) => ({
@@ -11,7 +12,26 @@ const deviceGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 
 const deviceProperties = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'navigator', 'history'].flatMap((property) =>
   ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: 'Device and storage APIs belong to src/host or src/platform.' })),
 );
-const importRule = (patterns) => ['error', { patterns: patterns.map(([group, message]) => ({ group, message })) }];
+
+/** For each folder of src/: the folders it must not import (`allow` carves out a file or folder). */
+export const boundaries = [
+  { folder: 'arbor_kit', forbid: ['app', 'host', 'media_picker'], message: 'The kit knows nothing of the app, the host or the picker.' },
+  { folder: 'app', forbid: ['host'], message: 'The app reaches the host only through its channels.' },
+  { folder: 'media_picker', forbid: ['host', 'app'], message: 'The picker is a channel client only.' },
+  { folder: 'platform', forbid: ['app', 'host', 'arbor_kit', 'media_picker'], message: 'The platform layer depends on nothing above it.' },
+  {
+    folder: 'imaging',
+    forbid: ['app', 'host', 'arbor_kit', 'media_picker', 'platform', 'worker'],
+    message: 'Imaging is pure image work: it imports no app, host, kit, picker, platform or worker code.',
+  },
+  {
+    folder: 'worker',
+    forbid: ['app', 'host', 'arbor_kit', 'media_picker', 'platform'],
+    allow: ['platform/worker_bridge'],
+    message: 'Workers use imaging and the worker bridge only: no app, host, kit, picker or platform UI.',
+  },
+  { folder: 'host', forbid: ['app'], message: 'The host serves the app through the channels and imports none of it.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
@@ -28,40 +48,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error' },
   },
-  {
-    files: ['src/arbor_kit/**'],
-    rules: {
-      'no-restricted-imports': importRule([
-        [['**/app/**', '**/host/**', '**/media_picker/**'], 'The kit knows nothing of the app, the host or the picker.'],
-      ]),
-    },
-  },
-  {
-    files: ['src/app/**'],
-    rules: {
-      'no-restricted-imports': importRule([[['**/host/**'], 'The app reaches the host only through its channels.']]),
-    },
-  },
-  {
-    files: ['src/media_picker/**'],
-    rules: {
-      'no-restricted-imports': importRule([[['**/host/**', '**/app/**'], 'The picker is a channel client only.']]),
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': importRule([[['**/app/**', '**/host/**', '**/arbor_kit/**', '**/media_picker/**'], 'The platform layer depends on nothing above it.']]),
-    },
-  },
-  {
-    files: ['src/imaging/**'],
-    rules: {
-      'no-restricted-imports': importRule([
-        [['**/app/**', '**/host/**', '**/arbor_kit/**', '**/media_picker/**', '**/platform/**'], 'Imaging is pure image work: it imports no app, host, kit, picker or platform code.'],
-      ]),
-    },
-  },
+  // Who may import whom (static imports, re-exports and import() alike; scripts/eslint_boundaries.js).
+  ...boundaries.map(({ folder, forbid, allow, message }) => ({
+    files: [`src/${folder}/**`],
+    plugins: { local: localRules },
+    rules: { 'local/folder-imports': ['error', { forbid, allow, message }] },
+  })),
   {
     files: ['src/arbor_kit/**', 'src/app/**', 'src/media_picker/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,16 +1,61 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { settingsPath } from './config/settings.ts';
 import { pwaPlugin } from './pwa.config.ts';
 
+const browserTestBuild = settingsPath().endsWith('deploy.e2e.json');
 // The host's test page ships only in browser-test and benchmark builds.
-const hostHarness = settingsPath().endsWith('deploy.e2e.json') || process.env.PICORA_HOST_HARNESS === '1';
+const hostHarness = browserTestBuild || process.env.PICORA_HOST_HARNESS === '1';
+
+/**
+ * The first paint waits for nothing: the app's stylesheet (about a kilobyte) goes into the page itself, and the
+ * app's scripts start one frame after the page's own splash has been drawn (index.html). The script tags stay
+ * in the page, inside a template, where the budget check still finds them.
+ */
+export function firstPaintHtml(html: string, stylesheet: (href: string) => string | null): string {
+  let out = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+    const css = stylesheet(href);
+    return css === null ? tag : `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
+  const scripts: string[] = [];
+  out = out.replace(/\s*(<script type="module"[^>]*src="[^"]+"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g, (_m, tag: string) => {
+    scripts.push(tag);
+    return '';
+  });
+  if (scripts.length === 0) return out;
+  const loader =
+    `<template id="app-scripts">${scripts.join('')}</template>` +
+    '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
+    "document.head.append(document.importNode(document.getElementById('app-scripts').content,true));}" +
+    'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
+  return out.replace('</body>', `${loader}\n  </body>`);
+}
+
+function firstPaint(): Plugin {
+  return {
+    name: 'picora-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const page of Object.values(bundle)) {
+        // The main page only: the host's test page keeps its plain tags.
+        if (page.type !== 'asset' || page.fileName !== 'index.html') continue;
+        page.source = firstPaintHtml(String(page.source), (href) => {
+          const css = Object.values(bundle).find((f) => f.type === 'asset' && href.endsWith(`/${f.fileName}`));
+          return css && css.type === 'asset' ? String(css.source) : null;
+        });
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin()],
-  // The shared-view showcase (/?showcase) ships only in dev and browser-test builds.
+  plugins: [react(), pwaPlugin(), firstPaint()],
+  // The shared-view showcase (/?showcase) ships only in dev and browser-test builds; so do the kit's debug
+  // lines (the dev server and unit tests have them anyway), which browser tests read from the console.
   define: {
-    __PICORA_SHOWCASE__: JSON.stringify(settingsPath().endsWith('deploy.e2e.json')),
+    __PICORA_SHOWCASE__: JSON.stringify(browserTestBuild),
+    __PICORA_DEBUG_LOG__: JSON.stringify(browserTestBuild),
     __PICORA_BUILD__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 12)),
   },
   resolve: {

@@ -1,6 +1,9 @@
 // Cut-out of a crop from a 12-megapixel photo in headless Chromium: confirm → both files written,
 // with the per-stage breakdown, main-thread long tasks, model size and what the first screen loads.
-import { chromium } from '@playwright/test';
+// The previous refinement stays in the worker as the reference: each run cuts with both, side by side,
+// and the refinement is set against one streaming Float32 pass over its grid measured in the same run.
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import type { CutBenchAnswer } from '../src/worker/protocol.ts';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
@@ -14,7 +17,50 @@ const WARMUP = 2;
 const RUNS = 9;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToFiles' | 'size' | 'width' | 'height', number>;
+type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer };
+
+/**
+ * Peak memory of the cut-out worker (JS heap plus array buffers, as DevTools counts them; decoded
+ * bitmaps and canvases live outside and are not in it), sampled every 20 ms while `work` runs.
+ */
+async function workerPeak<T>(browser: Browser, work: () => Promise<T>): Promise<{ value: T; peak: number }> {
+  const cdp: CDPSession = await browser.newBrowserCDPSession();
+  let next = 1;
+  const waiting = new Map<number, (m: { result?: { usedSize: number; backingStorageSize?: number } }) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id: number; result?: { usedSize: number; backingStorageSize?: number } };
+    waiting.get(m.id)?.(m);
+    waiting.delete(m.id);
+  });
+  let sessionId: string | null = null;
+  let peak = 0;
+  let done = false;
+  const poll = (async () => {
+    while (!done) {
+      if (!sessionId) {
+        const { targetInfos } = await cdp.send('Target.getTargets');
+        const target = targetInfos.find((t) => t.type === 'worker' && t.url.includes('cutout'));
+        if (target) sessionId = (await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })).sessionId;
+      } else {
+        const id = next++;
+        const reply = await new Promise<{ result?: { usedSize: number; backingStorageSize?: number } }>((resolve) => {
+          waiting.set(id, resolve);
+          void cdp.send('Target.sendMessageToTarget', { sessionId: sessionId!, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) });
+        });
+        if (reply.result) peak = Math.max(peak, reply.result.usedSize + (reply.result.backingStorageSize ?? 0));
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  try {
+    const value = await work();
+    return { value, peak };
+  } finally {
+    done = true;
+    await poll.catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
+}
 
 export default async function cutoutBench(): Promise<void> {
   process.env.PICORA_HOST_HARNESS = '1';
@@ -25,31 +71,60 @@ export default async function cutoutBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
     const fixture = readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')).toString('base64');
-    const report = await page.evaluate(
-      async ({ fixture, runs }) => {
-        // A 4000 × 3000 JPEG with the portrait in the middle, as a phone camera would give.
-        const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
-        const canvas = new OffscreenCanvas(4000, 3000);
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = '#b8b4b0';
-        ctx.fillRect(0, 0, 4000, 3000);
-        ctx.drawImage(src, 500, 0, 3000, 3000);
-        const photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-        const harness = (window as never as { hostHarness: { benchCutout(b: Blob, n: number): Promise<unknown> } }).hostHarness;
-        return { bytes: photo.size, ...(await harness.benchCutout(photo, runs)) as object };
-      },
-      { fixture, runs: WARMUP + RUNS },
-    );
-    const r = report as { bytes: number; warm: { backend: string; simd: boolean }; openMs: number; photo: { width: number; height: number; face: unknown }; results: Run[]; longTasks: number[] };
-    const timed = r.results.slice(WARMUP);
-    const last = timed[timed.length - 1]!;
-    const m = (k: keyof Run) => median(timed.map((x) => x[k])).toFixed(0);
-    console.log(`runtime: ${r.warm.backend}${r.warm.simd ? ' + SIMD' : ''}, photo ${r.photo.width}×${r.photo.height} JPEG (${(r.bytes / 1e6).toFixed(1)} MB), face ${r.photo.face ? 'found' : 'not found'}`);
+    // A 4000 × 3000 JPEG with the portrait in the middle, as a phone camera would give.
+    const makePhoto = `(async () => {
+      const src = await createImageBitmap(await (await fetch('data:image/png;base64,${fixture}')).blob());
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#b8b4b0';
+      ctx.fillRect(0, 0, 4000, 3000);
+      ctx.drawImage(src, 500, 0, 3000, 3000);
+      window.benchPhoto = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return window.benchPhoto.size;
+    })()`;
+    const bytes = (await page.evaluate(makePhoto)) as number;
+    const cuts = (paths: string[], runs: number) =>
+      page.evaluate(
+        async ({ runs, paths }) => {
+          const w = window as never as { benchPhoto: Blob; hostHarness: { benchCutout(b: Blob, n: number, p: string[]): Promise<unknown> } };
+          return w.hostHarness.benchCutout(w.benchPhoto, runs, paths);
+        },
+        { runs, paths },
+      ) as Promise<{ warm: { backend: string; simd: boolean }; openMs: number; photo: { width: number; height: number; face: unknown }; results: Run[]; longTasks: number[] }>;
+
+    // The new path alone first, for its memory; then both, run by run.
+    const { value: fresh, peak: peakNew } = await workerPeak(browser, () => cuts(['fast'], WARMUP + RUNS));
+    const { value: r, peak: peakBoth } = await workerPeak(browser, () => cuts(['reference', 'fast'], WARMUP + RUNS));
+    const timed = r.results.slice(WARMUP * 2);
+    const of = (path: string) => timed.filter((x) => x.bench.refinement === path);
+    const oldRuns = of('reference');
+    const newRuns = of('fast');
+    const last = newRuns[newRuns.length - 1]!;
+    const med = (runs: Run[], k: keyof Omit<Run, 'bench'>) => median(runs.map((x) => x[k]));
+    const m = (k: keyof Omit<Run, 'bench'>) => med(newRuns, k).toFixed(0);
+    console.log(`runtime: ${r.warm.backend}${r.warm.simd ? ' + SIMD' : ''}, photo ${r.photo.width}×${r.photo.height} JPEG (${(bytes / 1e6).toFixed(1)} MB), face ${r.photo.face ? 'found' : 'not found'}`);
     console.log(`opening the photo (decode with orientation, preview, face; before confirm): ${r.openMs.toFixed(0)} ms`);
-    console.log(`crop ${last.width}×${last.height}: confirm → both files written: median ${m('confirmToFiles')} ms over ${RUNS} runs after ${WARMUP} warm-up (min ${Math.min(...timed.map((x) => x.confirmToFiles)).toFixed(0)}, max ${Math.max(...timed.map((x) => x.confirmToFiles)).toFixed(0)})`);
-    console.log(`  breakdown (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, encoding ${m('encoding')}, transfer ${m('transfer')}, writing ${m('writing')}`);
+    console.log(`crop ${last.width}×${last.height}, ${RUNS} runs of each after ${WARMUP} warm-up, old and new alternating:`);
+    const row = (label: string, k: keyof Omit<Run, 'bench'>) => {
+      const o = med(oldRuns, k), n = med(newRuns, k);
+      console.log(`  ${label.padEnd(34)} old ${o.toFixed(0).padStart(5)} ms | new ${n.toFixed(0).padStart(5)} ms | new/old ${(n / o).toFixed(2)} (old ${(o / n).toFixed(1)}× slower)`);
+    };
+    row('confirm → both files written', 'confirmToFiles');
+    row('refinement', 'refinement');
+    console.log(`  new: min ${Math.min(...newRuns.map((x) => x.confirmToFiles)).toFixed(0)}, max ${Math.max(...newRuns.map((x) => x.confirmToFiles)).toFixed(0)} ms`);
+    console.log(`  breakdown, new (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, encoding ${m('encoding')}, transfer ${m('transfer')}, writing ${m('writing')}`);
+    const b = newRuns.map((x) => x.bench);
+    const st = (k: keyof NonNullable<CutBenchAnswer['stages']>) => median(b.map((x) => x.stages![k]));
+    const floor = median(b.map((x) => x.floorMs));
+    const grid = b[0]!.grid!;
+    const boxPerPlane = (st('coefficients') + st('means')) / (13 + 4);
+    console.log(`  refinement stages, new (median ms): guide ${st('guide').toFixed(1)}, coefficients (13 planes fused) ${st('coefficients').toFixed(1)}, coefficient means (4 planes) ${st('means').toFixed(1)}, colours ${st('colour').toFixed(1)}, full-resolution matte ${st('compose').toFixed(1)}`);
+    console.log(`  streaming floor: one Float32 pass over the ${grid[0]}×${grid[1]} grid ${floor.toFixed(2)} ms; box filtering per plane ${boxPerPlane.toFixed(2)} ms = ${(boxPerPlane / floor).toFixed(1)}× the floor (target <= 3); whole refinement = ${(med(newRuns, 'refinement') / floor).toFixed(0)} floor passes (old ${(med(oldRuns, 'refinement') / median(oldRuns.map((x) => x.bench.floorMs))).toFixed(0)})`);
+    console.log(`  colour grid ${b[0]!.colourGrid!.join('×')}, scratch kept between cuts ${(b[0]!.scratchBytes / 1048576).toFixed(1)} MiB`);
     console.log(`  cut-out PNG ${(last.size / 1024).toFixed(0)} KB`);
-    console.log(`main-thread long tasks (>50 ms) during the runs: ${r.longTasks.length}${r.longTasks.length ? ` (longest ${Math.max(...r.longTasks).toFixed(0)} ms)` : ''}`);
+    console.log(`cut-out worker peak memory (JS heap + array buffers): new only ${(peakNew / 1048576).toFixed(0)} MiB; with the old path alternating ${(peakBoth / 1048576).toFixed(0)} MiB`);
+    const longTasks = [...fresh.longTasks, ...r.longTasks];
+    console.log(`main-thread long tasks (>50 ms) during the runs: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`);
     const modelDir = path.join(projectRoot, 'public/models');
     const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
     console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB`);

@@ -143,7 +143,7 @@ test.describe('album', () => {
     await expect(viewer.locator('[data-album-detail="size"]')).toHaveText(/^\d+(\.\d)? KB$/);
     await expect(viewer.locator('[data-album-detail="date"]')).toHaveText(await items.first().locator('[data-album-date]').innerText());
     const download = page.waitForEvent('download');
-    await viewer.getByRole('button', { name: '保存到本地' }).click();
+    await viewer.getByRole('button', { name: '下载到电脑' }).click();
     expect((await download).suggestedFilename()).toBe(listed[0]!.name);
     await page.waitForTimeout(2300); // the toast fades before the picture
     await page.screenshot({ path: `${shots}/album_detail.png` });

@@ -128,11 +128,14 @@ test('album: a portrait becomes a blue-background JPEG of the exact size inside 
   const bytes = await editAndSave(page, 'album');
   expectAcceptedJpeg(bytes);
   expect(await albumNames(page)).toEqual([expect.stringMatching(/^pixdoc_\d+\.jpg$/)]);
-  // "打开相册" shows the album with the new photo; closing the bar hides it.
+  // "打开相册" shows the album open on the new photo; closing the bar hides it.
   const editor = route(page, 'EditPage');
   await editor.locator('.app-border-btn').click();
   const album = page.locator('[data-host-screen="album"]');
   await expect(album.locator('[data-album-item]')).toHaveCount(1);
+  const viewer = album.locator('[data-album-viewer]');
+  await expect(viewer).toHaveAttribute('data-album-viewer', (await albumNames(page))[0]!);
+  await viewer.getByRole('button', { name: '返回' }).click();
   await album.getByRole('button', { name: '返回' }).click();
   await expect(album).toHaveCount(0);
   await editor.locator('.edit-save-bar-close').click();

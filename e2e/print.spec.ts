@@ -142,8 +142,8 @@ test('the album offers 冲印排版 from a photo’s details and opens the sheet
   await saveBlueOneInch(page);
   const editor = screen(page, 'EditPage');
   await editor.locator('.app-border-btn').click();
+  // The album opens on the photo just saved.
   const album = page.locator('[data-host-screen="album"]');
-  await album.locator('[data-album-item]').first().click();
   const viewer = album.locator('[data-album-viewer]');
   await expect(viewer).toHaveAttribute('data-album-kind', 'photo');
   await page.waitForTimeout(300);

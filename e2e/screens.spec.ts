@@ -160,7 +160,7 @@ test('search: a typed query and a hot word', async ({ page }) => {
   for (const name of listed) expect(name).toContain('一寸');
   const lengths = listed.map((n) => n.length);
   expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
-  await expect(names.first().locator('.hl').first()).toHaveCSS('color', 'rgb(253, 109, 70)');
+  await expect(names.first().locator('.hl').first()).toHaveCSS('color', 'rgb(200, 64, 26)');
   await page.screenshot({ path: `${SHOTS}/search_results.png` });
 
   await search.locator('.search-field').fill('没有这种照片');

@@ -1,5 +1,6 @@
 // Renders the SVG picture sources under assets/ to the PNG files the app names, and copies the
-// animated SVGs (assets/**/animations/*.svg) as they are. Run: npx tsx scripts/render_assets.ts
+// animated SVGs (assets/**/animations/*.svg) and the large first-screen drawings (VECTOR) as they are.
+// Run: npx tsx scripts/render_assets.ts
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -18,6 +19,19 @@ const GROUP_TARGETS: Record<string, string> = {
 const DENSITY = 3;
 const MAX_WIDTH = 1200;
 
+/**
+ * Drawings the first screens show large (the splash, the home header): shipped as SVG, a few hundred bytes
+ * where their PNGs at 3x weighed up to 285 KB, and sharp at any display size.
+ */
+export const VECTOR = new Set([
+  'screens/splash_empty_bg.svg',
+  'screens/splash_icon.svg',
+  'screens/splash_slogan.svg',
+  'screens/home/home_bg.svg',
+  'screens/home/photo_left.svg',
+  'screens/home/photo_right.svg',
+]);
+
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -26,13 +40,15 @@ function walk(dir: string): string[] {
 }
 
 export function targetFor(sourceRel: string): { out: string; copy: boolean } {
-  const parts = sourceRel.split(sep).join('/').split('/');
+  const posix = sourceRel.split(sep).join('/');
+  const parts = posix.split('/');
   const group = parts.shift()!;
   const base = GROUP_TARGETS[group] ?? `images/${group}`;
   const animation = parts[0] === 'animations';
   if (animation) parts.shift();
   const rest = parts.join('/');
-  return animation ? { out: `${base}/${rest}`, copy: true } : { out: `${base}/${rest.replace(/\.svg$/, '.png')}`, copy: false };
+  if (animation || VECTOR.has(posix)) return { out: `${base}/${rest}`, copy: true };
+  return { out: `${base}/${rest.replace(/\.svg$/, '.png')}`, copy: false };
 }
 
 export function renderAll(root = projectRoot): string[] {

@@ -75,9 +75,14 @@ export async function newUsersDay(page: Page) {
   const entries = await albumEntries(page);
   expect(entries).toHaveLength(2);
   for (const entry of entries) expect(entry).toMatchObject({ type: 'image/jpeg', name: expect.stringMatching(/^pixdoc_\d+\.jpg$/) });
+  // "打开相册" opens the album on the photo just saved; its back control leads to the whole album.
   await editor.locator('.app-border-btn').click();
   const album = page.locator('[data-host-screen="album"]');
   await expect(album.locator('[data-album-item]')).toHaveCount(2);
+  const viewer = album.locator('[data-album-viewer]');
+  await expect(viewer).toHaveAttribute('data-album-viewer', entries[0]!.name);
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
   await album.getByRole('button', { name: '返回' }).first().click();
   await expect(album).toHaveCount(0);
   await editor.locator('.edit-close').click();

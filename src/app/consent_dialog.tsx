@@ -11,7 +11,8 @@ import { PageRouter } from './page_routers';
 import { Styles } from './resources/styles';
 import { WidgetUtils } from './widgets/widgetUtils';
 
-const ACCENT = 0xfffd6d46;
+// The app's orange, darkened so the links stay readable (WCAG AA on white).
+const ACCENT = 0xffc8401a;
 const DARK = 0xff21262a;
 
 /** The consent dialog: neither a tap outside nor the back key closes it; the user must choose. */
@@ -35,20 +36,25 @@ function ConsentView({ context, onAgree }: { context: ScreenContext; onAgree: ()
       className="consent-dialog"
       style={{ margin: `0 ${W(37)}px`, background: '#FFFFFF', borderRadius: 20, padding: '0 20px 20px', boxSizing: 'border-box' }}
     >
-      <div style={{ height: 75, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-dialog-title="" style={{ height: 75, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Text style={{ fontSize: sp(18), fontWeight: 600, color: DARK }} maxLines={1}>
           {CONSENT_TITLE}
         </Text>
       </div>
-      <p className="consent-message" style={{ margin: '0 0 20px', whiteSpace: 'pre-wrap', textAlign: 'left', ...runStyle }}>
+      <p className="consent-message" data-dialog-message="" style={{ margin: '0 0 20px', whiteSpace: 'pre-wrap', textAlign: 'left', ...runStyle }}>
         {CONSENT_RUNS.map((run, i) =>
           run.link ? (
             <span
               key={i}
               role="link"
+              tabIndex={0}
               data-link={run.link}
               onClick={() => PageRouter.push(context, linkAddress(run.link!))}
-              style={{ color: argbToCss(ACCENT), textDecoration: 'none', cursor: 'pointer' }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') PageRouter.push(context, linkAddress(run.link!));
+              }}
+              // The padding widens the tap area to 44 high without moving the lines; positioned, it lies above them.
+              style={{ color: argbToCss(ACCENT), textDecoration: 'none', cursor: 'pointer', padding: '10px 0', position: 'relative' }}
             >
               {run.text}
             </span>

@@ -11,6 +11,7 @@ import { launchParameter, listenForBack } from '../platform/history';
 import { registerPlugins } from '../platform/plugins';
 import { setSystemUIOverlayStyle } from '../platform/system_bars';
 import { appBloc } from './app_bloc';
+import { registerAppRoutes } from './app_routes';
 import { makeSplash } from './splash_page';
 
 /** The app shell: one navigator with the resume observer; the system back closes the top route. */
@@ -43,6 +44,7 @@ async function showcaseHome(): Promise<(() => ReactElement) | undefined> {
 }
 
 export async function main(): Promise<void> {
+  registerAppRoutes();
   setSystemUIOverlayStyle({
     navigationBarColor: 0xff000000,
     navigationBarIconBrightness: 'light',

@@ -14,6 +14,7 @@ import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { ImagesPicker, Media } from '../media_picker';
 import { MemoryStore, setPreferencesForTest } from '../platform/preferences';
 import { appBloc } from './app_bloc';
+import { registerAppRoutes } from './app_routes';
 import { Photo } from './models/photo_model';
 import { PageRouter } from './page_routers';
 import { ConfirmBloc } from './ui/confirm_bloc';
@@ -50,6 +51,7 @@ let previousSink: LogSink;
 beforeEach(() => {
   previousSink = Log.setSink(() => undefined);
   vi.useFakeTimers();
+  registerAppRoutes();
   PageRouter.resetForTest();
   appBloc.mainRoute = null;
 });

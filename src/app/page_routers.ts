@@ -1,56 +1,63 @@
 import type { ReactElement } from 'react';
-import { BasePage } from '../arbor_kit/base_page';
 import type { Route } from '../arbor_kit/navigator/route';
 import type { ScreenContext } from '../arbor_kit/screen_context';
 import { NavigationUtils } from '../arbor_kit/utils/navigation_utils';
-import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { ThrottleUtil } from '../arbor_kit/utils/throttle_util';
-import { CropAspectRatio, CropOption, CropType, ImagesPicker, type Media } from '../media_picker';
 import { appBloc } from './app_bloc';
-import { Photo } from './models/photo_model';
-import { classifyRoute, mergeQuery, pickOutcome } from './route_logic';
-import { ConfirmBloc } from './ui/confirm_bloc';
-import { CUSTOM_SIZE_ROUTE, makeCustomSizePage } from './ui/custom_size_page';
-import { PRINT_SHEET_ROUTE, makePrintSheetPage } from './ui/print_sheet_page';
-import { ConfirmPage } from './ui/confirm_page';
-import { EditBloc, EditPage } from './ui/edit_page';
-import { mainBloc } from './ui/main_bloc';
-import { MainPage } from './ui/main_page';
-import { MineBloc } from './ui/mine_bloc';
-import { MinePage } from './ui/mine_page';
-import { PrepareBloc, PreparePage } from './ui/prepare_page';
-import { SearchBloc } from './ui/search_bloc';
-import { SearchPage } from './ui/search_page';
-import { HIDE_SET_KEY } from './ui/mine_bloc';
-import { WebViewBloc } from './webview_bloc';
-import { WebViewPage } from './webview_page';
-import { DialogUtils } from './widgets/DialogUtils';
+import type { Photo } from './models/photo_model';
+import { classifyRoute, mergeQuery } from './route_logic';
 
 export type RouteBuilder = (params: Record<string, unknown>) => ReactElement;
 
-/** The route parameter "photo" must be a specification; anything else is the caller's error. */
-function photoParam(params: Record<string, unknown>): Photo {
-  const photo = params['photo'];
-  if (!(photo instanceof Photo)) throw new TypeError('route parameter "photo" must be a Photo');
-  return photo;
+/**
+ * The screens the router opens, handed over by the app's start-up (`registerAppRoutes`), so the router
+ * imports no screen and the screens may all use the router.
+ */
+export interface AppScreens {
+  /** The route table: each builder makes a new page bound to a new container. */
+  routes: Iterable<readonly [string, RouteBuilder]>;
+  /** The home screen for "pixdoc://main", with the push's parameters. */
+  main: RouteBuilder;
+  /** The home screen as `popToMain` makes it when none is shown yet. */
+  home: () => ReactElement;
+  /** An http(s) address in the app's web view. */
+  web: (url: string) => ReactElement;
+}
+
+/** The photo flow into the camera and the album (src/app/picker_flow.ts). */
+export interface PickerFlow {
+  pushToPrepare(context: ScreenContext, photo: Photo): Promise<void>;
+  toOpenCamara(context: ScreenContext, photo: Photo): void;
+  toOpenImagePicker(context: ScreenContext, photo: Photo): void;
 }
 
 /** The app's one way of moving between screens. Every operation takes a context inside the navigator. */
 export class PageRouter {
   static throttleUtil = new ThrottleUtil();
   private static _routerMap: Map<string, RouteBuilder> | null = null;
+  private static _screens: AppScreens | null = null;
+  private static _picker: PickerFlow | null = null;
 
-  /** Made on first use; every build makes a new screen with a new container. */
+  /** Start-up hands over the screens and the picker flow once, before the first navigation. */
+  static register(screens: AppScreens, picker: PickerFlow): void {
+    PageRouter._screens = screens;
+    PageRouter._picker = picker;
+    PageRouter._routerMap = null;
+  }
+
+  private static get _app(): AppScreens {
+    if (!PageRouter._screens) throw new Error('PageRouter: no screens registered (registerAppRoutes runs at start-up)');
+    return PageRouter._screens;
+  }
+
+  private static get _flow(): PickerFlow {
+    if (!PageRouter._picker) throw new Error('PageRouter: no picker flow registered (registerAppRoutes runs at start-up)');
+    return PageRouter._picker;
+  }
+
+  /** Made on first use from the registered table; every build makes a new screen with a new container. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
-    PageRouter._routerMap ??= new Map<string, RouteBuilder>([
-      ['pixdoc://mine', () => BasePage.make(new MinePage(), new MineBloc())],
-      ['pixdoc://search', () => BasePage.make(new SearchPage(), new SearchBloc())],
-      ['pixdoc://prepare', (params) => BasePage.make(new PreparePage(), new PrepareBloc(photoParam(params)))],
-      ['pixdoc://edit', (params) => BasePage.make(new EditPage(), new EditBloc(photoParam(params)))],
-      ['pixdoc://confirm', (params) => BasePage.make(new ConfirmPage(), new ConfirmBloc(photoParam(params)))],
-      [PRINT_SHEET_ROUTE, (params) => makePrintSheetPage(params)],
-      [CUSTOM_SIZE_ROUTE, () => makeCustomSizePage()],
-    ]);
+    PageRouter._routerMap ??= new Map<string, RouteBuilder>(PageRouter._app.routes);
     return PageRouter._routerMap;
   }
 
@@ -63,11 +70,11 @@ export class PageRouter {
     const target = classifyRoute(url);
     switch (target.kind) {
       case 'web':
-        void NavigationUtils.push(context, BasePage.make(new WebViewPage(), new WebViewBloc(target.url)));
+        void NavigationUtils.push(context, PageRouter._app.web(target.url));
         return;
       case 'main':
         if (appBloc.mainRoute === null) {
-          PageRouter._showMain(context, MainPage.makePage(params ?? {}));
+          PageRouter._showMain(context, PageRouter._app.main(params ?? {}));
         } else {
           void PageRouter.popToMain(context);
         }
@@ -91,13 +98,8 @@ export class PageRouter {
   }
 
   /** The preparation screen, or the camera straight away when the user switched that screen off. */
-  static async pushToPrepare(context: ScreenContext, photo: Photo): Promise<void> {
-    const sp = await SpUtils.getInstance();
-    if (sp.getBool(HIDE_SET_KEY) === true) {
-      PageRouter.toOpenCamara(context, photo);
-    } else {
-      PageRouter.push(context, 'pixdoc://prepare', { photo });
-    }
+  static pushToPrepare(context: ScreenContext, photo: Photo): Promise<void> {
+    return PageRouter._flow.pushToPrepare(context, photo);
   }
 
   static pushToEdit(context: ScreenContext, photo: Photo): void {
@@ -107,7 +109,7 @@ export class PageRouter {
   /** Back to the home screen: made at once the first time, else every screen above it closes after 200 ms. */
   static popToMain(context: ScreenContext): Promise<void> {
     if (appBloc.mainRoute === null) {
-      PageRouter._showMain(context, BasePage.make(new MainPage(), mainBloc));
+      PageRouter._showMain(context, PageRouter._app.home());
       return Promise.resolve();
     }
     const mainRoute = appBloc.mainRoute;
@@ -124,38 +126,15 @@ export class PageRouter {
     NavigationUtils.pop(context);
   }
 
-  private static _cropOption(photo: Photo): CropOption {
-    return new CropOption(new CropAspectRatio(photo.w, photo.h), CropType.rect);
-  }
-
   static toOpenCamara(context: ScreenContext, photo: Photo): void {
-    void ImagesPicker.openCamera(PageRouter._cropOption(photo), photo.name).then((answer) =>
-      PageRouter._handlePicked(context, photo, 'camera', answer),
-    );
+    PageRouter._flow.toOpenCamara(context, photo);
   }
 
   static toOpenImagePicker(context: ScreenContext, photo: Photo): void {
-    void ImagesPicker.pick(PageRouter._cropOption(photo)).then((answer) => PageRouter._handlePicked(context, photo, 'album', answer));
+    PageRouter._flow.toOpenImagePicker(context, photo);
   }
 
-  private static _handlePicked(context: ScreenContext, photo: Photo, source: 'camera' | 'album', answer: Media[] | null): void {
-    const outcome = pickOutcome(source, answer);
-    switch (outcome.kind) {
-      case 'cancelled':
-        return;
-      case 'edit':
-        photo.imagePath = outcome.path;
-        PageRouter.pushToEdit(context, photo);
-        return;
-      case 'guide': {
-        const { title, message, animation } = outcome.guide;
-        DialogUtils.showNoAuth(context, title, message, () => void ImagesPicker.openAuthSetting(), animation);
-        return;
-      }
-    }
-  }
-
-  /** Tests: a fresh throttle and table. */
+  /** Tests: a fresh throttle and table (the registered screens stay). */
   static resetForTest(): void {
     PageRouter.throttleUtil = new ThrottleUtil();
     PageRouter._routerMap = null;

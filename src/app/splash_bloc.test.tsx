@@ -7,6 +7,7 @@ import { NavigationUtils } from '../arbor_kit/utils/navigation_utils';
 import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { MemoryStore, setPreferencesForTest } from '../platform/preferences';
 import { appBloc } from './app_bloc';
+import { registerAppRoutes } from './app_routes';
 import { showConsentDialog } from './consent_dialog';
 import { PageRouter } from './page_routers';
 import { SplashBloc, SplashPage } from './splash_page';
@@ -19,6 +20,7 @@ describe('SplashBloc', () => {
     store = new MemoryStore();
     setPreferencesForTest(store);
     appBloc.mainRoute = null;
+    registerAppRoutes();
     PageRouter.resetForTest();
   });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BasePage } from '../arbor_kit/base_page';
 import { H, W } from '../arbor_kit/screen_util';
 import { assetUrl } from '../arbor_kit/utils/assets';
 import { Utils } from '../arbor_kit/utils/utils';
+import { bootSplashBehind, dismissBootSplash } from '../platform/boot_splash';
 import { showConsentDialog } from './consent_dialog';
 import { SplashBloc, type SplashState } from './splash_bloc';
 
@@ -23,21 +24,29 @@ export class SplashPage extends BasePage<SplashBloc, SplashState> {
   }
 
   override get bgColor(): number {
-    return 0xffeceae9;
+    // Transparent over the page's own splash, which already shows these pictures (see index.html).
+    return bootSplashBehind() ? 0x00000000 : 0xffeceae9;
   }
 
   buildBody(): ReactNode {
+    if (bootSplashBehind()) {
+      return (
+        <div className="splash" style={{ position: 'absolute', inset: 0 }}>
+          <BootSplashOwner />
+        </div>
+      );
+    }
     const width = Utils.getScreenWidth();
     const height = Utils.getScreenHeight();
     return (
       <div className="splash" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <img
-          src={assetUrl('images/splash_empty_bg.png')}
+          src={assetUrl('images/splash_empty_bg.svg')}
           alt=""
           style={{ position: 'absolute', left: 0, top: 0, width, height, objectFit: 'fill' }}
         />
         <img
-          src={assetUrl('images/splash_icon.png')}
+          src={assetUrl('images/splash_icon.svg')}
           alt="Picora"
           style={{
             position: 'absolute',
@@ -49,7 +58,7 @@ export class SplashPage extends BasePage<SplashBloc, SplashState> {
           }}
         />
         <img
-          src={assetUrl('images/splash_slogan.png')}
+          src={assetUrl('images/splash_slogan.svg')}
           alt=""
           style={{
             position: 'absolute',
@@ -64,6 +73,12 @@ export class SplashPage extends BasePage<SplashBloc, SplashState> {
       </div>
     );
   }
+}
+
+/** The page's splash lives as long as this screen: it goes when the screen is removed. */
+function BootSplashOwner() {
+  useEffect(() => dismissBootSplash, []);
+  return null;
 }
 
 /** The root screen with its own container. */

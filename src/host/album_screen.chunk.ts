@@ -83,8 +83,11 @@ export interface SheetRequest {
   ph: number;
 }
 
-/** Resolves when the album closes: null, or the photo the user asked a print sheet of. */
-export async function openAlbumScreen(album: string): Promise<SheetRequest | null> {
+/**
+ * The album grid; with `openOn` (an entry's name) the full view of that photo opens over it at once.
+ * Resolves when the album closes: null, or the photo the user asked a print sheet of.
+ */
+export async function openAlbumScreen(album: string, openOn?: string): Promise<SheetRequest | null> {
   const { root, close } = openLayer('album', '#F5F5F7');
   root.style.color = TEXT;
   root.style.touchAction = 'auto';
@@ -142,5 +145,7 @@ export async function openAlbumScreen(album: string): Promise<SheetRequest | nul
   }
 
   await render();
+  const first = openOn ? photos.find((p) => p.entry.name === openOn) : undefined;
+  if (first) openAlbumViewer(root, first, { remove, printSheet });
   return closed;
 }

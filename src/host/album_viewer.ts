@@ -48,7 +48,7 @@ async function share(file: File): Promise<void> {
   } catch (error) {
     if ((error as DOMException)?.name === 'AbortError') return;
     console.warn('album: share failed', error);
-    showToast('分享失败，请改用保存到本地');
+    showToast('分享失败，请稍后重试');
   }
 }
 
@@ -126,18 +126,24 @@ export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: V
     },
     `${ACTION}border:1px solid #e3e3e3;background:#fff;color:#E5484D;`,
   );
+  // The main action says what it does here: phones save through the share sheet ("存储图像" / "保存到相册"),
+  // a desktop browser downloads the file.
+  const primary = `${ACTION}flex:1;background:${DARK};color:#fff;font-weight:600;`;
   const buttons: HTMLElement[] = [remove];
-  if (canShareFile(file)) buttons.push(button('分享', () => void share(file), `${ACTION}border:1px solid #e3e3e3;background:#fff;color:${TEXT};`));
-  buttons.push(
-    button(
-      '保存到本地',
-      () => {
-        download(file);
-        showToast('已保存到本地');
-      },
-      `${ACTION}flex:1;background:${DARK};color:#fff;font-weight:600;`,
-    ),
-  );
+  if (canShareFile(file)) {
+    buttons.push(button('保存到手机相册', () => void share(file), primary));
+  } else {
+    buttons.push(
+      button(
+        '下载到电脑',
+        () => {
+          download(file);
+          showToast('已下载到电脑');
+        },
+        primary,
+      ),
+    );
+  }
 
   viewer.append(
     titleBar('照片详情', close),

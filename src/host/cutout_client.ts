@@ -1,85 +1,52 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
-import type { CropRect, CutAnswer, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
+import { WorkerBridge, type WorkerPort } from '../platform/worker_bridge';
+import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, WarmAnswer } from '../worker/protocol';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type WithoutId<T> = T extends unknown ? Omit<T, 'id' | 'modelBase'> : never;
+/**
+ * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
+ * long without calls otherwise (the camera and the album warm it up again when they open).
+ */
+const CUTOUT_IDLE_MS = 60_000;
 
-let worker: Worker | null = null;
-let nextId = 1;
-const pending = new Map<number, Pending>();
+let photoOpen = false;
 
 export function modelBase(): string {
   return new URL(`${import.meta.env.BASE_URL}models/`, location.href).href;
 }
 
-function getWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('../worker/cutout.worker.ts', import.meta.url), { type: 'module', name: 'cutout' });
-  w.onmessage = (event: MessageEvent<CutoutReply>) => {
-    const reply = event.data;
-    const call = pending.get(reply.id);
-    if (!call) return;
-    pending.delete(reply.id);
-    if (reply.ok) call.resolve(reply.value);
-    else {
-      const error = new Error(reply.error.message);
-      error.name = reply.error.name;
-      call.reject(error);
-    }
-  };
-  w.onerror = (event) => {
-    // A worker that failed to start fails every waiting call; the next call starts a new one.
-    const error = new Error(`cut-out worker failed: ${event.message}`);
-    for (const call of pending.values()) call.reject(error);
-    pending.clear();
-    w.terminate();
-    worker = null;
-  };
-  worker = w;
-  return w;
-}
-
-function call<T>(request: WithoutId<CutoutRequest>, transfer: Transferable[] = [], signal?: AbortSignal): Promise<T> {
-  if (signal?.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
-  const id = nextId++;
-  const w = getWorker();
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => {
-      pending.delete(id);
-      w.postMessage({ id: nextId++, type: 'abort', target: id } satisfies CutoutRequest);
-      reject(new DOMException('aborted', 'AbortError'));
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    pending.set(id, {
-      resolve: (v) => {
-        signal?.removeEventListener('abort', onAbort);
-        resolve(v as T);
-      },
-      reject: (e) => {
-        signal?.removeEventListener('abort', onAbort);
-        reject(e);
-      },
-    });
-    w.postMessage({ ...request, id, modelBase: modelBase() } as CutoutRequest, transfer);
-  });
-}
+const bridge = new WorkerBridge<CutoutRequest, Extract<CutoutReply, { ok: true }>['value']>({
+  name: 'cut-out',
+  start: () => new Worker(new URL('../worker/cutout.worker.ts', import.meta.url), { type: 'module', name: 'cutout' }) as unknown as WorkerPort<CutoutRequest, CutoutReply>,
+  idleMs: CUTOUT_IDLE_MS,
+  keepAlive: () => photoOpen,
+  // The worker checks between stages and stops the named call.
+  abortMessage: (target) => ({ type: 'abort', target }),
+});
 
 export const CutoutClient = {
   /** Loads the runtime and models (idle time, or when the camera or album opens). */
   warm(): Promise<WarmAnswer> {
-    return call<WarmAnswer>({ type: 'warm' });
+    return bridge.call<WarmAnswer>({ type: 'warm', modelBase: modelBase() });
   },
   /** Decodes the photo (EXIF orientation applied) and keeps it in the worker; finds the face. */
   open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
     const transfer = source instanceof ImageBitmap ? [source] : [];
-    return call<OpenedAnswer>({ type: 'open', source, previewMax: options.previewMax, detectFace: options.detectFace }, transfer, options.signal);
+    photoOpen = true;
+    return bridge.call<OpenedAnswer>(
+      { type: 'open', modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace },
+      { transfer, signal: options.signal },
+    );
   },
   /** Cuts the person out of the open photo's `rect` (photo pixels). */
-  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal }): Promise<CutAnswer> {
-    return call<CutAnswer>({ type: 'cut', rect, maxSide: options.maxSide }, [], options.signal);
+  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal; bench?: CutBenchRequest }): Promise<CutAnswer> {
+    return bridge.call<CutAnswer>(
+      { type: 'cut', modelBase: modelBase(), rect, maxSide: options.maxSide, ...(options.bench ? { bench: options.bench } : {}) },
+      { signal: options.signal },
+    );
   },
   close(): void {
-    if (worker) void call({ type: 'close' }).catch(() => undefined);
+    photoOpen = false;
+    if (bridge.running) void bridge.call({ type: 'close' }).catch(() => undefined);
   },
 };

@@ -82,6 +82,9 @@ async function openCamera(args: StandardValue) {
   }
 }
 
+/** Album entry names by the path the app saved them from, so "打开相册" can open on the photo just saved. */
+const savedEntries = new Map<string, string>();
+
 async function saveImageToAlbum(args: StandardValue) {
   const { path, albumName, fileName, kind, spec } = asMap(args);
   if (typeof path !== 'string') return false;
@@ -92,6 +95,7 @@ async function saveImageToAlbum(args: StandardValue) {
     if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
     return saved.reason === 'refused' ? null : false;
   }
+  savedEntries.set(path, saved.entry.name);
   await deliverPhoto(saved.blob, downloadNameOf(saved.entry)).catch((error: unknown) => console.warn('album: hand-over failed', error));
   return true;
 }
@@ -109,8 +113,10 @@ export function installPickerHost(): void {
         await (await import('./auth_setting_screen.chunk')).openAuthSettingScreen();
         return null;
       case 'openMobileAlbum': {
+        const { path } = asMap(args);
+        const openOn = typeof path === 'string' ? savedEntries.get(path) : undefined;
         // Answers when the album closes: null, or the photo the user asked a print sheet of.
-        const request = await (await import('./album_screen.chunk')).openAlbumScreen('pixdoc');
+        const request = await (await import('./album_screen.chunk')).openAlbumScreen('pixdoc', openOn);
         return request ? { printSheet: { ...request } } : null;
       }
       default:

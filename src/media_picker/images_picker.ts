@@ -156,10 +156,13 @@ export const ImagesPicker = {
     }
   },
 
-  /** Resolves when the album closes: null, or the photo the user wants a print sheet of. */
-  async openMobileAlbum(): Promise<AlbumSheetRequest | null> {
+  /**
+   * Opens the album, on the photo just saved when given its path; resolves when the album closes:
+   * null, or the photo the user wants a print sheet of.
+   */
+  async openMobileAlbum(savedPath?: string | null): Promise<AlbumSheetRequest | null> {
     try {
-      return decodeSheetRequest(await channel.invokeMethod('openMobileAlbum'));
+      return decodeSheetRequest(await channel.invokeMethod('openMobileAlbum', savedPath ? { path: savedPath } : null));
     } catch (error) {
       Log.d(`openMobileAlbum failed: ${String(error)}`);
       return null;

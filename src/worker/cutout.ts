@@ -1,6 +1,6 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
 import { encode as encodePng } from 'fast-png';
-import { refineMatte } from './matting';
+import { refineCutout } from './refine';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
 
@@ -71,9 +71,7 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
     throw error;
   }
 
-  // The coefficients are computed on a grid about 640 px on its long side, whatever the output size.
-  const s = Math.max(1, Math.round(Math.max(w, h) / 640));
-  const out = refineMatte(rgba, w, h, coarse, SEGMENT_SIZE, SEGMENT_SIZE, { radius: 4 * s, eps: 1e-4, s, low: 0.1, high: 0.9 });
+  const out = refineCutout(rgba, w, h, coarse, SEGMENT_SIZE, SEGMENT_SIZE);
   const t3 = performance.now();
   checkAborted();
 

@@ -1,7 +1,8 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
 import { cutOut } from './cutout';
+import { gridFactor, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
 import { FACE_SIZE, getModels } from './models.chunk';
-import { UNREADABLE_IMAGE, type CutoutReply, type CutoutRequest, type OpenedAnswer } from './protocol';
+import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type CutoutRequest, type OpenedAnswer } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -102,10 +103,29 @@ async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedA
   };
 }
 
+let floorPlanes: [Float32Array, Float32Array] | null = null;
+
+/** What the benchmark reads next to a cut: the refinement's stages and the streaming floor on its grid. */
+function benchFigures(refinement: 'fast' | 'reference', w: number, h: number): NonNullable<CutAnswer['bench']> {
+  const s = gridFactor(w, h);
+  const n = Math.floor(w / s) * Math.floor(h / s);
+  if (!floorPlanes || floorPlanes[0].length !== n) floorPlanes = [new Float32Array(n).fill(0.5), new Float32Array(n)];
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const t = performance.now();
+    streamingPass(floorPlanes[0], floorPlanes[1]);
+    times.push(performance.now() - t);
+  }
+  const floorMs = times.sort((a, b) => a - b)[3]!;
+  const fast = refinement === 'fast' ? { stages: { ...lastRefinement }, grid: lastRefinement.grid, colourGrid: lastRefinement.colourGrid } : {};
+  return { refinement, floorMs, floorPixels: n, scratchBytes: scratchBytes(), ...fast };
+}
+
 async function handle(request: CutoutRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
   switch (request.type) {
     case 'warm': {
       const models = await getModels(request.modelBase);
+      warmRefinement();
       return { value: { backend: models.backend, simd: models.simd }, transfer: [] };
     }
     case 'open': {
@@ -115,7 +135,10 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
     case 'cut': {
       if (!photo) throw new Error('no photo open');
       const models = await getModels(request.modelBase);
+      setRefinementPath(request.bench?.refinement ?? 'fast');
       const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id));
+      setRefinementPath('fast');
+      if (request.bench) answer.bench = benchFigures(request.bench.refinement, answer.width, answer.height);
       return { value: answer, transfer: [answer.png, answer.jpeg] };
     }
     case 'close':

@@ -64,8 +64,7 @@ function blurColumns(src: Float32Array, dst: Float32Array, w: number, h: number,
 }
 
 /** Bilinear resize of one plane (pixel centres aligned). */
-export function resizePlane(src: Float32Array, sw: number, sh: number, dw: number, dh: number): Float32Array {
-  const out = new Float32Array(dw * dh);
+export function resizePlane(src: Float32Array, sw: number, sh: number, dw: number, dh: number, out: Float32Array = new Float32Array(dw * dh)): Float32Array {
   const fx = sw / dw;
   const fy = sh / dh;
   for (let y = 0; y < dh; y++) {

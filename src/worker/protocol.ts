@@ -1,4 +1,5 @@
 // Messages between the host and its cut-out worker.
+import type { BridgeReply } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 
 export type { FaceBox };
@@ -22,7 +23,7 @@ export interface CutTimings {
 export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
-  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number }
+  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; bench?: CutBenchRequest }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -40,6 +41,26 @@ export interface CutAnswer {
   png: ArrayBuffer;
   jpeg: ArrayBuffer;
   timings: CutTimings;
+  /** Present when the cut was asked for by the benchmark. */
+  bench?: CutBenchAnswer;
+}
+
+/** The benchmark's cut: which refinement runs, and the figures it gets back. */
+export interface CutBenchRequest {
+  refinement: 'fast' | 'reference';
+}
+
+export interface CutBenchAnswer {
+  refinement: 'fast' | 'reference';
+  /** Stages of the fast refinement (ms) and its grids; absent for the reference. */
+  stages?: { guide: number; coefficients: number; means: number; colour: number; compose: number };
+  grid?: number[];
+  colourGrid?: number[];
+  /** One streaming Float32 pass over the coefficient grid, ms, measured right after the cut. */
+  floorMs: number;
+  /** Pixels of the coefficient grid the floor was measured on. */
+  floorPixels: number;
+  scratchBytes: number;
 }
 
 export interface WarmAnswer {
@@ -47,9 +68,7 @@ export interface WarmAnswer {
   simd: boolean;
 }
 
-export type CutoutReply =
-  | { id: number; ok: true; value: OpenedAnswer | CutAnswer | WarmAnswer | null }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | WarmAnswer | null>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';

@@ -107,6 +107,33 @@ describe('EditBloc', () => {
     await bloc.close();
   });
 
+  it('after a save the preview stands for the saved file until another background is chosen; a failed save changes nothing', async () => {
+    const { deps } = fakeDeps();
+    const { bloc } = start(photoWith(123), deps); // all six, white (2) by default
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bloc.state.showsSavedPhoto).toBe(false);
+    bloc.postEvent(1);
+    bloc.postEvent(SAVE_PHOTO_EVENT);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60); // the first tick of the bar emits the saved state
+    expect(bloc.state).toMatchObject({ savedImagePath: '/picker/a1.jpg', savedBgColorIndex: 1, showsSavedPhoto: true });
+    bloc.postEvent(0);
+    expect(bloc.state.showsSavedPhoto).toBe(false);
+    bloc.postEvent(1); // back to the saved background: the saved file again
+    expect(bloc.state.showsSavedPhoto).toBe(true);
+    bloc.postEvent(-1);
+    expect(bloc.state.showsSavedPhoto).toBe(false);
+    await bloc.close();
+
+    const failing = fakeDeps({ saveImageToAlbum: async () => false });
+    const second = start(photoWith(123), failing.deps);
+    second.bloc.postEvent(SAVE_PHOTO_EVENT);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(second.bloc.state).toMatchObject({ savedImagePath: null, showsSavedPhoto: false });
+    await second.bloc.close();
+  });
+
   it('a save during a running bar restarts it at 3 without a second timer', async () => {
     const { deps } = fakeDeps();
     const { bloc, seen } = start(photoWith(11), deps);

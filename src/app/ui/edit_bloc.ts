@@ -1,9 +1,12 @@
 import { EventTypes } from '../../arbor_kit/base_bloc';
-import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
-import { appEditDeps } from './edit_deps';
+import { appEditDeps, type EditDeps } from './edit_deps';
+import type { SavedPhoto } from './edit_save';
+
+export type { EditDeps } from './edit_deps';
+export type { SavedPhoto } from './edit_save';
 
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
@@ -22,30 +25,28 @@ export class EditState {
     public showSaveBar = false,
     public saved = false,
     public originOpacity = 1.0,
-    /** The finished file of the last successful save (a print sheet is made of it); empty before. */
-    public savedPath = '',
+    /** The file the last successful save wrote, and the background it was made with. */
+    public savedImagePath: string | null = null,
+    public savedBgColorIndex: number | null = null,
   ) {}
 
   copy(): EditState {
-    return new EditState(this.selBgColorIndex, this.photo, this.saveProgress, this.showSaveBar, this.saved, this.originOpacity, this.savedPath);
+    return new EditState(
+      this.selBgColorIndex,
+      this.photo,
+      this.saveProgress,
+      this.showSaveBar,
+      this.saved,
+      this.originOpacity,
+      this.savedImagePath,
+      this.savedBgColorIndex,
+    );
   }
-}
 
-/** The finished file, and whether its size lies inside the specification's KB range. */
-export interface SavedPhoto {
-  path: string;
-  sizeMet: boolean;
-}
-
-/** What the editor's container needs from the world around it; the screen wires the real ones. */
-export interface EditDeps {
-  /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
-  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
-  /** true = saved, null = album permission refused, false = failed. `photo` names the download. */
-  saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
-  /** The album permission guide over the editor. */
-  showAlbumAuth(context: ScreenContext | null): void;
-  showToast(message: string): void;
+  /** The preview stands for the file just saved: it shows without the watermark until another background is chosen. */
+  get showsSavedPhoto(): boolean {
+    return this.savedImagePath !== null && this.savedBgColorIndex === this.selBgColorIndex;
+  }
 }
 
 /** The finished photo could not be written: the device has no room left. */
@@ -123,7 +124,8 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         this._work.saveProgress = SAVE_PROGRESS_START;
         this._work.showSaveBar = true;
         this._work.saved = true;
-        this._work.savedPath = saved.path;
+        this._work.savedImagePath = saved.path;
+        this._work.savedBgColorIndex = index;
         this._initTimer();
         if (!saved.sizeMet) this.deps.showToast(sizeNotMetMessage(photo));
       } else if (answer === null) {

@@ -7,8 +7,20 @@ import { FileStore } from '../../platform/file_store';
 import { photoFileName } from '../../imaging/file_name';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
-import type { EditDeps } from './edit_bloc';
-import { saveEditedPhoto, type PhotoSaveRunner } from './edit_save';
+import type { Photo } from '../models/photo_model';
+import { saveEditedPhoto, type PhotoSaveRunner, type SavedPhoto } from './edit_save';
+
+/** What the editor's container needs from the world around it; the screen wires the real ones. */
+export interface EditDeps {
+  /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
+  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
+  /** true = saved, null = album permission refused, false = failed. */
+  /** `photo` names the download and tells the album the specification. */
+  saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
+  /** The album permission guide over the editor. */
+  showAlbumAuth(context: ScreenContext | null): void;
+  showToast(message: string): void;
+}
 
 export const ALBUM_AUTH_TITLE = '请开启相册权限';
 export const ALBUM_AUTH_MESSAGE = '请您前往设置开启相册权限，然后拍摄好看的照片进行制作吧~';

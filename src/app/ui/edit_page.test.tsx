@@ -9,7 +9,7 @@ import { ThrottleUtil } from '../../arbor_kit/utils/throttle_util';
 import { FileStore } from '../../platform/file_store';
 import { Photo } from '../models/photo_model';
 import { EditBloc, type EditDeps } from './edit_bloc';
-import { EditPage, EXIT_BACK_MESSAGE } from './edit_page';
+import { EditPage, EXIT_BACK_MESSAGE, previewBox } from './edit_page';
 
 function photo(bg: number): Photo {
   const p = Photo.fromJson({ name: '一寸', w: 25, h: 35, pw: 295, ph: 413, min_size: 10, max_size: 30, bg });
@@ -107,5 +107,40 @@ describe('EditPage', () => {
     await r.run(() => r.container.querySelector<HTMLElement>('.edit-no-bg')!.click());
     expect(swatches().every((s) => s.getAttribute('aria-pressed') === 'false')).toBe(true);
     expect(r.container.querySelector('.edit-preview')!.getAttribute('data-bg')).toBe('-1');
+  });
+});
+
+describe('previewBox', () => {
+  // The photo area of a 375 × 812 phone: below the 48 title bar, above the 212 panel.
+  const AREA = { width: 375, height: 812 - 48 - 212 };
+  const NATURAL = 375 - 108;
+  it.each([
+    ['one-inch 295 × 413', 295, 413],
+    ['square 600 × 600', 600, 600],
+    ['3 by 4 480 × 640', 480, 640],
+    ['wide 900 × 450', 900, 450],
+    ['very tall 300 × 1000', 300, 1000],
+    ['very wide 2000 × 300', 2000, 300],
+  ])('%s keeps its shape, fits with room for the rulers and the save bar', (_label, pw, ph) => {
+    const b = previewBox(pw, ph, NATURAL, AREA.width, AREA.height);
+    expect(b.width / b.height).toBeCloseTo(pw / ph, 6);
+    expect(b.width).toBeLessThanOrEqual(NATURAL + 1e-9);
+    expect(b.left).toBeGreaterThanOrEqual(22);
+    expect(b.left + b.width).toBeLessThanOrEqual(AREA.width - 22);
+    expect(b.top).toBeGreaterThanOrEqual(28 + 22);
+    expect(b.top + b.height).toBeLessThanOrEqual(AREA.height - 22 + 1e-9);
+    expect(b.left).toBeCloseTo((AREA.width - b.width) / 2, 6);
+  });
+
+  it('a photo that fits at its natural width lies where the catalogue geometry puts it', () => {
+    const b = previewBox(295, 413, NATURAL, AREA.width, AREA.height);
+    expect(b.width).toBeCloseTo(NATURAL, 6);
+    expect(b.top).toBeCloseTo((AREA.height - b.height) / 2, 6);
+  });
+
+  it('a smaller area (another line above the panel) shrinks the photo instead of overlapping', () => {
+    const full = previewBox(300, 1000, NATURAL, AREA.width, AREA.height);
+    const less = previewBox(300, 1000, NATURAL, AREA.width, AREA.height - 40);
+    expect(less.height).toBeCloseTo(full.height - 40, 6);
   });
 });

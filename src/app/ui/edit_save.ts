@@ -4,7 +4,12 @@ import type { Photo } from '../models/photo_model';
 import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name';
 import { PhotoSaveError } from '../../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
-import type { SavedPhoto } from './edit_bloc';
+
+/** The finished file, and whether its size lies inside the specification's KB range. */
+export interface SavedPhoto {
+  path: string;
+  sizeMet: boolean;
+}
 
 /** Runs the pipeline (in a worker in the app). */
 export type PhotoSaveRunner = (request: PhotoSaveRequest, signal: AbortSignal) => Promise<PhotoSaveResult>;

@@ -103,8 +103,10 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
 
   private _followCustomSizes(): void {
     const show = (photos: CustomPhoto[]) => {
+      // Nothing kept before and nothing now: the list looks the same, no redraw.
+      const unchanged = photos.length === 0 && this.state.customPhotos.length === 0;
       this.state.customPhotos = photos;
-      this.postEvent(0);
+      if (!unchanged) this.postEvent(0);
     };
     CustomSizeStore.subscribe(show);
     CustomSizeStore.list().then(show, (error: unknown) => Log.d('custom sizes not readable: ' + String(error)));

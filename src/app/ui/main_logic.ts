@@ -28,6 +28,6 @@ export function scrollForTabSelection(bodyScrolled: boolean, key: NestedScrollKe
 export const QUICK_ITEM_OPEN_DELAY_MS = 150;
 
 export const QUICK_ITEMS = [
-  { title: '一寸照', size: '25x35mm', picture: 'images/home/photo_left.png' },
-  { title: '二寸照', size: '35x49mm', picture: 'images/home/photo_right.png' },
+  { title: '一寸照', size: '25x35mm', picture: 'images/home/photo_left.svg' },
+  { title: '二寸照', size: '35x49mm', picture: 'images/home/photo_right.svg' },
 ] as const;

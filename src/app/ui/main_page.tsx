@@ -8,6 +8,7 @@ import { Utils } from '../../arbor_kit/utils/utils';
 import { Text } from '../../arbor_kit/widget/text';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
+import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
 import { CustomSizeSection } from './custom_size_section';
@@ -138,6 +139,8 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
       <div
         ref={scrollRef}
         className="home-scroll"
+        tabIndex={0}
+        aria-label="照片规格列表"
         onScroll={sync}
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
       >
@@ -174,16 +177,16 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
         }}
       >
         <div style={{ pointerEvents: 'auto' }}>{WidgetUtils.circleImageBtn(() => PageRouter.push(context, 'pixdoc://search'))}</div>
-        <img
+        <div
           role="button"
           aria-label="mine"
-          src={assetUrl('images/home/icon_home_mine.png')}
-          alt=""
-          width={24}
-          height={24}
+          title="我的"
+          className="home-mine kit-hit"
           onClick={() => PageRouter.push(context, 'pixdoc://mine')}
-          style={{ pointerEvents: 'auto', cursor: 'pointer' }}
-        />
+          style={{ pointerEvents: 'auto', cursor: 'pointer', width: 24, height: 24 }}
+        >
+          <img src={assetUrl('images/home/icon_home_mine.png')} alt="" width={24} height={24} style={{ display: 'block' }} />
+        </div>
       </div>
     </div>
   );
@@ -195,7 +198,7 @@ export function MainHeader({ bodyScrolled, state }: { bodyScrolled: boolean; sta
   const itemWidth = (width - 26 - 15) / 2;
   return (
     <div className="home-header" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <img src={assetUrl('images/home/home_bg.png')} alt="" style={{ position: 'absolute', left: 0, top: 0, width, height: H(236) }} />
+      <img src={assetUrl('images/home/home_bg.svg')} alt="" style={{ position: 'absolute', left: 0, top: 0, width, height: H(236) }} />
       <div style={{ position: 'relative', paddingTop: Utils.getStatusBarHeight() + H(48) }}>
         <div style={{ display: 'flex', alignItems: 'center', marginLeft: 13 }}>
           <span style={{ fontSize: sp(18), fontWeight: 600, color: argbToCss(DARK) }}>常用尺寸</span>
@@ -269,17 +272,9 @@ function PhotoRow({ photo, onTap }: { photo: Photo; onTap: () => void }) {
         <Text style={{ fontSize: 16, fontWeight: 700, color: DARK }} maxLines={1} css={{ maxWidth: 224 }}>
           {photo.name}
         </Text>
-        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0x9921262a), whiteSpace: 'pre' }}>{photo.description}</div>
+        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0xb321262a), whiteSpace: 'pre' }}>{photo.description}</div>
       </div>
       <img src={assetUrl('images/icon_arrow.png')} alt="" width={16} height={16} />
-    </div>
-  );
-}
-
-export function EndMarker() {
-  return (
-    <div className="list-end" style={{ margin: '0 13px', padding: '0 10px 16px 12px', textAlign: 'center' }}>
-      <span style={{ fontSize: sp(12), color: argbToCss(0xb321262a) }}>已经到底啦~</span>
     </div>
   );
 }

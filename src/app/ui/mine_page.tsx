@@ -70,7 +70,7 @@ export class MinePage extends BasePage<MineBloc, MineState> {
         })}
         {this._item('images/mine/icon_update.png', '版本更新', {
           onTap: () => this.postEvent(CHECK_UPDATE_EVENT),
-          rightWidget: <span style={{ fontSize: 16, color: argbToCss(0x4d21262a) }}>{state.versionText}</span>,
+          rightWidget: <span style={{ fontSize: 16, color: argbToCss(0xb321262a) }}>{state.versionText}</span>,
         })}
         {this._item('images/mine/icon_agreement.png', '用户协议', { onTap: () => PageRouter.push(context, DocPages.agreement()) })}
         {this._item('images/mine/icon_protocol.png', '隐私政策', { onTap: () => PageRouter.push(context, DocPages.privacy()) })}
@@ -86,7 +86,7 @@ function PrepareSwitch({ value, onChanged }: { value: boolean; onChanged: (value
       role="switch"
       aria-checked={value}
       aria-label="拍摄准备"
-      className="prepare-switch"
+      className="prepare-switch kit-hit"
       onClick={(e) => {
         e.stopPropagation();
         onChanged(!value);

@@ -10,6 +10,7 @@ import { Text } from '../../arbor_kit/widget/text';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
 import { Styles } from '../resources/styles';
+import { backgroundName } from '../widgets/background_names';
 import { TextScroll, TextScrollMode } from '../widgets/text_scroll';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { AdvicePager } from './advice_pager';
@@ -17,7 +18,8 @@ import { HIDE_SET_TEXT, PrepareBloc, PrepareState } from './prepare_bloc';
 
 export { PrepareBloc, PrepareState };
 
-const GREY_LABEL = 0x9921262a;
+// Secondary texts at a grey that keeps WCAG AA contrast on white and on the panel.
+const GREY_LABEL = 0xb321262a;
 const FAINT = 0x4d21262a;
 const DARK = 0xff21262a;
 
@@ -73,14 +75,14 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
 
   private headerCard(photo: Photo): ReactNode {
     const item = (value: string, label: string) => (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className="prepare-value" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
         <Text style={Styles.boldTextStyle(14)}>{value}</Text>
         <div style={{ height: 6 }} />
         <Text style={Styles.textStyle(12, GREY_LABEL)}>{label}</Text>
       </div>
     );
     return (
-      <div className="prepare-header" style={{ ...card, marginTop: 15, height: 126 }}>
+      <div className="prepare-header" style={{ ...card, marginTop: 15, minHeight: 126 }}>
         <TextScroll
           key={photo.name}
           text={photo.name}
@@ -92,7 +94,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
           repeatCount={2}
         />
         <div style={{ height: 17 }} />
-        <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
           {item(`${photo.w}x${photo.h}mm`, '冲印尺寸')}
           {item(`${photo.pw}x${photo.ph}px`, '像素大小')}
           {item(`${photo.minSize}k-${photo.maxSize}k`, '文件大小')}
@@ -104,12 +106,12 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
   private backgroundCard(photo: Photo): ReactNode {
     const label = Styles.textStyle(14, GREY_LABEL);
     return (
-      <div className="prepare-backgrounds" style={{ ...card, marginTop: 12, height: 87 }}>
+      <div className="prepare-backgrounds" style={{ ...card, marginTop: 12, minHeight: 87 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Text style={label}>背景色</Text>
-          <div className="prepare-swatches" style={{ display: 'flex' }}>
+          <div className="prepare-swatches" role="list" aria-label="可选背景色" style={{ display: 'flex' }}>
             {photo.bgColorImages.map((bg, i) => (
-              <img key={i} src={assetUrl(bg.image)} alt="" style={{ width: 18, height: 18 }} />
+              <img key={i} role="listitem" src={assetUrl(bg.image)} alt={backgroundName(bg)} title={backgroundName(bg)} style={{ width: 18, height: 18 }} />
             ))}
           </div>
         </div>
@@ -151,7 +153,8 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
           <div
             role="checkbox"
             aria-checked={hideSet}
-            className="prepare-hide-set"
+            className="prepare-hide-set kit-hit"
+            aria-label={HIDE_SET_TEXT}
             onClick={() => this.postEvent(hideSet)}
             style={{ width: 30, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
@@ -161,7 +164,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
               <div style={{ width: 14, height: 14, ...box }} />
             )}
           </div>
-          <Text style={Styles.textStyle(12, hideSet ? DARK : FAINT)}>{HIDE_SET_TEXT}</Text>
+          <Text style={Styles.textStyle(12, hideSet ? DARK : GREY_LABEL)}>{HIDE_SET_TEXT}</Text>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           {WidgetUtils.circleBtn(H(46), W(56), '相册导入', 23, {

@@ -20,8 +20,8 @@ export function photoFromAlbum(request: AlbumSheetRequest): Photo {
   return photo;
 }
 
-/** Opens the album; when the user asks for a print sheet there, the sheet screen follows. */
-export async function openAlbum(context: ScreenContext | null): Promise<void> {
-  const request = await ImagesPicker.openMobileAlbum();
+/** Opens the album (on the photo just saved, when given); when the user asks for a print sheet there, the sheet screen follows. */
+export async function openAlbum(context: ScreenContext | null, savedPath?: string | null): Promise<void> {
+  const request = await ImagesPicker.openMobileAlbum(savedPath);
   if (request && context) openPrintSheet(context, photoFromAlbum(request), request.path);
 }

@@ -9,15 +9,16 @@ import { Utils } from '../../arbor_kit/utils/utils';
 import { measureTextWidth } from '../../platform/text_metrics';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
+import { EndMarker } from '../widgets/end_marker';
 import { SearchAppBar } from '../widgets/search_bar';
-import { EndMarker } from './main_page';
 import { SearchBloc, SearchState } from './search_bloc';
 import { breakHotWordRows, chunkRows, highlightRuns, hotGridHeight, HOT_GRID } from './search_logic';
 
 export { SearchBloc, SearchState } from './search_bloc';
 
 const DARK = 0xff21262a;
-const ACCENT = 0xfffd6d46;
+// The app's orange, darkened so highlighted text stays readable (WCAG AA on white).
+const ACCENT = 0xffc8401a;
 
 /** Finds specifications by name; hot words while the field is empty. */
 export class SearchPage extends BasePage<SearchBloc, SearchState> {
@@ -141,7 +142,7 @@ function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; 
         >
           {spans}
         </div>
-        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0x9921262a), whiteSpace: 'pre' }}>{photo.description}</div>
+        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0xb321262a), whiteSpace: 'pre' }}>{photo.description}</div>
       </div>
       <img src={assetUrl('images/mine/icon_right.png')} alt="" width={16} height={16} />
     </div>

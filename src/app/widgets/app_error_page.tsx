@@ -19,7 +19,7 @@ export function AppErrorPage() {
             width: W(150),
             textAlign: 'center',
             fontSize: sp(13),
-            color: argbToCss(0x9921262a),
+            color: argbToCss(0xb321262a),
           }}
         >
           加载失败了

@@ -25,9 +25,11 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose, onPrintSheet }: Ed
     <div
       className="edit-save-bar"
       data-progress={progress}
-      style={{ position: 'relative', width: '100%', height: HEIGHT, background: argbToCss(0xffeceae9), overflow: 'hidden' }}
+      role="status"
+      style={{ position: 'relative', width: '100%', height: HEIGHT, background: argbToCss(0xffeceae9) }}
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
+      {/* The bar itself is clipped; the controls' tap areas reach past the strip's 28. */}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
         <img
           src={assetUrl('images/photo/edit_save_progress.png')}
           alt=""
@@ -48,14 +50,21 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose, onPrintSheet }: Ed
             <div style={{ width: 4 }} />
             <Text style={Styles.style12}>照片已保存至相册</Text>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
             {onPrintSheet ? <PrintSheetButton onTap={onPrintSheet} /> : null}
             {WidgetUtils.borderBtn(onOpenAlbum, { ...Styles.style12, fontSize: 10 })}
-            <div style={{ width: 10 }} />
-            <div role="button" aria-label="close" className="edit-save-bar-close" onClick={onClose} style={{ display: 'flex', cursor: 'pointer' }}>
+            <div style={{ width: 16 }} />
+            <div
+              role="button"
+              aria-label="close"
+              title="关闭提示"
+              className="edit-save-bar-close kit-hit kit-hit-below"
+              onClick={onClose}
+              style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+            >
               <img src={assetUrl('images/icon_close.png')} alt="" style={{ width: 15, height: 15 }} />
             </div>
-            <div style={{ width: 16 }} />
+            <div style={{ width: 18 }} />
           </div>
         </div>
       ) : null}

@@ -14,7 +14,7 @@ import './search_bar.css';
 export const SEARCH_BAR_HEIGHT = 60;
 const DEBOUNCE_MS = 1000;
 const DARK = 0xff21262a;
-const FADED = 0x4d21262a;
+const FADED = 0xb321262a;
 
 export interface SearchAppBarProps {
   searchAction: () => void;
@@ -97,11 +97,12 @@ export function SearchAppBar({ searchAction, clearAction, textController, focusN
         className="search-box"
         style={{
           // Centred on the back control's picture.
-          marginTop: statusBar + 2,
+          // 44 high (the controls inside need it), its middle where the 40 high design puts it.
+          marginTop: statusBar,
           marginLeft: 8,
           width: width - 65,
-          height: 40,
-          borderRadius: 20,
+          height: 44,
+          borderRadius: 22,
           background: '#FFFFFF',
           display: 'flex',
           alignItems: 'center',
@@ -123,23 +124,40 @@ export function SearchAppBar({ searchAction, clearAction, textController, focusN
           onFocus={() => focusNode.reportFocus(true)}
           onBlur={() => focusNode.reportFocus(false)}
           onClick={() => focusNode.requestFocus()}
-          style={{ width: width - 176, flex: 'none', fontSize: sp(14), color: argbToCss(DARK), height: 40 }}
+          aria-label="搜索照片名称"
+          // 44 high inside the 40 high box: the whole field takes the tap.
+          style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: argbToCss(DARK), height: 44 }}
         />
-        <div style={{ flex: 1 }} />
+        {/* 44 × 44 tap boxes around the small clear cross and the 搜索 word. */}
         <div
           role="button"
           aria-label="clear"
+          title="清空"
           onClick={clearAction}
-          style={{ width: 16, height: 40, marginRight: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+          style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
         >
           <img src={assetUrl('images/icon_search_clear.png')} alt="" width={16} height={16} />
         </div>
-        <div style={{ width: 1, height: 18, background: '#ECEAE9', marginRight: 6, flex: 'none' }} />
+        <div style={{ width: 1, height: 18, background: '#ECEAE9', flex: 'none', pointerEvents: 'none' }} />
         <span
           role="button"
           className="search-word"
           onClick={onSearchWord}
-          style={{ fontSize: sp(14), color: argbToCss(hasText ? DARK : FADED), marginRight: 12, cursor: 'pointer', flex: 'none', whiteSpace: 'nowrap' }}
+          style={{
+            fontSize: sp(14),
+            color: argbToCss(hasText ? DARK : FADED),
+            minWidth: 44,
+            height: 44,
+            padding: '0 8px',
+            marginRight: 4,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            flex: 'none',
+            whiteSpace: 'nowrap',
+          }}
         >
           搜索
         </span>

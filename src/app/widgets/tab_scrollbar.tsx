@@ -23,6 +23,10 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
   return (
     <div
       className="app-tab-scrollbar"
+      role="tablist"
+      aria-label="照片分类"
+      // Scrolls sideways: reachable by keyboard too.
+      tabIndex={0}
       style={{
         height: H(82),
         background: argbToCss(0xfff7f7f7),
@@ -62,7 +66,7 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
               >
                 <img src={assetUrl(`images/home/tab${i + 1}.png`)} width={28} height={28} alt="" />
               </div>
-              <span style={{ fontSize: sp(12), fontWeight: 400, color: argbToCss(selected ? 0xff21262a : 0x4d21262a), whiteSpace: 'nowrap' }}>{title}</span>
+              <span style={{ fontSize: sp(12), fontWeight: 400, color: argbToCss(selected ? 0xff21262a : 0xb321262a), whiteSpace: 'nowrap' }}>{title}</span>
             </div>
           );
         })}

@@ -54,7 +54,9 @@ export function UpdateDialogView(props: UpdateDialogProps & { progress: number }
           <Text style={Styles.boldTextStyle(40)} css={{ marginTop: 22 }}>
             Hello
           </Text>
-          <Text style={Styles.style16}>欢迎更新V{version}版本</Text>
+          <div data-dialog-title="">
+            <Text style={Styles.style16}>欢迎更新V{version}版本</Text>
+          </div>
           <div style={{ width: 21, height: 5, borderRadius: 2.5, background: argbToCss(0xfffd6d46), margin: '20px 0 10px' }} />
         </div>
       </div>
@@ -72,12 +74,12 @@ export function UpdateDialogView(props: UpdateDialogProps & { progress: number }
             {isForce ? (
               <div style={{ height: 20 }} />
             ) : (
-              WidgetUtils.circleBtn(43, 33, '稍后再说', 21.5, { bgColor: 0xffffffff, style: Styles.placeholderStyle, tap: onLater })
+              WidgetUtils.circleBtn(43, 33, '稍后再说', 21.5, { bgColor: 0xffffffff, style: Styles.textStyle(14, 0xb321262a), tap: onLater })
             )}
           </>
         )}
         {progress < 0 && (
-          <Text style={Styles.textStyle(18, 0x4d21262a)} css={{ margin: '35px 0' }}>
+          <Text style={Styles.textStyle(18, 0xb321262a)} css={{ margin: '35px 0' }}>
             网络异常，更新中断
           </Text>
         )}

@@ -40,7 +40,7 @@ export class WidgetUtils {
     return (
       <div
         role="button"
-        className="app-circle-btn"
+        className="app-circle-btn kit-hit"
         onClick={tap ?? undefined}
         style={{
           height,
@@ -61,27 +61,32 @@ export class WidgetUtils {
     );
   }
 
-  /** The outlined "打开相册" button of the editor's save bar. */
-  static borderBtn(onTap: () => void, style: AppTextStyle): ReactNode {
+  /**
+   * The outlined "打开相册" button of the editor's save bar: the outline is 21 high; the button fills the bar's
+   * height and its tap area reaches below the bar to 44.
+   */
+  static borderBtn(onTap: () => void, style: AppTextStyle, text = '打开相册'): ReactNode {
     return (
       <div
         role="button"
-        className="app-border-btn"
+        className="app-border-btn kit-hit kit-hit-below"
         onClick={onTap}
-        style={{
-          height: 21,
-          padding: '0 6px',
-          boxSizing: 'border-box',
-          border: `1px solid ${argbToCss(0xff21262a)}`,
-          borderRadius: 10,
-          background: 'transparent',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
-        <span style={styleCss(style)}>打开相册</span>
+        <span
+          style={{
+            height: 21,
+            padding: '0 6px',
+            boxSizing: 'border-box',
+            border: `1px solid ${argbToCss(0xff21262a)}`,
+            borderRadius: 10,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span style={styleCss(style)}>{text}</span>
+        </span>
       </div>
     );
   }
@@ -91,7 +96,8 @@ export class WidgetUtils {
     return (
       <div
         role="button"
-        className="app-search-pill"
+        className="app-search-pill kit-hit"
+        aria-label="搜索"
         onClick={onTap}
         style={{
           width: 72,
@@ -122,7 +128,7 @@ export class WidgetUtils {
           aria-label="back"
           className="app-go-back"
           onClick={() => NavigationUtils.pop(context)}
-          style={{ paddingLeft: 5, paddingTop: Utils.getStatusBarHeight(), cursor: 'pointer' }}
+          style={{ paddingLeft: 5, paddingRight: 3, paddingTop: Utils.getStatusBarHeight(), cursor: 'pointer' }}
         >
           <div style={{ width: 36, height: 50, padding: '13px 10px 14.5px 8px', boxSizing: 'border-box', display: 'flex' }}>
             <img src={assetUrl('images/icon_back.png')} alt="" style={{ width: 18, height: 18, objectFit: 'contain' }} />
@@ -167,12 +173,12 @@ function AlertView({ message, okText, cancel, onlyOk, onOk, onCancel }: AlertVie
   const confirm = WidgetUtils.circleBtn('100%', 30, okText, 21.5, { bgColor: 0xff21262a, style: Styles.white14, tap: onOk, css: { flex: 1 } });
   return (
     <div className="app-alert" style={{ margin: '0 30px', background: '#FFFFFF', borderRadius: 20, padding: '0 20px 20px' }}>
-      <div style={{ height: 77, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-dialog-title="" style={{ height: 77, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Text style={Styles.boldStyle18} maxLines={1}>
           温馨提示
         </Text>
       </div>
-      <div style={{ marginBottom: 30 }}>
+      <div data-dialog-message="" style={{ marginBottom: 30 }}>
         <Text style={Styles.style15} maxLines={3} align="center">
           {message}
         </Text>

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { argbToCss } from '../resource/styles';
 import { screenContextOf, type ScreenContext } from '../screen_context';
 import { KitNavigator } from './navigator';
@@ -111,8 +111,23 @@ function PageLayer(props: { route: Route; context: ScreenContext; covered: boole
 
 function DialogLayer({ route, context, interactive }: { route: DialogRoute; context: ScreenContext; interactive: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const mounted = useRef(false);
   const leaving = route.phase === 'popping' || route.phase === 'removing';
+  // A dialog is named by the view its content marks as its title (data-dialog-title), described by its message.
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    const name = (selector: string, attribute: string, suffix: string) => {
+      const el = dialog.querySelector(selector);
+      if (!el) return dialog.removeAttribute(attribute);
+      if (!el.id) el.id = `${titleId}${suffix}`;
+      dialog.setAttribute(attribute, el.id);
+    };
+    name('[data-dialog-title]', 'aria-labelledby', 't');
+    name('[data-dialog-message]', 'aria-describedby', 'm');
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -142,6 +157,7 @@ function DialogLayer({ route, context, interactive }: { route: DialogRoute; cont
       <div className="kit-barrier" style={{ position: 'absolute', inset: 0, background: argbToCss(route.barrierColor) }} />
       {/* Taps that reach this area, and not the dialog's own views, are taps on the barrier. */}
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         onClick={(e) => {

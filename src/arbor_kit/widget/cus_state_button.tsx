@@ -17,7 +17,7 @@ export function CusStateButton({ onTap, normalImage, pressedImage, insets = [0, 
     <div
       role="button"
       aria-label={label}
-      className="kit-state-button"
+      className="kit-state-button kit-hit"
       style={{
         display: 'inline-flex',
         alignItems: 'center',

@@ -4,6 +4,7 @@ import { ImagesPicker, CropOption, CropAspectRatio, type Media } from '../../med
 import { FileStore } from '../../platform/file_store';
 import { Native } from '../../arbor_kit/native';
 import { CutoutClient } from '../cutout_client';
+import type { CutBenchRequest } from '../../worker/protocol';
 import { idPhotoCrop } from '../framing';
 import { writeCut } from '../picked_files';
 import { listAlbum } from '../album';
@@ -39,8 +40,11 @@ for (const [name, run] of actions) {
 }
 document.getElementById('harness')!.append(bar, out);
 
-/** One timed cut after the photo was opened, as the crop screen's confirm runs it. */
-async function benchCutout(photo: Blob, runs: number) {
+/**
+ * Timed cuts after the photo was opened, as the crop screen's confirm runs them. Each run makes one cut
+ * per refinement named in `paths`, in that order, so old and new see the same load.
+ */
+async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['refinement'][] = ['fast']) {
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
   observer.observe({ type: 'longtask', buffered: false });
@@ -52,12 +56,14 @@ async function benchCutout(photo: Blob, runs: number) {
   const rect = idPhotoCrop(opened.face, opened.width, opened.height, 25 / 35);
   const results = [];
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    const cut = await CutoutClient.cut(rect, { maxSide: 1280 });
-    const t1 = performance.now();
-    const item = await writeCut(cut);
-    const t2 = performance.now();
-    results.push({ ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToFiles: t2 - t0, size: item.size, width: cut.width, height: cut.height });
+    for (const refinement of paths) {
+      const t0 = performance.now();
+      const cut = await CutoutClient.cut(rect, { maxSide: 1280, bench: { refinement } });
+      const t1 = performance.now();
+      const item = await writeCut(cut);
+      const t2 = performance.now();
+      results.push({ ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToFiles: t2 - t0, size: item.size, width: cut.width, height: cut.height, bench: cut.bench });
+    }
   }
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();

@@ -4,8 +4,8 @@ import { useNodeJpegCodecs } from '../../../imaging/testing/node_codecs';
 import { PhotoSaveError } from '../../../imaging/raster';
 import { PhotoSaveClient, type SaveWorker } from './save_client';
 import type { PhotoSaveRequest } from '../../../imaging/save_photo';
-import { runSaveJob } from '../../../imaging/save_job';
-import type { SaveJob, SaveReply } from '../../../imaging/save_protocol';
+import { runSaveJob } from '../../../worker/save_job';
+import type { SaveJob, SaveReply } from '../../../worker/save_protocol';
 import { syntheticPortrait } from '../../../imaging/testing/synthetic_portrait';
 
 beforeAll(() => useNodeJpegCodecs());

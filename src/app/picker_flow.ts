@@ -1,0 +1,51 @@
+// The photo flow into the camera and the album: the crop request of the specification's aspect ratio,
+// then the answer: the picked file's path into the specification and the editor, or the permission guide.
+import type { ScreenContext } from '../arbor_kit/screen_context';
+import { SpUtils } from '../arbor_kit/utils/sp_utils';
+import { CropAspectRatio, CropOption, CropType, ImagesPicker, type Media } from '../media_picker';
+import type { Photo } from './models/photo_model';
+import { PageRouter, type PickerFlow } from './page_routers';
+import { pickOutcome } from './route_logic';
+import { HIDE_SET_KEY } from './ui/mine_bloc';
+import { DialogUtils } from './widgets/DialogUtils';
+
+function cropOption(photo: Photo): CropOption {
+  return new CropOption(new CropAspectRatio(photo.w, photo.h), CropType.rect);
+}
+
+function handlePicked(context: ScreenContext, photo: Photo, source: 'camera' | 'album', answer: Media[] | null): void {
+  const outcome = pickOutcome(source, answer);
+  switch (outcome.kind) {
+    case 'cancelled':
+      return;
+    case 'edit':
+      photo.imagePath = outcome.path;
+      PageRouter.pushToEdit(context, photo);
+      return;
+    case 'guide': {
+      const { title, message, animation } = outcome.guide;
+      DialogUtils.showNoAuth(context, title, message, () => void ImagesPicker.openAuthSetting(), animation);
+      return;
+    }
+  }
+}
+
+// Goes back through PageRouter's own entries, so the flow takes the same way whoever starts it.
+export const appPickerFlow: PickerFlow = {
+  async pushToPrepare(context, photo) {
+    const sp = await SpUtils.getInstance();
+    if (sp.getBool(HIDE_SET_KEY) === true) {
+      PageRouter.toOpenCamara(context, photo);
+    } else {
+      PageRouter.push(context, 'pixdoc://prepare', { photo });
+    }
+  },
+
+  toOpenCamara(context, photo) {
+    void ImagesPicker.openCamera(cropOption(photo), photo.name).then((answer) => handlePicked(context, photo, 'camera', answer));
+  },
+
+  toOpenImagePicker(context, photo) {
+    void ImagesPicker.pick(cropOption(photo)).then((answer) => handlePicked(context, photo, 'album', answer));
+  },
+};
