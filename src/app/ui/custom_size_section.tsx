@@ -56,7 +56,7 @@ export function CustomSizeSection({ photos, context }: { photos: readonly Custom
           <span style={{ fontSize: 22, lineHeight: 1, color: argbToCss(DARK) }}>＋</span>
           <div style={{ minWidth: 0 }}>
             <div style={{ fontSize: sp(15), fontWeight: 600, color: argbToCss(DARK) }}>自定义尺寸</div>
-            <div style={{ fontSize: sp(12), color: argbToCss(0x9921262a) }}>学校、单位要求的尺寸，列表里没有也能做</div>
+            <div style={{ fontSize: sp(12), color: '#595D61' }}>学校、单位要求的尺寸，列表里没有也能做</div>
           </div>
         </div>
       ) : (

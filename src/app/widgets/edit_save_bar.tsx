@@ -50,7 +50,7 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose, onPrintSheet }: Ed
             <div style={{ width: 4 }} />
             <Text style={Styles.style12}>照片已保存至相册</Text>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+          <div style={{ display: 'flex', alignItems: 'stretch', height: '100%' }}>
             {onPrintSheet ? <PrintSheetButton onTap={onPrintSheet} /> : null}
             {WidgetUtils.borderBtn(onOpenAlbum, { ...Styles.style12, fontSize: 10 })}
             <div style={{ width: 16 }} />
@@ -77,23 +77,26 @@ function PrintSheetButton({ onTap }: { onTap: () => void }) {
   return (
     <div
       role="button"
-      className="edit-print-sheet"
+      className="edit-print-sheet kit-hit kit-hit-below"
       onClick={onTap}
-      style={{
-        height: 20,
-        padding: '0 8px',
-        marginRight: 6,
-        borderRadius: 10,
-        background: argbToCss(0xff21262a),
-        color: '#fff',
-        fontSize: 10,
-        display: 'flex',
-        alignItems: 'center',
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', marginRight: 8, cursor: 'pointer' }}
     >
-      冲印排版
+      <span
+        style={{
+          height: 21,
+          padding: '0 8px',
+          boxSizing: 'border-box',
+          borderRadius: 10,
+          background: argbToCss(0xff21262a),
+          color: '#fff',
+          fontSize: 10,
+          display: 'inline-flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        冲印排版
+      </span>
     </div>
   );
 }
