@@ -2,6 +2,10 @@
 // every tappable control must own a 44 × 44 area around its middle, and axe must find nothing serious.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServices } from '../server/main.ts';
 import { PORTRAIT, confirmCrop, consentDialog, fakeCameraLaunch, importFromAlbum, pageErrors, saveAndDownload, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
@@ -97,9 +101,15 @@ const STOPS: Stop[] = [
     },
   },
   {
-    name: 'search results',
+    name: 'search with the hot words',
     reach: async (page) => {
       await page.getByRole('button', { name: '搜索' }).first().click();
+      await expect(screen(page, 'SearchPage').locator('.hot-chip').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search results',
+    reach: async (page) => {
       await screen(page, 'SearchPage').locator('.search-field').fill(SPEC_NAME);
       await expect(page.locator('.search-row').first()).toBeVisible();
     },
@@ -176,4 +186,27 @@ test('the page lets the user zoom and every picture has a text or is marked as d
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('.photo-row').first()).toBeVisible({ timeout: 10_000 });
   expect(await page.locator('img:not([alt])').count()).toBe(0);
+});
+
+test('the update dialog: named, its buttons 44 high, nothing serious for axe', async ({ page }) => {
+  // A private API service that offers a newer version; the app's configuration request is sent to it.
+  process.env.PICORA_SETTINGS ??= 'config/deploy.e2e.json';
+  const dir = mkdtempSync(path.join(tmpdir(), 'picora-a11y-'));
+  const configPath = path.join(dir, 'app_configs.json');
+  const record = { versionNum: '1.0.1', upType: '1', versionName: '1.0.1', downloadUrl: 'http://127.0.0.1:9/none.zip', promptLimit: '0', promptRate: '0', content: '1. 修复已知问题\n2. 优化保存速度' };
+  writeFileSync(configPath, JSON.stringify({ oaidUrl: '', oaidVersion: 0, configList: [record] }));
+  const services = (await startServices({ apiPort: 0, trackPort: 0, configPath, dbPath: path.join(dir, 'track.db'), log: () => undefined }))!;
+  try {
+    await page.route('**/api/config/base', async (route) => route.fulfill({ response: await route.fetch({ url: `${services.apiUrl}/api/config/base` }) }));
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '欢迎更新V1.0.1版本' })).toBeVisible({ timeout: 15_000 });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/update_dialog.png` });
+    expect.soft(await smallTargets(page)).toEqual([]);
+    expect.soft(await seriousViolations(page)).toEqual([]);
+  } finally {
+    await services.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -208,6 +208,7 @@ export function MainHeader({ bodyScrolled, state }: { bodyScrolled: boolean; sta
           {QUICK_ITEMS.map((item, i) => (
             <div
               key={item.title}
+              role="button"
               className="quick-item"
               data-index={i}
               onPointerDown={() => {

@@ -168,7 +168,7 @@ function HotWordGrid({ words, onTap }: { words: readonly string[]; onTap: (word:
               <div
                 key={word}
                 role="button"
-                className="hot-chip"
+                className="hot-chip kit-hit"
                 onClick={() => onTap(word)}
                 style={{
                   height: 35,

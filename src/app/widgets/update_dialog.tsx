@@ -70,11 +70,11 @@ export function UpdateDialogView(props: UpdateDialogProps & { progress: number }
         )}
         {progress === 0 && (
           <>
-            {WidgetUtils.circleBtn(43, 33, '立即更新', 21.5, { bgColor: DARK, style: Styles.white14, tap: onUpdate })}
+            {WidgetUtils.circleBtn(44, 33, '立即更新', 21.5, { bgColor: DARK, style: Styles.white14, tap: onUpdate })}
             {isForce ? (
               <div style={{ height: 20 }} />
             ) : (
-              WidgetUtils.circleBtn(43, 33, '稍后再说', 21.5, { bgColor: 0xffffffff, style: Styles.textStyle(14, 0xb321262a), tap: onLater })
+              WidgetUtils.circleBtn(44, 33, '稍后再说', 21.5, { bgColor: 0xffffffff, style: Styles.textStyle(14, 0xb321262a), tap: onLater, css: { marginTop: 2 } })
             )}
           </>
         )}
