@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { settingsPath } from './config/settings.ts';
-import { pwaPlugin } from './pwa.config.ts';
+import { APP_VERSION, pwaPlugin } from './pwa.config.ts';
 
 const browserTestBuild = settingsPath().endsWith('deploy.e2e.json');
 // The host's test page ships only in browser-test and benchmark builds.
@@ -56,6 +56,7 @@ export default defineConfig({
   define: {
     __PICORA_SHOWCASE__: JSON.stringify(browserTestBuild),
     __PICORA_DEBUG_LOG__: JSON.stringify(browserTestBuild),
+    __PICORA_VERSION__: JSON.stringify(APP_VERSION),
     __PICORA_BUILD__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 12)),
   },
   resolve: {

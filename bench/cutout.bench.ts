@@ -9,12 +9,15 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { projectRoot } from '../config/settings.ts';
+import { FIXTURES, makeFixtures } from '../scripts/make_fixtures.ts';
 
 const PORT = 4391;
 // Inside node_modules so the build output is never committed.
 const OUT = 'node_modules/.cache/picora-bench-cutout';
 const WARMUP = 2;
 const RUNS = 9;
+const OPEN_WARMUP = 1;
+const OPEN_RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer };
@@ -125,6 +128,20 @@ export default async function cutoutBench(): Promise<void> {
     console.log(`cut-out worker peak memory (JS heap + array buffers): new only ${(peakNew / 1048576).toFixed(0)} MiB; with the old path alternating ${(peakBoth / 1048576).toFixed(0)} MiB`);
     const longTasks = [...fresh.longTasks, ...r.longTasks];
     console.log(`main-thread long tasks (>50 ms) during the runs: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`);
+    // Opening a 48 MP photo (8000 × 6000 JPEG of the test corpus): pick → crop screen ready for gestures.
+    const big = readFileSync(path.join(await makeFixtures(), FIXTURES.huge)).toString('base64');
+    const opened = (await page.evaluate(
+      async ({ big, runs }) => {
+        const photo = await (await fetch(`data:image/jpeg;base64,${big}`)).blob();
+        const harness = (window as never as { hostHarness: { benchOpenCrop(b: Blob, n: number): Promise<unknown> } }).hostHarness;
+        return harness.benchOpenCrop(photo, runs);
+      },
+      { big, runs: OPEN_WARMUP + OPEN_RUNS },
+    )) as { ms: number[]; size: string };
+    const openTimed = opened.ms.slice(OPEN_WARMUP);
+    console.log(
+      `opening a ${opened.size} photo (${(big.length * 0.75 / 1e6).toFixed(1)} MB JPEG), pick → crop screen ready: median ${median(openTimed).toFixed(0)} ms over ${OPEN_RUNS} runs after ${OPEN_WARMUP} warm-up (min ${Math.min(...openTimed).toFixed(0)}, max ${Math.max(...openTimed).toFixed(0)})`,
+    );
     const modelDir = path.join(projectRoot, 'public/models');
     const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
     console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB`);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CUTOUT_CACHE } from '../pwa.config.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,10 +26,10 @@ test('after one online visit the app starts offline and the cut-out runs from th
     return JSON.parse(((await page.locator('#result').textContent()) ?? '').replace(/^pick: /, '')) as unknown[] | null;
   };
   expect(await cut()).toHaveLength(1);
-  const cached = await page.evaluate(async () => {
-    const cache = await caches.open('picora-cutout');
+  const cached = await page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
     return (await cache.keys()).map((r) => new URL(r.url).pathname.split('/').pop());
-  });
+  }, CUTOUT_CACHE);
   expect(cached).toEqual(expect.arrayContaining(['selfie.json', 'selfie.bin', 'blazeface-front.bin']));
 
   await context.setOffline(true);

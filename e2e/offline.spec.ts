@@ -1,5 +1,6 @@
 // Installable and offline: the manifest, and after one online visit the whole photo flow without a network.
 import { expect, test } from '@playwright/test';
+import { CUTOUT_CACHE } from '../pwa.config.ts';
 import {
   BACKGROUNDS,
   PORTRAIT,
@@ -67,10 +68,10 @@ test('after one online visit: offline reload starts the app, browses, makes and 
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          const cache = await caches.open('picora-cutout');
+        page.evaluate(async (cacheName) => {
+          const cache = await caches.open(cacheName);
           return (await cache.keys()).map((r) => new URL(r.url).pathname.split('/').pop());
-        }),
+        }, CUTOUT_CACHE),
       { timeout: 30_000, message: 'the cut-out model is cached after its first use' },
     )
     .toEqual(expect.arrayContaining(['selfie.json', 'selfie.bin']));

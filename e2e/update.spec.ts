@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startServices, type RunningServices } from '../server/main.ts';
 import type { VersionRecord } from '../server/config_store.ts';
 import { shotsDir } from './shots.ts';
+import { toast } from './support/app.ts';
 
 const SHOTS = shotsDir('update');
 // The browser-test profile's API service, where the sample package is served.
@@ -106,59 +107,65 @@ test('an optional update is offered once a day when promptRate is "1"', async ({
   expect(await page.evaluate(() => localStorage.getItem('updateDialogCount'))).toBe('2');
 });
 
-test('a forced update cannot be dismissed and shows the download reaching 100 %', async ({ page, updateService }) => {
-  updateService.publish([forced]);
-  await startApp(page, updateService);
-  await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page)).toContainText('欢迎更新V1.1.0版本');
-  await expect(dialog(page).getByText('稍后再说')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/forced.png` });
+// The restart after 100 % is held at its page request below; with a worker the page would come from
+// the worker's cache instead (taking a new version is tested in update_install.spec.ts).
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.touchscreen.tap(187, 30);
-  await page.waitForTimeout(400);
-  await expect(dialog(page)).toBeVisible();
+  test('a forced update cannot be dismissed and shows the download reaching 100 %', async ({ page, updateService }) => {
+    updateService.publish([forced]);
+    await startApp(page, updateService);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page)).toContainText('欢迎更新V1.1.0版本');
+    await expect(dialog(page).getByText('稍后再说')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/forced.png` });
 
-  // Record every progress the dialog shows (the host reloads into the new version after 100 %).
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    new MutationObserver(() => {
-      const value = document.querySelector('.update-dialog')?.getAttribute('data-progress');
-      if (value && seen[seen.length - 1] !== value) seen.push(value);
-      sessionStorage.setItem('seenProgress', JSON.stringify(seen));
-    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    await page.touchscreen.tap(187, 30);
+    await page.waitForTimeout(400);
+    await expect(dialog(page)).toBeVisible();
+
+    // Record every progress the dialog shows (the host reloads into the new version after 100 %).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        const value = document.querySelector('.update-dialog')?.getAttribute('data-progress');
+        if (value && seen[seen.length - 1] !== value) seen.push(value);
+        sessionStorage.setItem('seenProgress', JSON.stringify(seen));
+      }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
+    // Slow the download so the bar can be seen moving, and hold the restart's page request so the
+    // full bar stays on screen until it has been looked at.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 128 * 1024, uploadThroughput: -1 });
+    const held: (() => Promise<void>)[] = [];
+    const isAppPage = (url: URL) => url.origin === new URL(page.url()).origin && url.pathname === '/';
+    await page.route(isAppPage, (route) =>
+      route.request().resourceType() === 'document' ? void held.push(() => route.continue()) : route.continue(),
+    );
+    const progress = () => page.evaluate(() => Number(document.querySelector('.update-dialog')?.getAttribute('data-progress') ?? 'NaN'));
+
+    await dialog(page).getByText('立即更新').click();
+    await expect(dialog(page)).toContainText('版本更新中，请稍后...');
+    await expect(dialog(page).getByText('立即更新')).toHaveCount(0);
+    await expect.poll(progress, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+    await page.screenshot({ path: `${SHOTS}/progress.png` });
+    // Once the restart has begun the page cannot be asked any more; the screen still shows the dialog.
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
+    const shot = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    writeFileSync(`${SHOTS}/progress_100.png`, Buffer.from(shot.data, 'base64'));
+
+    const restarted = page.waitForEvent('load');
+    await page.unroute(isAppPage);
+    await Promise.all(held.map((release) => release()));
+    await restarted;
+    const seen = await page.evaluate(() => (JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]).map(Number));
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(100);
   });
-  // Slow the download so the bar can be seen moving, and hold the restart's page request so the
-  // full bar stays on screen until it has been looked at.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 128 * 1024, uploadThroughput: -1 });
-  const held: (() => Promise<void>)[] = [];
-  const isAppPage = (url: URL) => url.origin === new URL(page.url()).origin && url.pathname === '/';
-  await page.route(isAppPage, (route) =>
-    route.request().resourceType() === 'document' ? void held.push(() => route.continue()) : route.continue(),
-  );
-  const progress = () => page.evaluate(() => Number(document.querySelector('.update-dialog')?.getAttribute('data-progress') ?? 'NaN'));
-
-  await dialog(page).getByText('立即更新').click();
-  await expect(dialog(page)).toContainText('版本更新中，请稍后...');
-  await expect(dialog(page).getByText('立即更新')).toHaveCount(0);
-  await expect.poll(progress, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
-  await page.screenshot({ path: `${SHOTS}/progress.png` });
-  // Once the restart has begun the page cannot be asked any more; the screen still shows the dialog.
-  await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
-  const shot = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
-  writeFileSync(`${SHOTS}/progress_100.png`, Buffer.from(shot.data, 'base64'));
-
-  const restarted = page.waitForEvent('load');
-  await page.unroute(isAppPage);
-  await Promise.all(held.map((release) => release()));
-  await restarted;
-  const seen = await page.evaluate(() => (JSON.parse(sessionStorage.getItem('seenProgress') ?? '[]') as string[]).map(Number));
-  expect(seen.length).toBeGreaterThan(3);
-  expect(seen).toEqual([...seen].sort((a, b) => a - b));
-  expect(seen.at(-1)).toBe(100);
 });
 
-test('"版本更新" on the Mine screen checks again and shows nothing when no update is due', async ({ page, updateService }) => {
+test('"版本更新" on the Mine screen checks again: "已是最新版本" when nothing newer is published, else the dialog', async ({ page, updateService }) => {
   updateService.publish([{ ...optional, versionNum: '1.0.0', promptLimit: '5' }]);
   await startApp(page, updateService);
   await expect(dialog(page)).toHaveCount(0);
@@ -169,8 +176,14 @@ test('"版本更新" on the Mine screen checks again and shows nothing when no u
   let answered = updateService.nextAnswer();
   await row.click();
   await answered;
-  await page.waitForTimeout(800);
+  await expect(toast(page)).toHaveText('已是最新版本');
+  await page.screenshot({ path: `${SHOTS}/mine_up_to_date.png` });
   await expect(dialog(page)).toHaveCount(0);
+
+  // Without an answer from the service the check says so, and never that the app is up to date.
+  await page.route('**/api/config/base', (route) => route.abort(), { times: 1 });
+  await row.click();
+  await expect(toast(page)).toHaveText('检查更新失败，请稍后再试');
 
   updateService.publish([{ ...optional, promptRate: '0' }]);
   await page.waitForTimeout(500); // the service notices the saved file

@@ -100,6 +100,84 @@ function scaled(image: Rgba, width: number, height: number): Rgba {
   return { width, height, data };
 }
 
+/**
+ * A baseline JPEG in which every 8 × 8 block is flat (DC only, 4:2:0), from an image of one pixel
+ * per luma block: a phone-sized photo of any size that stays small on disk and takes no time to make.
+ */
+export function flatBlockJpeg(blocks: Rgba): Uint8Array {
+  const bw = blocks.width - (blocks.width % 2);
+  const bh = blocks.height - (blocks.height % 2);
+  const width = bw * 8;
+  const height = bh * 8;
+  const bytes: number[] = [];
+  const u16 = (v: number) => bytes.push(v >> 8, v & 0xff);
+  const segment = (marker: number, body: number[]) => {
+    bytes.push(0xff, marker);
+    u16(body.length + 2);
+    bytes.push(...body);
+  };
+  bytes.push(0xff, 0xd8);
+  // Quantiser 8 everywhere: a flat block's DC coefficient is 8 × (level − 128), so it stores the level itself.
+  segment(0xdb, [0x00, ...new Array<number>(64).fill(8)]);
+  segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 0, 3, 0x11, 0]);
+  const dcBits = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+  segment(0xc4, [0x00, ...dcBits, ...Array.from({ length: 12 }, (_, i) => i)]);
+  // An AC table holding only end-of-block, as the one-bit code "0".
+  segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0x00]);
+  segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]);
+  // Canonical codes of the DC table by category.
+  const dcCode: { code: number; len: number }[] = [];
+  let code = 0;
+  let cat = 0;
+  for (let len = 1; len <= 16; len++) {
+    for (let k = 0; k < dcBits[len - 1]!; k++) dcCode[cat++] = { code: code++, len };
+    code <<= 1;
+  }
+  const out: number[] = [];
+  let acc = 0;
+  let nbits = 0;
+  const put = (value: number, len: number) => {
+    for (let i = len - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1);
+      if (++nbits === 8) {
+        out.push(acc);
+        if (acc === 0xff) out.push(0);
+        acc = 0;
+        nbits = 0;
+      }
+    }
+  };
+  const pred = [0, 0, 0];
+  const block = (comp: number, level: number) => {
+    const dc = Math.max(0, Math.min(255, Math.round(level))) - 128;
+    const diff = dc - pred[comp]!;
+    pred[comp] = dc;
+    const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+    put(dcCode[size]!.code, dcCode[size]!.len);
+    if (size) put(diff < 0 ? diff - 1 + (1 << size) : diff, size);
+    put(0, 1);
+  };
+  const ycc = (bx: number, by: number) => {
+    const i = (by * blocks.width + bx) * 4;
+    const [r, g, b] = [blocks.data[i]!, blocks.data[i + 1]!, blocks.data[i + 2]!];
+    return [0.299 * r + 0.587 * g + 0.114 * b, 128 - 0.168736 * r - 0.331264 * g + 0.5 * b, 128 + 0.5 * r - 0.418688 * g - 0.081312 * b] as const;
+  };
+  for (let my = 0; my < bh; my += 2) {
+    for (let mx = 0; mx < bw; mx += 2) {
+      const four = [ycc(mx, my), ycc(mx + 1, my), ycc(mx, my + 1), ycc(mx + 1, my + 1)];
+      for (const p of four) block(0, p[0]);
+      block(1, four.reduce((a, p) => a + p[1], 0) / 4);
+      block(2, four.reduce((a, p) => a + p[2], 0) / 4);
+    }
+  }
+  if (nbits) put(0x7f, 8 - nbits);
+  const result = new Uint8Array(bytes.length + out.length + 2);
+  result.set(bytes);
+  result.set(out, bytes.length);
+  result.set([0xff, 0xd9], bytes.length + out.length);
+  return result;
+}
+
 export const FIXTURES = {
   truncated: 'truncated.jpg',
   badCrc: 'bad_crc.png',
@@ -110,11 +188,24 @@ export const FIXTURES = {
   huge: 'photo_8000x6000.jpg',
   noPerson: 'landscape.jpg',
   tiny: 'tiny_40.png',
+  giant: 'photo_16320x12240.jpg',
 } as const;
+
+/** A 200-megapixel phone photo (16320 × 12240): the portrait on a flat wall, one colour per 8 × 8 block. */
+function giantPhoto(portrait: Rgba): Uint8Array {
+  const [bw, bh] = [16320 / 8, 12240 / 8];
+  const blocks: Rgba = { width: bw, height: bh, data: new Uint8Array(bw * bh * 4) };
+  for (let i = 0; i < bw * bh; i++) blocks.data.set([196, 202, 208, 255], i * 4);
+  const side = bh;
+  const face = scaled(portrait, side, side);
+  const ox = (bw - side) / 2;
+  for (let y = 0; y < side; y++) blocks.data.set(face.data.subarray(y * side * 4, (y + 1) * side * 4), (y * bw + ox) * 4);
+  return flatBlockJpeg(blocks);
+}
 
 export async function makeFixtures(): Promise<string> {
   mkdirSync(out, { recursive: true });
-  if (existsSync(path.join(out, FIXTURES.huge))) return out;
+  if (Object.values(FIXTURES).every((name) => existsSync(path.join(out, name)))) return out;
   const portrait = loadPortrait();
   const portraitJpeg = encodeJpeg(portrait);
 
@@ -152,6 +243,8 @@ export async function makeFixtures(): Promise<string> {
   writeFileSync(path.join(out, FIXTURES.noPerson), encodeJpeg(scene(1200, 900)));
 
   const tiny = scaled(portrait, 40, 40);
+  writeFileSync(path.join(out, FIXTURES.giant), giantPhoto(portrait));
+
   writeFileSync(path.join(out, FIXTURES.tiny), encodePng({ width: 40, height: 40, data: tiny.data, channels: 4, depth: 8 }));
   return out;
 }

@@ -32,11 +32,12 @@ afterEach(() => {
   MobileConfig.instance = new MobileConfig();
 });
 
-function fakeHost(info: Record<string, string> | null) {
+function fakeHost(info: Record<string, string> | null, device: Record<string, string | boolean> | null = null) {
   const calls: string[] = [];
   HostChannels.setMethodCallHandler('arbor_kit', (method) => {
     calls.push(method);
     if (method === 'getPackageInfo') return info;
+    if (method === 'getDeviceInfo') return device;
     return null;
   });
   return calls;
@@ -103,6 +104,36 @@ describe('AppBloc.doLaunch', () => {
     expect(BaseRepository.client).toBeNull();
     await expect(BaseRepository.post('/api/config/base', null, {})).rejects.toThrow();
     expect(fetchCalls).toBe(0);
+  });
+
+  it('page views carry the installed version and the device the host reports, in the record\'s key order', async () => {
+    const bloc = new AppBloc();
+    await bloc.init();
+    const device = { platform: 'Android', platformVersion: '14.0.0', model: 'Pixel 7', brand: '', pixel: '1080*2400', firstStart: true };
+    fakeHost({ version: '1.2.10', deviceId: 'dev-7' }, device);
+    await bloc.doLaunch();
+    const common = bloc._trackCommonDic();
+    expect(common).toMatchObject({
+      device_id: 'dev-7',
+      app_ver: '1.2.10',
+      os: 'Android',
+      os_version: '14.0.0',
+      device: 'Pixel 7',
+      device_brand: '',
+      pixel: '1080*2400',
+      is_new: 1,
+    });
+    expect(Object.keys(common).slice(7, 13)).toEqual(['app_ver', 'os', 'os_version', 'device', 'device_brand', 'pixel']);
+
+    // A later start on the same device, and a host that cannot tell: empty device fields, never made-up ones.
+    fakeHost({ version: '1.2.10', deviceId: 'dev-7' }, { ...device, firstStart: false });
+    Native.resetForTest();
+    await bloc.doLaunch();
+    expect(bloc._trackCommonDic().is_new).toBe(0);
+    fakeHost({ deviceId: 'dev-7' }, null);
+    Native.resetForTest();
+    await bloc.doLaunch();
+    expect(bloc._trackCommonDic()).toMatchObject({ app_ver: '1.0.0', os: '', device: '', device_brand: '', is_new: 0 });
   });
 
   it('fails with the host error when the identity call fails', async () => {

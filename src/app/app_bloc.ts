@@ -6,7 +6,7 @@ import { isStandardMap } from '../platform/channels';
 import { assetUrl } from '../arbor_kit/utils/assets';
 import { Log } from '../arbor_kit/utils/log';
 import { textForm } from '../arbor_kit/utils/text_form';
-import { setAppHeaderSource } from './app_headers';
+import { setAppHeaderSource, setAppTrackDeviceSource, type TrackDevice } from './app_headers';
 import { EncryptResponseInterceptor } from './encrypt_response_interceptor';
 import { EnvConfig } from './env';
 import { PhotoBaseBloc } from './photo_base_bloc';
@@ -46,10 +46,13 @@ export function buildAppMobileConfig(): MobileConfig {
 export class AppBloc extends PhotoBaseBloc<AppState> {
   /** The home screen's route; only the router writes and reads it. */
   mainRoute: unknown = null;
+  /** The page views' version and device fields, from the host at launch. */
+  trackDevice: TrackDevice | null = null;
 
   constructor() {
     super('AppBloc', { headers: {} });
     setAppHeaderSource(() => this.state.headers);
+    setAppTrackDeviceSource(() => this.trackDevice);
   }
 
   async init(): Promise<void> {
@@ -67,7 +70,28 @@ export class AppBloc extends PhotoBaseBloc<AppState> {
       if (message.name === 'syncDownloadAndInstallProcess') Log.d('syncDownloadAndInstallProcess:' + textForm(message.progress));
     });
     const info = await Native.fromPlatform();
+    // Asked before the repository exists, so every page view that can be sent carries them.
+    this.trackDevice = await this._deviceFields(info.version ?? null);
     if (info.deviceId !== undefined) await this._configBaseHttpHeader(info.deviceId);
+  }
+
+  /** The host's device report; a host without one leaves the fields empty. */
+  async _deviceFields(appVersion: string | null): Promise<TrackDevice> {
+    const answer = await Native.instance.methodChannel.invokeMethod('getDeviceInfo').catch((error: unknown) => {
+      Log.d('device info not available: ' + textForm(error instanceof Error ? error.message : error));
+      return null;
+    });
+    const m = isStandardMap(answer) ? answer : {};
+    const text = (key: string) => (typeof m[key] === 'string' ? (m[key] as string) : '');
+    return {
+      appVersion,
+      os: text('platform'),
+      osVersion: text('platformVersion'),
+      model: text('model'),
+      brand: text('brand'),
+      pixel: text('pixel'),
+      isNew: m.firstStart === true ? 1 : 0,
+    };
   }
 
   async _configBaseHttpHeader(deviceId: string): Promise<void> {

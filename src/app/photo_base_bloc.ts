@@ -2,7 +2,7 @@ import { BaseBloc } from '../arbor_kit/base_bloc';
 import { BaseRepository } from '../arbor_kit/base_repository';
 import { HttpError, failureText } from '../arbor_kit/http/http_error';
 import { ENCRYPT_BODY_KEY } from '../arbor_kit/http/net_client';
-import { appDefaultHeaders } from './app_headers';
+import { appDefaultHeaders, appTrackDevice } from './app_headers';
 import { signRequest } from './envelope/envelope';
 import { pageViewRecord, trackCommonDic } from './envelope/track_record';
 import { EnvConfig } from './env';
@@ -51,6 +51,6 @@ export abstract class PhotoBaseBloc<S> extends BaseBloc<S> {
   }
 
   _trackCommonDic(): Record<string, unknown> {
-    return trackCommonDic(appDefaultHeaders());
+    return trackCommonDic(appDefaultHeaders(), appTrackDevice());
   }
 }

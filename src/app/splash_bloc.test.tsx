@@ -68,11 +68,13 @@ describe('SplashBloc', () => {
     expect(toNext).not.toHaveBeenCalled();
   });
 
-  it('with consent stored, goes home without asking', async () => {
+  it('with consent stored, goes home without asking and lets the host start its services again', async () => {
     store.set('agreePrivacy', 'true');
+    const appInit = vi.spyOn(Native.instance, 'appInit').mockImplementation(() => undefined);
     const { presenter } = await start();
     await tick(1000);
     expect(presenter).not.toHaveBeenCalled();
+    expect(appInit).toHaveBeenCalledTimes(1);
     expect(appBloc.mainRoute).not.toBeNull();
     expect(r!.navigator.topRoute).toBe(appBloc.mainRoute);
   });
@@ -88,6 +90,8 @@ describe('SplashBloc', () => {
     expect(dialog).not.toBeNull();
     expect(dialog!.textContent).toContain('隐私保护指引');
     expect([...dialog!.querySelectorAll('[data-link]')].map((e) => e.textContent)).toEqual(['《用户协议》', '《隐私政策》']);
+    // Nothing of the host starts before the user has agreed.
+    expect(appInit).not.toHaveBeenCalled();
     // A tap beside the dialog leaves it open.
     await r.run(() => (r!.container.querySelector('[role="dialog"]') as HTMLElement).click());
     expect(r.container.querySelector('.consent-dialog')).not.toBeNull();

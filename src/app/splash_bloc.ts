@@ -65,6 +65,9 @@ export class SplashBloc extends BaseBloc<SplashState> {
     const context = this.context;
     if (!context || this.isClosed) return;
     if (sp.getBool(AGREE_PRIVACY_KEY) === true) {
+      // Consent given at an earlier start: the host starts its services (offline cache and updates,
+      // clean-up of old crops) at every start, not only the one in which the user agreed.
+      Native.instance.appInit();
       void PageRouter.popToMain(context);
       return;
     }

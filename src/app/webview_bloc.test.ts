@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log, type LogSink } from '../arbor_kit/utils/log';
 import { Photo } from './models/photo_model';
 import { ConfirmBloc } from './ui/confirm_bloc';
-import { WebViewBloc } from './webview_bloc';
+import { FRAMING_REFUSED_EVENT, linkTitleOf, RELOAD_EVENT, WebViewBloc } from './webview_bloc';
+import { DocPages } from './doc_pages';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,6 +33,27 @@ describe('WebViewBloc and ConfirmBloc', () => {
     expect(titles).toEqual(['用户协议', '']);
     expect(spinner).toEqual([1, 0, 1, 0, 0]);
     expect(bloc.state.url).toBe('http://127.0.0.1/docs/agreement.html');
+  });
+
+  it('a page that refuses the frame: the error view, the link\'s title, no spinner left; a tap loads again', async () => {
+    const bloc = new WebViewBloc('https://docs.example.org/terms.html', '用户协议');
+    const spinner: number[] = [];
+    bloc.maskBloc.subscribe((m) => spinner.push(m.loaddingCount));
+    bloc.postEvent(true);
+    bloc.postEvent(FRAMING_REFUSED_EVENT);
+    await flush();
+    expect(bloc.state).toMatchObject({ framingRefused: true, title: '用户协议', loadCount: 0 });
+    expect(spinner.at(-1)).toBe(0);
+    bloc.postEvent(RELOAD_EVENT);
+    await flush();
+    expect(bloc.state).toMatchObject({ framingRefused: false, loadCount: 1 });
+  });
+
+  it('knows the titles of the links that open the agreement and the policy', () => {
+    expect(linkTitleOf(DocPages.agreement())).toBe('用户协议');
+    expect(linkTitleOf(DocPages.privacy())).toBe('隐私政策');
+    expect(linkTitleOf('https://example.org/')).toBeNull();
+    expect(new WebViewBloc(DocPages.privacy()).state.linkTitle).toBe('隐私政策');
   });
 
   it('confirm: a text sets the picture address, numbers change nothing, every copy counts 1', async () => {

@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../arbor_kit/base_page';
+import { MobileConfig } from '../arbor_kit/mobile_config';
+import { H } from '../arbor_kit/screen_util';
 import { WebView } from '../platform/web_view';
-import { WebViewBloc, WebViewState } from './webview_bloc';
+import { FRAMING_REFUSED_EVENT, RELOAD_EVENT, WebViewBloc, WebViewState } from './webview_bloc';
 import { NavigateBar } from './widgets/navgation_bar';
 
 export { WebViewBloc, WebViewState } from './webview_bloc';
+
+/** The way out for a page that cannot be shown inside the app. */
+export const OPEN_OUTSIDE_TEXT = '在浏览器中打开';
 
 /** An in-app web page (the agreement and the policy) under a plain title bar. */
 export class WebViewPage extends BasePage<WebViewBloc, WebViewState> {
@@ -22,8 +27,10 @@ export class WebViewPage extends BasePage<WebViewBloc, WebViewState> {
 
   buildBody(): ReactNode {
     const state = this.state;
+    if (state.framingRefused) return this.buildRefused(state.url);
     return (
       <WebView
+        key={state.loadCount}
         initialUrl={state.url}
         backgroundColor="#FFFFFF"
         onWebViewCreated={(controller) => {
@@ -32,11 +39,45 @@ export class WebViewPage extends BasePage<WebViewBloc, WebViewState> {
         onPageStarted={() => this.postEvent(true)}
         onPageFinished={() => {
           const controller = this.state.webViewController;
-          // A title the page does not report is posted as none, which no handler takes.
-          void controller?.getTitle().then((title) => this.postEvent(title));
+          // A page of another origin does not tell its title: the link's own title stands in.
+          void controller?.getTitle().then((title) => this.postEvent(title ?? this.state.linkTitle));
           this.postEvent(false);
         }}
+        onFramingRefused={() => this.postEvent(FRAMING_REFUSED_EVENT)}
       />
+    );
+  }
+
+  /** The app's error view (a tap loads again), with a link that opens the page in the browser. */
+  private buildRefused(url: string): ReactNode {
+    return (
+      <div className="webview-refused" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <div style={{ position: 'absolute', inset: 0 }} onClick={() => this.postEvent(RELOAD_EVENT)}>
+          {MobileConfig.instance.errorWidgetBuilder()}
+        </div>
+        <a
+          className="webview-open-outside"
+          href={url}
+          target="_blank"
+          rel="noopener noreferrer"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: `calc(${H(200 + 150 + 44)}px + 42px + 16px)`,
+            margin: '0 auto',
+            width: 'max-content',
+            minHeight: 44,
+            lineHeight: '44px',
+            padding: '0 12px',
+            fontSize: 14,
+            color: '#1F5FBF',
+            textDecoration: 'underline',
+          }}
+        >
+          {OPEN_OUTSIDE_TEXT}
+        </a>
+      </div>
     );
   }
 }

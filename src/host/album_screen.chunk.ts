@@ -1,5 +1,6 @@
 // The album screen "pixdoc": saved photos newest first with their size and date; a photo opens its full view.
 import { FileStore } from '../platform/file_store';
+import { holdBackEntry } from '../platform/history';
 import { entryKind, listAlbum, removeFromAlbum, type AlbumEntry } from './album';
 import { formatPixels, formatSavedAt } from './album_format';
 import { openAlbumViewer, type AlbumPhoto } from './album_viewer';
@@ -102,7 +103,9 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<S
 
   let resolveDone: (request: SheetRequest | null) => void = () => undefined;
   const closed = new Promise<SheetRequest | null>((r) => (resolveDone = r));
+  const releaseBack = holdBackEntry(() => done());
   function done(request: SheetRequest | null = null) {
+    releaseBack();
     photos.forEach((p) => URL.revokeObjectURL(p.url));
     photos = [];
     close();
@@ -126,8 +129,23 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<S
     photos.forEach((p) => URL.revokeObjectURL(p.url));
     photos = loaded;
     grid.replaceChildren(
-      ...(loaded.length === 0 ? [emptyState(() => done())] : loaded.map((photo) => tile(photo, () => openAlbumViewer(root, photo, { remove, printSheet })))),
+      ...(loaded.length === 0 ? [emptyState(() => done())] : loaded.map((photo) => tile(photo, () => openDetails(photo)))),
     );
+  }
+
+  /** The details view holds its own history entry: a back returns to the grid. */
+  function openDetails(photo: AlbumPhoto) {
+    const closeViewer = openAlbumViewer(root, photo, { remove, printSheet });
+    const viewer = root.lastElementChild;
+    const releaseViewer = holdBackEntry(closeViewer);
+    // However the view closes (its back arrow, a delete, the whole album closing), its entry goes with it.
+    const watch = new MutationObserver(() => {
+      if (viewer && viewer.isConnected && root.isConnected) return;
+      watch.disconnect();
+      releaseViewer();
+    });
+    watch.observe(root, { childList: true });
+    if (root.parentNode) watch.observe(root.parentNode, { childList: true });
   }
 
   async function remove(photo: AlbumPhoto): Promise<boolean> {

@@ -1,5 +1,6 @@
 // How to allow the camera for this site again: browsers have no settings page an app can open.
 import { THEME, button, el, openLayer } from './ui';
+import { holdBackEntry } from '../platform/history';
 
 const steps: [string, string[]][] = [
   ['安卓手机（Chrome 等浏览器）', ['点击地址栏左侧的锁形或设置图标', '选择“权限”或“网站设置”', '将“相机”设为“允许”，然后返回重新拍摄']],
@@ -36,9 +37,11 @@ export async function openAuthSettingScreen(): Promise<void> {
   let resolveDone: () => void = () => undefined;
   const closed = new Promise<void>((r) => (resolveDone = r));
   const done = () => {
+    releaseBack();
     close();
     resolveDone();
   };
+  const releaseBack = holdBackEntry(done);
   root.append(
     el(
       'div',

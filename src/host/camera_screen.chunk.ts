@@ -1,6 +1,7 @@
 // The camera screen: live preview (front camera first), a switch, a shutter, the title and a cancel.
 import { showToast } from './toast';
 import { THEME, button, el, openLayer } from './ui';
+import { holdBackEntry } from '../platform/history';
 
 export type CameraOutcome =
   | { kind: 'photo'; bitmap: ImageBitmap }
@@ -52,10 +53,13 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   const outcome = new Promise<CameraOutcome>((r) => (resolveOutcome = r));
   const stop = () => stream.getTracks().forEach((t) => t.stop());
   const finish = (o: CameraOutcome) => {
+    releaseBack();
     stop();
     close();
     resolveOutcome(o);
   };
+  // The system back cancels, as "取消" does.
+  const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
 
   const show = (s: MediaStream) => {
     video.srcObject = s;

@@ -1,7 +1,22 @@
 // The crop screen's call to the cut-out worker: open the photo (decoded, oriented, kept in the
-// worker), with a preview for the screen and the face for the first framing.
+// worker), with a preview for the screen and the face for the first framing. A large photo opens
+// from a preview-sized decode; only the confirmed crop is decoded again, at output resolution.
 import { CutoutClient } from './cutout_client';
-import type { Face } from './framing';
+import type { Face, Rect } from './framing';
+import {
+  LARGE_PHOTO_PIXELS,
+  PhotoTooLargeError,
+  STEP_LIMIT_MS,
+  decodeAt,
+  decodeRegion,
+  fitSize,
+  flattenOverWhite,
+  isJpeg,
+  maxPhotoPixels,
+  readPhotoSize,
+  withLimit,
+  type PhotoSize,
+} from './photo_decode';
 import { UNREADABLE_IMAGE } from '../worker/protocol';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
@@ -9,35 +24,101 @@ export const MIN_PHOTO_SIDE = 144;
 export const TOO_SMALL_MESSAGE = '照片尺寸太小，请换一张更清晰的照片';
 
 const PREVIEW_MAX = 2048;
+/** Enough of a file's start to hold its size (EXIF and colour profiles come first in a JPEG). */
+const HEAD_BYTES = 256 * 1024;
 
 export interface CropPhoto {
   width: number;
   height: number;
   preview: ImageBitmap;
   face: Face | null;
+  /**
+   * Readies the worker to cut `rect` (photo pixels) at `maxSide` output pixels at most; gives the
+   * rect to cut in the worker's open photo.
+   */
+  prepareCut: (rect: Rect, maxSide: number, signal: AbortSignal) => Promise<Rect>;
 }
 
 export class PhotoTooSmallError extends Error {
   override name = 'PhotoTooSmall';
 }
 
+function checkFits(size: PhotoSize) {
+  const limit = maxPhotoPixels((navigator as { deviceMemory?: number }).deviceMemory);
+  if (size.width * size.height > limit) throw new PhotoTooLargeError(`${size.width}x${size.height} is over ${limit} pixels`);
+}
+
+/** The worker decodes and keeps the whole photo: the crop is cut from it as it is. */
+async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promise<CropPhoto> {
+  const opened = await withLimit(CutoutClient.open(source, { previewMax: PREVIEW_MAX, detectFace: true, signal }), STEP_LIMIT_MS, signal, 'open');
+  if (Math.min(opened.width, opened.height) < MIN_PHOTO_SIDE) {
+    // Smaller than the smallest ID photo: upscaling would only give a blurred face.
+    opened.preview.close();
+    throw new PhotoTooSmallError(`${opened.width}x${opened.height}`);
+  }
+  return { width: opened.width, height: opened.height, preview: opened.preview, face: opened.face, prepareCut: async (rect) => rect };
+}
+
+/** The worker gets a preview-sized copy to find the face in; the cut gets the crop decoded again. */
+async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: AbortSignal): Promise<CropPhoto> {
+  let small = await decodeAt(file, fitSize(size, PREVIEW_MAX), signal);
+  if (!opaque) {
+    const flat = flattenOverWhite(small);
+    small.close();
+    small = flat;
+  }
+  const smallW = small.width;
+  const opened = await withLimit(CutoutClient.open(small, { previewMax: PREVIEW_MAX, detectFace: true, signal }), STEP_LIMIT_MS, signal, 'open');
+  const k = size.width / smallW;
+  const face = opened.face && { cx: opened.face.cx * k, cy: opened.face.cy * k, w: opened.face.w * k, h: opened.face.h * k };
+  return {
+    width: size.width,
+    height: size.height,
+    preview: opened.preview,
+    face,
+    prepareCut: async (rect, maxSide, cutSignal) => {
+      const region = await decodeRegion(file, size, rect, maxSide, cutSignal);
+      const { width, height } = region;
+      const crop = await withLimit(CutoutClient.open(region, { previewMax: 16, detectFace: false, signal: cutSignal }), STEP_LIMIT_MS, cutSignal, 'open crop');
+      crop.preview.close();
+      return { x: 0, y: 0, w: width, h: height };
+    },
+  };
+}
+
 /**
  * Opens the photo for cropping. Rejects with AbortError when aborted, PhotoTooSmallError when
- * no ID photo can be made from it, and an UnreadableImage error for everything else: whatever
- * stops a photo from opening, the user's remedy is the same, another photo.
+ * no ID photo can be made from it, PhotoTooLargeError when the device cannot hold it,
+ * StepTimeoutError when a step hangs, and an UnreadableImage error for everything else:
+ * whatever stops a photo from opening, the user's remedy is the same, another photo.
  */
 export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSignal): Promise<CropPhoto> {
   try {
-    const opened = await CutoutClient.open(source, { previewMax: PREVIEW_MAX, detectFace: true, signal });
-    if (Math.min(opened.width, opened.height) < MIN_PHOTO_SIDE) {
-      // Smaller than the smallest ID photo: upscaling would only give a blurred face.
-      opened.preview.close();
-      throw new PhotoTooSmallError(`${opened.width}x${opened.height}`);
+    if (source instanceof ImageBitmap) return await openWhole(source, signal);
+    let head = new Uint8Array(await source.slice(0, HEAD_BYTES).arrayBuffer());
+    let size = readPhotoSize(head);
+    if (!size && isJpeg(head) && source.size > HEAD_BYTES) {
+      head = new Uint8Array(await source.arrayBuffer());
+      size = readPhotoSize(head);
     }
-    return { width: opened.width, height: opened.height, preview: opened.preview, face: opened.face };
+    // A JPEG has no transparency; anything else may, and is flattened over white here.
+    const opaque = isJpeg(head);
+    if (size) checkFits(size);
+    if (size && size.width * size.height > LARGE_PHOTO_PIXELS) return await openScaled(source, size, opaque, signal);
+    if (opaque) return await openWhole(source, signal);
+    const whole = await withLimit(createImageBitmap(source, { imageOrientation: 'from-image' }), STEP_LIMIT_MS, signal, 'decode');
+    size = { width: whole.width, height: whole.height };
+    if (size.width * size.height > LARGE_PHOTO_PIXELS) {
+      whole.close();
+      checkFits(size);
+      return await openScaled(source, size, false, signal);
+    }
+    const flat = flattenOverWhite(whole);
+    whole.close();
+    return await openWhole(flat, signal);
   } catch (error) {
     const e = error as Error;
-    if (e.name === 'AbortError' || e instanceof PhotoTooSmallError || e.name === UNREADABLE_IMAGE) throw e;
+    if (['AbortError', 'PhotoTooSmall', 'PhotoTooLarge', 'StepTimeout', UNREADABLE_IMAGE].includes(e.name)) throw e;
     throw Object.assign(new Error(e.message), { name: UNREADABLE_IMAGE });
   }
 }

@@ -4,11 +4,13 @@
 // crop_photo (opening the photo in the cut-out worker).
 import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView } from './crop_geometry';
 import { attachCropGestures } from './crop_gestures';
-import { openCropPhoto, PhotoTooSmallError, TOO_SMALL_MESSAGE } from './crop_photo';
+import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
+import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
 import { idPhotoCrop, type Rect } from './framing';
 import { showToast } from './toast';
 import { ensureHostStyles } from './ui';
+import { holdBackEntry } from '../platform/history';
 import { NO_PERSON } from '../worker/protocol';
 
 export { MIN_PHOTO_SIDE, TOO_SMALL_MESSAGE } from './crop_photo';
@@ -20,7 +22,12 @@ export interface CropScreenOptions {
   source: Blob | ImageBitmap;
   /** Width ÷ height of the frame; null keeps the photo's own aspect. */
   aspect: number | null;
-  /** Runs with the screen still open (behind a progress notice) once the user confirms. */
+  /** The cut's longest side: a large photo's crop is decoded again at this resolution. */
+  outputMax: number;
+  /**
+   * Runs with the screen still open (behind a progress notice) once the user confirms; `rect` is
+   * in the pixels of the photo the cut-out worker holds open.
+   */
   onConfirm: (rect: Rect, signal: AbortSignal) => Promise<void>;
 }
 
@@ -30,15 +37,19 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let resolveOutcome: (o: CropOutcome) => void = () => undefined;
   const outcome = new Promise<CropOutcome>((r) => (resolveOutcome = r));
   const finish = (o: CropOutcome) => {
+    releaseBack();
     abort.abort();
     ui.close();
     resolveOutcome(o);
   };
 
   let busy = true;
+  let photo: CropPhoto | null = null;
   let view: CropView | null = null;
   let previewScale = 1;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
+  // The system back cancels, as "取消" does (also while a cut runs).
+  const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
   const update = (next: CropView) => {
     view = next;
     ui.canvas.style.transform = canvasTransform(next, previewScale);
@@ -50,28 +61,37 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   });
 
   async function onConfirm() {
-    if (busy || !view) return;
+    if (busy || !view || !photo) return;
     busy = true;
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h } = frameInPhoto(view);
     const rect = { x, y, w, h };
+    // One attempt's own signal: a stuck cut is abandoned, the screen stays for another try.
+    const attempt = new AbortController();
+    const stop = () => attempt.abort();
+    abort.signal.addEventListener('abort', stop, { once: true });
     try {
-      await options.onConfirm(rect, abort.signal);
+      const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
+      await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
       finish({ kind: 'confirmed', rect });
     } catch (error) {
+      attempt.abort();
       done();
       busy = false;
       const name = (error as Error).name;
       // No person in the frame: the user can move the frame or pick another photo.
       if (name === NO_PERSON) showToast('没有检测到人像，请调整位置或换一张照片');
+      else if (name === 'StepTimeout') showToast(TIMED_OUT_MESSAGE);
       else if (name !== 'AbortError') finish({ kind: 'failed', error: error as Error });
+    } finally {
+      abort.signal.removeEventListener('abort', stop);
     }
   }
 
   const loaded = ui.showProgress('正在读取照片…');
   void (async () => {
     try {
-      const photo = await openCropPhoto(options.source, abort.signal);
+      photo = await openCropPhoto(options.source, abort.signal);
       previewScale = photo.preview.width / photo.width;
       ui.showPreview(photo.preview);
       photo.preview.close();
@@ -86,8 +106,10 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     } catch (error) {
       const e = error as Error;
       if (e.name === 'AbortError') return;
-      if (e instanceof PhotoTooSmallError) {
-        showToast(TOO_SMALL_MESSAGE);
+      const message = { PhotoTooSmall: TOO_SMALL_MESSAGE, PhotoTooLarge: TOO_LARGE_MESSAGE, StepTimeout: TIMED_OUT_MESSAGE }[e.name];
+      if (message) {
+        console.warn('crop: photo not opened', e);
+        showToast(message);
         finish({ kind: 'cancelled' });
         return;
       }

@@ -34,6 +34,16 @@ export async function downloadWithProgress(url: string, onProgress: (percent: nu
 
 let running = false;
 
+/** The package's address resolved against the app's; only http(s) is downloaded. */
+export function packageAddress(url: string): string | null {
+  try {
+    const resolved = new URL(url, location.href);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function downloadAndInstallApp(record: StandardValue): Promise<void> {
   const url = record && typeof record === 'object' && !Array.isArray(record) && !(record instanceof Uint8Array) ? record.downloadUrl : null;
   if (running) return;
@@ -41,11 +51,17 @@ export async function downloadAndInstallApp(record: StandardValue): Promise<void
     void report(-1);
     return;
   }
+  const address = packageAddress(url);
+  if (!address) {
+    console.warn('update: refused a download address that is not http(s)');
+    void report(-1);
+    return;
+  }
   running = true;
   // The call answers at once; progress follows on the message channel.
   void (async () => {
     try {
-      await downloadWithProgress(new URL(url, location.href).href, (p) => void report(p));
+      await downloadWithProgress(address, (p) => void report(p));
       const { takeNewVersion } = await import('./service_worker');
       await takeNewVersion();
     } catch (error) {

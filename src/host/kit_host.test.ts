@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BasicMessageChannel, MethodChannel, type StandardValue } from '../platform/channels';
-import { downloadWithProgress } from './download_install';
+import { downloadWithProgress, packageAddress } from './download_install';
 import { installKitHost } from './kit_host';
 import { version } from '../../package.json';
 
@@ -22,11 +22,47 @@ describe('arbor_kit host', () => {
     expect(second.deviceId).toBe(first.deviceId);
   });
 
-  it.each([[null], [{}], [{ downloadUrl: '' }]])('reports a broken-off download for the record %j', async (record) => {
+  it('answers the device info from the browser, with the first start told once per device', async () => {
+    const info = (await kit.invokeMethod('getDeviceInfo')) as Record<string, unknown>;
+    expect(Object.keys(info).sort()).toEqual(['brand', 'firstStart', 'model', 'pixel', 'platform', 'platformVersion']);
+    expect(typeof info.platform).toBe('string');
+    // The package info of the test above made the identifier, so this start counts as the first.
+    expect(info.firstStart).toBe(true);
+  });
+
+  it.each([
+    [null],
+    [{}],
+    [{ downloadUrl: '' }],
+    [{ downloadUrl: 'javascript:alert(1)' }],
+    [{ downloadUrl: 'data:application/zip;base64,UEsFBgAAAAAAAAAAAAAAAAAAAAAAAA==' }],
+    [{ downloadUrl: 'file:///etc/passwd' }],
+    [{ downloadUrl: 'ftp://127.0.0.1/app.zip' }],
+  ])('refuses the record %j: nothing is fetched, the download is reported broken off', async (record) => {
+    const fetched = vi.fn(async () => new Response(new Uint8Array(8)));
+    vi.stubGlobal('fetch', fetched);
+    vi.stubGlobal('location', { href: 'http://127.0.0.1:4173/', reload: () => undefined });
     const seen: StandardValue[] = [];
     messages.setMessageHandler((m) => void seen.push(m));
     await kit.invokeMethod('downloadAndInstallApp', record);
     await vi.waitFor(() => expect(seen).toEqual([{ name: 'syncDownloadAndInstallProcess', progress: -1 }]));
+    expect(fetched).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    vi.stubGlobal('__PICORA_BUILD__', '202601011200');
+  });
+
+  it.each([
+    ['/static/packages/app.zip', 'http://127.0.0.1:4173/static/packages/app.zip'],
+    ['https://cdn.example.com/app.zip', 'https://cdn.example.com/app.zip'],
+    ['HTTP://127.0.0.1:30000/a.zip', 'http://127.0.0.1:30000/a.zip'],
+    ['javascript:alert(1)', null],
+    ['blob:http://127.0.0.1:4173/0e1c', null],
+    ['http://[::1', null],
+  ])('resolves the package address %s to %s', (url, expected) => {
+    vi.stubGlobal('location', { href: 'http://127.0.0.1:4173/' });
+    expect(packageAddress(url)).toBe(expected);
+    vi.unstubAllGlobals();
+    vi.stubGlobal('__PICORA_BUILD__', '202601011200');
   });
 
   it('fails an unknown method like a missing plug-in', async () => {

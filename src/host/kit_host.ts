@@ -1,7 +1,8 @@
 // The host behind the kit's `arbor_kit` channel.
 import { HostChannels, MissingPluginException } from '../platform/channels';
 import { downloadAndInstallApp } from './download_install';
-import { packageInfo } from './package_info';
+import { deviceInfo } from './device_info';
+import { isFirstStart, packageInfo } from './package_info';
 import { CutoutClient } from './cutout_client';
 import { dropOldCrops } from './picked_files';
 import { showToast } from './toast';
@@ -28,6 +29,8 @@ export function installKitHost(): void {
     switch (method) {
       case 'getPackageInfo':
         return packageInfo();
+      case 'getDeviceInfo':
+        return { ...(await deviceInfo()), firstStart: await isFirstStart() };
       case 'showToast':
         showToast(typeof args === 'string' ? args : String(args ?? ''));
         return null;

@@ -11,20 +11,34 @@ function newDeviceId(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+let identity: Promise<{ id: string; firstStart: boolean }> | null = null;
+
+/** The kept identifier; made (and this start counted as the first) when none was kept yet. */
+function identityOnce(): Promise<{ id: string; firstStart: boolean }> {
+  identity ??= openPreferences().then((prefs) => {
+    const known = prefs.get(DEVICE_ID_KEY);
+    if (known) return { id: known, firstStart: false };
+    const made = newDeviceId();
+    prefs.set(DEVICE_ID_KEY, made);
+    return { id: made, firstStart: true };
+  });
+  return identity;
+}
+
 export async function deviceId(): Promise<string> {
-  const prefs = await openPreferences();
-  const known = prefs.get(DEVICE_ID_KEY);
-  if (known) return known;
-  const made = newDeviceId();
-  prefs.set(DEVICE_ID_KEY, made);
-  return made;
+  return (await identityOnce()).id;
+}
+
+/** True for the start in which the app first ran on this browser profile. */
+export async function isFirstStart(): Promise<boolean> {
+  return (await identityOnce()).firstStart;
 }
 
 export async function packageInfo(): Promise<Record<string, string>> {
   return {
     appName: 'Picora',
     packageName: 'app.picora.web',
-    version,
+    version: typeof __PICORA_VERSION__ === 'string' ? __PICORA_VERSION__ : version,
     buildNumber: typeof __PICORA_BUILD__ === 'string' ? __PICORA_BUILD__ : '0',
     deviceId: await deviceId(),
   };

@@ -37,6 +37,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null): Pr
   const outcome = await openCropScreen({
     source,
     aspect,
+    outputMax: MAX_SIDE,
     onConfirm: async (rect, signal) => {
       const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
       item = await writeCut(cut);

@@ -2,8 +2,26 @@
 
 export type Headers = Readonly<Record<string, string>>;
 
-/** The common fields; the identity fields come from the default request headers. */
-export function trackCommonDic(headers: Headers): Record<string, unknown> {
+/** What the host reports about the installed app and the device. */
+export interface TrackDeviceFields {
+  /** The installed version (the host's package info), null when the host gives none. */
+  appVersion: string | null;
+  os: string;
+  osVersion: string;
+  model: string;
+  brand: string;
+  /** Device pixels, width*height. */
+  pixel: string;
+  /** 1 at the first start on this device, else 0. */
+  isNew: number;
+}
+
+/**
+ * The common fields; the identity fields come from the default request headers, the version and the
+ * device fields from the host. Without the host's answer the version falls back to the `version` header
+ * and the device fields are empty.
+ */
+export function trackCommonDic(headers: Headers, device: TrackDeviceFields | null = null): Record<string, unknown> {
   const header = (key: string) => headers[key] ?? null;
   return {
     imei: 'idfv',
@@ -13,17 +31,17 @@ export function trackCommonDic(headers: Headers): Record<string, unknown> {
     qid: header('channel'),
     group_qid: header('channel'),
     asc_qid: '',
-    app_ver: header('version'),
-    os: 'Android',
-    os_version: '11.0',
-    device: 'xiao mi 6',
-    device_brand: 'xiaomi',
-    pixel: '1080*1920',
+    app_ver: device?.appVersion ?? header('version'),
+    os: device?.os ?? '',
+    os_version: device?.osVersion ?? '',
+    device: device?.model ?? '',
+    device_brand: device?.brand ?? '',
+    pixel: device?.pixel ?? '',
     network: '5g',
     is_tourist: 1,
     obatch_id: '',
     ip: '127.0.0.1',
-    is_new: 1,
+    is_new: device?.isNew ?? 0,
     code: 'CS01',
     lab_code: '',
     lab_group_code: '',

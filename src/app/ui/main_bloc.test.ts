@@ -98,6 +98,7 @@ describe('MainBloc', () => {
     });
     vi.spyOn(VersionUpdateUtil, 'showUpdate').mockImplementation(async (context, c) => {
       order.push(`show ${c === configs} ${context === bloc.context}`);
+      return 'upToDate';
     });
     await bloc.requestConfig();
     expect(order).toEqual(['track pixdoc://main HomePage', 'post', 'show true true']);

@@ -3,9 +3,10 @@ import { Native, PackageInfo } from '../../arbor_kit/native';
 import { Log, type LogSink } from '../../arbor_kit/utils/log';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
-import { AppConfigs } from '../models/config_model';
-import { VersionUpdateUtil } from '../utils/version_update';
-import { CHECK_UPDATE_EVENT, MineBloc } from './mine_bloc';
+import { AppConfigs, VersionConfig } from '../models/config_model';
+import { dayKey, VersionUpdateUtil } from '../utils/version_update';
+import { HttpError } from '../../arbor_kit/http/http_error';
+import { CHECK_FAILED_MESSAGE, CHECK_UPDATE_EVENT, MineBloc, UP_TO_DATE_MESSAGE } from './mine_bloc';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -83,7 +84,7 @@ describe('MineBloc', () => {
     const { bloc } = setup();
     const configs = new AppConfigs('', 0, []);
     const post = vi.spyOn(bloc, 'postEncrypt').mockResolvedValue(configs);
-    const show = vi.spyOn(VersionUpdateUtil, 'showUpdate').mockResolvedValue();
+    const show = vi.spyOn(VersionUpdateUtil, 'showUpdate').mockResolvedValue('shown');
     await bloc.getVersionUpdateInfo();
     expect(post).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledExactlyOnceWith(bloc.context, configs);
@@ -91,5 +92,32 @@ describe('MineBloc', () => {
     await bloc.getVersionUpdateInfo();
     expect(show).toHaveBeenLastCalledWith(bloc.context, null);
     expect(bloc['trackPageEvent']).not.toHaveBeenCalled();
+  });
+
+  it('answers a check with nothing to offer: "已是最新版本", or a failure notice when the request failed', async () => {
+    const { bloc } = setup();
+    const toast = vi.spyOn(Native.instance, 'showToast').mockResolvedValue();
+    const post = vi.spyOn(bloc, 'postEncrypt');
+    const cases: [string, () => void, string | null][] = [
+      ['same version', () => post.mockResolvedValue(new AppConfigs('', 0, [VersionConfig.fromJson({ versionNum: '1.2.3', promptLimit: '9' })])), UP_TO_DATE_MESSAGE],
+      ['no records', () => post.mockResolvedValue(new AppConfigs()), UP_TO_DATE_MESSAGE],
+      [
+        'request failed',
+        () =>
+          post.mockImplementation(async (onFailure) => {
+            onFailure(new HttpError('网络异常'));
+            return null;
+          }),
+        CHECK_FAILED_MESSAGE,
+      ],
+      ['a newer version held back by the limit', () => post.mockResolvedValue(new AppConfigs('', 0, [VersionConfig.fromJson({ versionNum: '1.2.4', promptLimit: '0', promptRate: '1' })])), null],
+    ];
+    store.set(dayKey(new Date()), '1');
+    for (const [name, arrange, message] of cases) {
+      toast.mockClear();
+      arrange();
+      await bloc.getVersionUpdateInfo();
+      expect(toast.mock.calls.map((c) => c[0]), name).toEqual(message ? [message] : []);
+    }
   });
 });

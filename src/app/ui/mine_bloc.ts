@@ -9,6 +9,10 @@ import { VersionUpdateUtil } from '../utils/version_update';
 export const HIDE_SET_KEY = 'hideSet';
 /** Posted by the "版本更新" row. */
 export const CHECK_UPDATE_EVENT = 10001;
+/** The answer to "版本更新" when no newer version exists. */
+export const UP_TO_DATE_MESSAGE = '已是最新版本';
+/** The answer to "版本更新" when the configuration could not be fetched. */
+export const CHECK_FAILED_MESSAGE = '检查更新失败，请稍后再试';
 
 export class MineState {
   constructor(
@@ -59,7 +63,16 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
 
   /** The manual update check: the configuration request, then the update decision. */
   async getVersionUpdateInfo(): Promise<void> {
-    const configs = await this.postEncrypt(() => undefined, (data) => AppConfigs.fromJson(data));
-    await VersionUpdateUtil.showUpdate(this.context, configs);
+    let failed = false;
+    const configs = await this.postEncrypt(
+      () => {
+        failed = true;
+      },
+      (data) => AppConfigs.fromJson(data),
+    );
+    const outcome = await VersionUpdateUtil.showUpdate(this.context, configs);
+    // The user asked, so the check answers even when there is nothing to offer.
+    const message = outcome === 'upToDate' ? UP_TO_DATE_MESSAGE : failed ? CHECK_FAILED_MESSAGE : null;
+    if (message && !this.isClosed) void Native.instance.showToast(message).catch(() => undefined);
   }
 }

@@ -79,14 +79,24 @@ describe('update decision', () => {
     { name: '1.0.0 against 1.0.0', rec: { promptLimit: '9', versionNum: '1.0.0' }, shown: false },
     { name: '1.0.0 against 1.0 (raised to 100)', rec: { promptLimit: '9', versionNum: '1.0' }, shown: false },
     { name: '1.0.0 against 2 (raised to 200)', rec: { promptLimit: '9', versionNum: '2' }, shown: true },
-    { name: '1.0.0 against 1.2.10 (cut to 121)', rec: { promptLimit: '9', versionNum: '1.2.10' }, shown: true },
-    { name: '1.2.1 against 1.2.10 (cut to 121)', rec: { promptLimit: '9', versionNum: '1.2.10' }, installed: '1.2.1', shown: false },
-    { name: 'installed 1.2.10 is 1210, no digit dropped', rec: { promptLimit: '9', versionNum: '1.3' }, installed: '1.2.10', shown: false },
+    // Part by part as numbers: no digit is dropped on either side.
+    { name: '1.0.0 against 1.2.10', rec: { promptLimit: '9', versionNum: '1.2.10' }, shown: true },
+    { name: '1.2.1 against 1.2.10', rec: { promptLimit: '9', versionNum: '1.2.10' }, installed: '1.2.1', shown: true },
+    { name: '1.2.9 against 1.2.10', rec: { promptLimit: '9', versionNum: '1.2.10' }, installed: '1.2.9', shown: true },
+    { name: '1.2.10 against 1.2.9', rec: { promptLimit: '9', versionNum: '1.2.9' }, installed: '1.2.10', shown: false },
+    { name: '1.10.0 against 1.11.0', rec: { promptLimit: '9', versionNum: '1.11.0' }, installed: '1.10.0', shown: true },
+    { name: '1.10.0 against 1.9.9', rec: { promptLimit: '9', versionNum: '1.9.9' }, installed: '1.10.0', shown: false },
+    { name: '1.2.10 against 1.3', rec: { promptLimit: '9', versionNum: '1.3' }, installed: '1.2.10', shown: true },
+    { name: '1.1 against 1.1.0 (missing parts are 0)', rec: { promptLimit: '9', versionNum: '1.1.0' }, installed: '1.1', shown: false },
+    { name: '1.01 against 1.1 (leading zeros)', rec: { promptLimit: '9', versionNum: '1.1' }, installed: '1.01', shown: false },
+    { name: '1.0.0 against 1.0.0.1 (a fourth part)', rec: { promptLimit: '9', versionNum: '1.0.0.1' }, shown: true },
+    { name: 'a part longer than a number holds', rec: { promptLimit: '9', versionNum: '1.0.123456789012345678902' }, installed: '1.0.123456789012345678901', shown: true },
     { name: 'remote 0 never prompts', rec: { promptLimit: '9', versionNum: '0.0.0' }, installed: '0', shown: false },
     { name: 'empty promptLimit', rec: { promptLimit: '' }, shown: false },
     { name: 'non-numeric promptLimit', rec: { promptLimit: 'many' }, shown: false },
     { name: 'empty versionNum', rec: { promptLimit: '9', versionNum: '' }, shown: false },
     { name: 'non-numeric versionNum', rec: { promptLimit: '9', versionNum: 'v1.1' }, shown: false },
+    { name: 'an empty part in versionNum', rec: { promptLimit: '9', versionNum: '1..2' }, shown: false },
     { name: 'installed version not given', rec: { promptLimit: '9' }, installed: null, shown: false },
     { name: 'installed version not numeric', rec: { promptLimit: '9' }, installed: '1.0.0-beta', shown: false },
   ];
@@ -138,6 +148,23 @@ describe('update decision', () => {
     installed = '1.2.10';
     await VersionUpdateUtil.showUpdate(context, new AppConfigs('', 0, [record({ promptLimit: '5', versionNum: '1.3.0' })]));
     expect(logs).toContain('local version:1210   laterst version:130');
+  });
+
+  it('tells a check asked for by the user what came of it', async () => {
+    type OutcomeCase = [string, AppConfigs | null, string];
+    const outcomes: OutcomeCase[] = [
+      ['shown', new AppConfigs('', 0, [record({ promptLimit: '9', versionNum: '1.0.1' })]), 'shown'],
+      ['same version', new AppConfigs('', 0, [record({ promptLimit: '9', versionNum: '1.0.0' })]), 'upToDate'],
+      ['older version', new AppConfigs('', 0, [record({ promptLimit: '9', versionNum: '0.9' })]), 'upToDate'],
+      ['no records', new AppConfigs(), 'upToDate'],
+      ['newer but the limit is reached', new AppConfigs('', 0, [record({ promptLimit: '1', versionNum: '1.0.1' })]), 'notDue'],
+      ['no configuration', null, 'error'],
+      ['unreadable version', new AppConfigs('', 0, [record({ promptLimit: '9', versionNum: 'v2' })]), 'error'],
+    ];
+    store.set(UPDATE_DIALOG_COUNT_KEY, '1');
+    for (const [name, configs, expected] of outcomes) {
+      expect(await VersionUpdateUtil.showUpdate(context, configs), name).toBe(expected);
+    }
   });
 
   it('keys the day by the local date without leading zeros', () => {

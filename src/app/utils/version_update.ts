@@ -11,6 +11,12 @@ export const UPDATE_DIALOG_COUNT_KEY = 'updateDialogCount';
 /** Fixed for the app's lifetime so the counts of one day stay together. */
 export const DAY_KEY_TAG = 'picoraUpdateDialog';
 
+/**
+ * What a decision came to: the dialog shown; no newer version (or no record); a newer version held
+ * back by the prompt limits; no configuration or a record that cannot be read.
+ */
+export type UpdateOutcome = 'shown' | 'upToDate' | 'notDue' | 'error';
+
 export type VersionDialogPresenter = (
   context: ScreenContext,
   isForce: boolean,
@@ -30,12 +36,31 @@ function parseWhole(text: string, what: string): number {
   return Number(text);
 }
 
-/** The remote version as a comparable number: at most three digits, short versions raised to three. */
-function remoteVersionNumber(remoteText: string): number {
-  let remote = parseWhole(remoteText.substring(0, 3), 'versionNum');
-  if (remote > 0 && remote < 10) remote *= 100;
-  if (remote >= 10 && remote < 100) remote *= 10;
-  return remote;
+/** The numbers of a dotted version ("1.2.10" gives 1, 2, 10), or a throw that ends the decision. */
+function versionParts(text: string, what: string): string[] {
+  const parts = text.split('.');
+  if (parts.some((part) => !/^\d+$/.test(part))) throw new Error(`${what} is not a dotted version: "${text}"`);
+  // Compared as digit strings, so no part is too long for a number.
+  return parts.map((part) => part.replace(/^0+(?=\d)/, ''));
+}
+
+function comparePart(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Compares two dotted versions part by part as numbers; missing parts count as 0, so 1.1 equals 1.1.0
+ * and 2 equals 2.0.0. Negative when `a` is older, 0 when equal, positive when newer.
+ */
+export function compareVersions(a: string, b: string): number {
+  const left = versionParts(a, 'installed version');
+  const right = versionParts(b, 'versionNum');
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const order = comparePart(left[i] ?? '0', right[i] ?? '0');
+    if (order !== 0) return order;
+  }
+  return 0;
 }
 
 export class VersionUpdateUtil {
@@ -44,23 +69,29 @@ export class VersionUpdateUtil {
 
   /**
    * Returns at once; the decision and the dialog follow. The promise never rejects: any failure
-   * ends the decision without a word to the user.
+   * ends the decision without a word to the user. It tells what came of the decision, so a check the
+   * user asked for can say that the app is up to date.
    */
-  static showUpdate(context: ScreenContext | null | undefined, configs: AppConfigs | null | undefined): Promise<void> {
-    return VersionUpdateUtil._showUpdate(context, configs).catch((error: unknown) => {
+  static showUpdate(context: ScreenContext | null | undefined, configs: AppConfigs | null | undefined): Promise<UpdateOutcome> {
+    return VersionUpdateUtil._showUpdate(context, configs).catch((error: unknown): UpdateOutcome => {
       Log.d(`update decision ended: ${error instanceof Error ? error.message : String(error)}`);
+      return 'error';
     });
   }
 
   private static async _showUpdate(
     context: ScreenContext | null | undefined,
     configs: AppConfigs | null | undefined,
-  ): Promise<void> {
-    const record = configs?.configList[0];
-    if (!record) return;
+  ): Promise<UpdateOutcome> {
+    if (!configs) return 'error';
+    const record = configs.configList[0];
+    if (!record) return 'upToDate';
     const installed = await Native.appVersion;
-    if (!(await VersionUpdateUtil._needShowUpdate(installed, record))) return;
-    if (!context) return;
+    if (!(await VersionUpdateUtil._needShowUpdate(installed, record))) {
+      // A newer version held back by the prompt limits is not "up to date".
+      return compareVersions(installed, record.versionNum) >= 0 ? 'upToDate' : 'notDue';
+    }
+    if (!context) return 'notDue';
     const sp = await SpUtils.getInstance();
     const today = dayKey(new Date());
     // Counted when shown, not when answered; the writes are not awaited.
@@ -71,6 +102,7 @@ export class VersionUpdateUtil {
         Log.d(`downloadAndInstallApp failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     });
+    return 'shown';
   }
 
   /** True when the dialog is due; throws on a text that is not a whole number. */
@@ -80,11 +112,10 @@ export class VersionUpdateUtil {
     if (record.promptRate === '1' && (sp.getInt(dayKey(new Date())) ?? 0) > 0) return false;
     if (record.promptLimit === '0') return true;
     if (count >= parseWhole(record.promptLimit, 'promptLimit')) return false;
-    const localText = installedVersion.replaceAll('.', '');
-    const local = parseWhole(localText, 'installed version');
-    const remoteText = record.versionNum.replaceAll('.', '');
-    const remote = remoteVersionNumber(remoteText);
-    Log.d(`local version:${localText}   laterst version:${remoteText}`);
-    return remote !== 0 && local < remote;
+    const order = compareVersions(installedVersion, record.versionNum);
+    Log.d(`local version:${installedVersion.replaceAll('.', '')}   laterst version:${record.versionNum.replaceAll('.', '')}`);
+    // A remote version of only zeros is never offered.
+    const remoteIsZero = versionParts(record.versionNum, 'versionNum').every((part) => part === '0');
+    return !remoteIsZero && order < 0;
   }
 }

@@ -70,11 +70,37 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
   return { warm, openMs, photo: { width: opened.width, height: opened.height, face: opened.face }, rect, results, longTasks };
 }
 
+/**
+ * Pick → the crop screen ready for gestures (photo shown, frame placed on the face), as the user
+ * waits for it; each run is cancelled again. Milliseconds per run.
+ */
+async function benchOpenCrop(photo: Blob, runs: number): Promise<{ ms: number[]; size: string | undefined }> {
+  const { openCropScreen } = await import('../crop_screen.chunk');
+  await CutoutClient.warm();
+  const ms: number[] = [];
+  let size: string | undefined;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    const outcome = openCropScreen({ source: photo, aspect: 25 / 35, outputMax: 1280, onConfirm: async () => undefined });
+    const root = document.querySelector<HTMLElement>('[data-host-screen="crop"]')!;
+    await new Promise<void>((resolve) => {
+      const check = () => (root.dataset.face || !root.isConnected ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    ms.push(performance.now() - t0);
+    size = root.dataset.photoSize;
+    root.querySelector<HTMLButtonElement>('button')!.click();
+    await outcome;
+  }
+  return { ms, size };
+}
+
 Object.assign(window, {
   hostHarness: {
     ImagesPicker,
     FileStore,
     benchCutout,
+    benchOpenCrop,
     listAlbum,
     async readFile(path: string) {
       const bytes = await FileStore.readFile(path);
