@@ -210,3 +210,27 @@ test('the update dialog: named, its buttons 44 high, nothing serious for axe', a
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('keyboard: controls take the focus, Enter and Space act on them as a tap does', async ({ page }) => {
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible({ timeout: 5000 });
+  const agree = consentDialog(page).getByRole('button', { name: '同意并继续' });
+  await agree.focus();
+  await expect(agree).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.photo-row').first()).toBeVisible({ timeout: 10_000 });
+
+  const tab = page.getByRole('tab', { name: '学历考试' });
+  await tab.focus();
+  await page.keyboard.press(' ');
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+
+  await page.locator('[aria-label="mine"]').focus();
+  await page.keyboard.press('Enter');
+  const toggle = screen(page, 'MinePage').getByRole('switch', { name: '拍摄准备' });
+  await expect(toggle).toBeVisible();
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.focus();
+  await page.keyboard.press(' ');
+  await expect(toggle).not.toHaveAttribute('aria-checked', before!);
+});

@@ -50,9 +50,6 @@ function ConsentView({ context, onAgree }: { context: ScreenContext; onAgree: ()
               tabIndex={0}
               data-link={run.link}
               onClick={() => PageRouter.push(context, linkAddress(run.link!))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') PageRouter.push(context, linkAddress(run.link!));
-              }}
               // The padding widens the tap area to 44 high without moving the lines; positioned, it lies above them.
               style={{ color: argbToCss(ACCENT), textDecoration: 'none', cursor: 'pointer', padding: '10px 0', position: 'relative' }}
             >

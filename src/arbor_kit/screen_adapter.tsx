@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { displayLayout, subscribeDisplay } from '../platform/display_frame';
 import './screen_adapter.css';
 
@@ -7,12 +7,25 @@ import './screen_adapter.css';
  * viewport; on a wide window a centred phone-sized frame, scaled to fit. Its subtree is
  * rebuilt when the display changes (views read it through `useScreenMetrics`).
  */
+const KEY_ROLES = new Set(['button', 'tab', 'switch', 'checkbox', 'link']);
+
+/** Enter (and Space, except on links) acts on a focused control drawn as a role, as a tap would. */
+function onControlKey(e: KeyboardEvent<HTMLDivElement>): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const target = e.target as HTMLElement;
+  const role = target.getAttribute('role');
+  if (!role || !KEY_ROLES.has(role) || target.tagName === 'INPUT' || target.tagName === 'BUTTON' || target.tagName === 'A') return;
+  if (e.key === ' ' && role === 'link') return;
+  e.preventDefault();
+  target.click();
+}
+
 export function ScreenAdapter({ children }: { children: ReactNode }) {
   const layout = useSyncExternalStore(subscribeDisplay, displayLayout, displayLayout);
   const { width, height } = layout.metrics;
   if (!layout.framed) {
     return (
-      <div className="kit-display" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div className="kit-display" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }} onKeyDown={onControlKey}>
         {children}
       </div>
     );
@@ -34,6 +47,7 @@ export function ScreenAdapter({ children }: { children: ReactNode }) {
       >
         <div
           className="kit-display kit-display-framed"
+          onKeyDown={onControlKey}
           style={{
             position: 'relative',
             width,

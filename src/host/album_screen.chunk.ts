@@ -164,6 +164,6 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<S
 
   await render();
   const first = openOn ? photos.find((p) => p.entry.name === openOn) : undefined;
-  if (first) openAlbumViewer(root, first, { remove, printSheet });
+  if (first) openDetails(first);
   return closed;
 }

@@ -46,6 +46,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const icon = (src: string, label: string, name: string, onTap: () => void) => (
       <div
         role="button"
+        tabIndex={0}
         aria-label={label}
         title={name}
         className={`edit-${label}`}
@@ -128,9 +129,10 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         <div role="group" aria-labelledby="edit-bg-title" style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', margin: '0 12px' }}>
           <div
             role="button"
+            tabIndex={0}
             aria-label={NO_BACKGROUND_NAME}
             aria-pressed={noBg}
-            className="edit-no-bg"
+            className="edit-no-bg kit-hit"
             onClick={() => this.postEvent(-1)}
             style={{ ...swatchBox, width: W(44), marginRight: W(3) }}
           >
@@ -203,9 +205,10 @@ function Swatch({ bg, selected, last, onTap }: { bg: PhotoBg; selected: boolean;
   return (
     <div
       role="button"
+      tabIndex={0}
       aria-pressed={selected}
       aria-label={name}
-      className="edit-swatch"
+      className="edit-swatch kit-hit"
       data-image={bg.image}
       onClick={onTap}
       style={{ ...swatchBox, marginRight: last ? 0 : W(5) }}

@@ -179,6 +179,7 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
         <div style={{ pointerEvents: 'auto' }}>{WidgetUtils.circleImageBtn(() => PageRouter.push(context, 'pixdoc://search'))}</div>
         <div
           role="button"
+          tabIndex={0}
           aria-label="mine"
           title="我的"
           className="home-mine kit-hit"
@@ -253,6 +254,7 @@ function PhotoRow({ photo, onTap }: { photo: Photo; onTap: () => void }) {
   return (
     <div
       role="button"
+      tabIndex={0}
       className="photo-row"
       onClick={onTap}
       style={{

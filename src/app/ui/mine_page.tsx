@@ -33,6 +33,7 @@ export class MinePage extends BasePage<MineBloc, MineState> {
       <div
         key={title}
         role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
         className="mine-item"
         data-title={title}
         onClick={onTap ?? undefined}
@@ -84,6 +85,7 @@ function PrepareSwitch({ value, onChanged }: { value: boolean; onChanged: (value
   return (
     <div
       role="switch"
+      tabIndex={0}
       aria-checked={value}
       aria-label="拍摄准备"
       className="prepare-switch kit-hit"

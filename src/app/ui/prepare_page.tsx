@@ -152,6 +152,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           <div
             role="checkbox"
+            tabIndex={0}
             aria-checked={hideSet}
             className="prepare-hide-set kit-hit"
             aria-label={HIDE_SET_TEXT}

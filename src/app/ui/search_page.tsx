@@ -122,6 +122,7 @@ function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; 
   return (
     <div
       role="button"
+      tabIndex={0}
       className="search-row"
       onClick={onTap}
       style={{
@@ -168,6 +169,7 @@ function HotWordGrid({ words, onTap }: { words: readonly string[]; onTap: (word:
               <div
                 key={word}
                 role="button"
+                tabIndex={0}
                 className="hot-chip kit-hit"
                 onClick={() => onTap(word)}
                 style={{

@@ -56,6 +56,7 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose, onPrintSheet }: Ed
             <div style={{ width: 16 }} />
             <div
               role="button"
+              tabIndex={0}
               aria-label="close"
               title="关闭提示"
               className="edit-save-bar-close kit-hit kit-hit-below"

@@ -131,6 +131,7 @@ export function SearchAppBar({ searchAction, clearAction, textController, focusN
         {/* 44 × 44 tap boxes around the small clear cross and the 搜索 word. */}
         <div
           role="button"
+          tabIndex={0}
           aria-label="clear"
           title="清空"
           onClick={clearAction}
@@ -141,6 +142,7 @@ export function SearchAppBar({ searchAction, clearAction, textController, focusN
         <div style={{ width: 1, height: 18, background: '#ECEAE9', flex: 'none', pointerEvents: 'none' }} />
         <span
           role="button"
+          tabIndex={0}
           className="search-word"
           onClick={onSearchWord}
           style={{

@@ -47,6 +47,7 @@ export function TabScrollBar({ titles, selectedIndex: initial, onSelect }: TabSc
               key={i}
               // Tabs are 82 high; the band's inner height bounds them, as in a horizontal list
               role="tab"
+              tabIndex={0}
               aria-selected={selected}
               data-index={i}
               onClick={() => {

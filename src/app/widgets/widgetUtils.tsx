@@ -40,6 +40,7 @@ export class WidgetUtils {
     return (
       <div
         role="button"
+        tabIndex={tap ? 0 : undefined}
         className="app-circle-btn kit-hit"
         onClick={tap ?? undefined}
         style={{
@@ -69,6 +70,7 @@ export class WidgetUtils {
     return (
       <div
         role="button"
+        tabIndex={0}
         className="app-border-btn kit-hit kit-hit-below"
         onClick={onTap}
         style={{ height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
@@ -96,6 +98,7 @@ export class WidgetUtils {
     return (
       <div
         role="button"
+        tabIndex={0}
         className="app-search-pill kit-hit"
         aria-label="搜索"
         onClick={onTap}
@@ -125,6 +128,7 @@ export class WidgetUtils {
       <div style={{ display: 'flex', flexDirection: 'row' }}>
         <div
           role="button"
+          tabIndex={0}
           aria-label="back"
           className="app-go-back"
           onClick={() => NavigationUtils.pop(context)}

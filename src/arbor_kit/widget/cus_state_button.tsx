@@ -16,6 +16,7 @@ export function CusStateButton({ onTap, normalImage, pressedImage, insets = [0, 
   return (
     <div
       role="button"
+      tabIndex={0}
       aria-label={label}
       className="kit-state-button kit-hit"
       style={{
