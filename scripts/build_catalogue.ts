@@ -1,9 +1,11 @@
 // Builds public/images/photo_config.json from the compiled specification facts (a TSV).
-// Usage: tsx scripts/build_catalogue.ts [facts.tsv] [out.json]
+// and the composition rules beside it (same rows, same order).
+// Usage: tsx scripts/build_catalogue.ts [facts.tsv] [out.json] [composition_rules.tsv]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
+import type { CompositionJson, RuleUnit } from '../src/imaging/composition.ts';
 
 const TYPE_LABELS = ['普通寸照', '学历考试', '职业资格', '财务会计', '建筑工程', '医药卫生', '信息采集', '旅游签证'];
 
@@ -23,7 +25,78 @@ function toInt(text: string, what: string): number {
   return Number(text);
 }
 
-export function buildCatalogue(tsv: string): PhotoJson[] {
+const RULE_COLUMNS = ['name', 'rule_id', 'head_unit', 'source'] as const;
+const RANGES = [
+  ['head_height', 'head_height_min', 'head_height_max'],
+  ['crown_gap', 'crown_gap_min', 'crown_gap_max'],
+  ['face_width', 'face_width_min', 'face_width_max'],
+  ['eye_line', 'eye_line_min', 'eye_line_max'],
+] as const;
+
+function toNumber(text: string, what: string): number {
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new Error(`${what}: not a number: ${JSON.stringify(text)}`);
+  return Number(text);
+}
+
+function splitTable(tsv: string, what: string): { header: string[]; rows: string[][] } {
+  const lines = tsv.split(/\r?\n/).filter((line) => line.trim() !== '');
+  const header = lines.shift()?.split('\t').map((h) => h.trim()) ?? [];
+  if (header.length === 0) throw new Error(`${what}: empty`);
+  return { header, rows: lines.map((line) => line.split('\t').map((c) => c.trim())) };
+}
+
+/**
+ * One composition value per rules row. A source starting with "practice:" is common practice, and so
+ * is a rule for which no numbers were found (it is framed like the common rule).
+ */
+export function buildCompositions(tsv: string): { name: string; composition: CompositionJson }[] {
+  const { header, rows } = splitTable(tsv, 'rules');
+  const col = (name: string) => {
+    const at = header.indexOf(name);
+    if (at < 0) throw new Error(`rules: column ${name} missing`);
+    return at;
+  };
+  RULE_COLUMNS.forEach(col);
+  return rows.map((cells, row) => {
+    const at = `rules row ${row + 2}`;
+    const cell = (name: string) => cells[col(name)] ?? '';
+    const composition: CompositionJson = { rule: cell('rule_id'), unit: 'frac' };
+    let any = false;
+    for (const [key, minCol, maxCol] of RANGES) {
+      const min = cell(minCol);
+      const max = cell(maxCol);
+      if (min === '' && max === '') continue;
+      if (min === '') throw new Error(`${at}: ${maxCol} without ${minCol}`);
+      const range: [number, number | null] = [toNumber(min, `${at} ${minCol}`), max === '' ? null : toNumber(max, `${at} ${maxCol}`)];
+      if (range[1] !== null && range[1] < range[0]) throw new Error(`${at}: ${key} range reversed`);
+      composition[key] = range;
+      any = true;
+    }
+    if (!composition.rule) throw new Error(`${at}: rule_id missing`);
+    if (any) {
+      const unit = cell('head_unit');
+      if (unit !== 'mm' && unit !== 'px' && unit !== 'frac') throw new Error(`${at}: unit ${JSON.stringify(unit)} is not mm, px or frac`);
+      composition.unit = unit as RuleUnit;
+    } else {
+      delete (composition as Partial<CompositionJson>).unit;
+    }
+    if (!any || cell('source').startsWith('practice:')) composition.practice = true;
+    return { name: cell('name'), composition };
+  });
+}
+
+export function buildCatalogue(tsv: string, rulesTsv?: string): PhotoJson[] {
+  const records = buildFacts(tsv);
+  if (rulesTsv === undefined) return records;
+  const rules = buildCompositions(rulesTsv);
+  if (rules.length !== records.length) throw new Error(`rules: ${rules.length} rows for ${records.length} specifications`);
+  return records.map((record, i) => {
+    if (rules[i]!.name !== record.name) throw new Error(`rules row ${i + 2}: ${rules[i]!.name} where the facts have ${record.name}`);
+    return { ...record, composition: rules[i]!.composition };
+  });
+}
+
+function buildFacts(tsv: string): PhotoJson[] {
   const lines = tsv.split(/\r?\n/).filter((line) => line.trim() !== '');
   const header = lines.shift()?.split('\t') ?? [];
   const index = Object.fromEntries(
@@ -64,7 +137,8 @@ export function buildCatalogue(tsv: string): PhotoJson[] {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const source = resolve(process.argv[2] ?? fileURLToPath(new URL('../data/catalogue/catalogue_facts.tsv', import.meta.url)));
   const target = resolve(process.argv[3] ?? fileURLToPath(new URL('../public/images/photo_config.json', import.meta.url)));
-  const records = buildCatalogue(readFileSync(source, 'utf8'));
+  const rules = resolve(process.argv[4] ?? fileURLToPath(new URL('../data/catalogue/composition_rules.tsv', import.meta.url)));
+  const records = buildCatalogue(readFileSync(source, 'utf8'), readFileSync(rules, 'utf8'));
   writeFileSync(target, JSON.stringify(records, null, 2) + '\n');
   console.log(`wrote ${records.length} specifications to ${target}`);
 }

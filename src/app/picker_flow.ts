@@ -2,16 +2,16 @@
 // then the answer: the picked file's path into the specification and the editor, or the permission guide.
 import type { ScreenContext } from '../arbor_kit/screen_context';
 import { SpUtils } from '../arbor_kit/utils/sp_utils';
-import { CropAspectRatio, CropOption, CropType, ImagesPicker, type Media } from '../media_picker';
+import { ImagesPicker, type Media } from '../media_picker';
+import { cropOptionFor } from './models/crop_request';
 import type { Photo } from './models/photo_model';
 import { PageRouter, type PickerFlow } from './page_routers';
 import { pickOutcome } from './route_logic';
 import { HIDE_SET_KEY } from './ui/mine_bloc';
 import { DialogUtils } from './widgets/DialogUtils';
 
-function cropOption(photo: Photo): CropOption {
-  return new CropOption(new CropAspectRatio(photo.w, photo.h), CropType.rect);
-}
+// The request carries the specification's head rule, for the host's framing and photo check.
+const cropOption = cropOptionFor;
 
 function handlePicked(context: ScreenContext, photo: Photo, source: 'camera' | 'album', answer: Media[] | null): void {
   const outcome = pickOutcome(source, answer);
@@ -20,6 +20,7 @@ function handlePicked(context: ScreenContext, photo: Photo, source: 'camera' | '
       return;
     case 'edit':
       photo.imagePath = outcome.path;
+      photo.check = answer?.[0]?.check ?? '';
       PageRouter.pushToEdit(context, photo);
       return;
     case 'guide': {

@@ -18,6 +18,7 @@ import {
   type PhotoSize,
 } from './photo_decode';
 import { UNREADABLE_IMAGE } from '../worker/protocol';
+import type { FaceGeometry, Point } from '../imaging/frame_fit';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
 export const MIN_PHOTO_SIDE = 144;
@@ -37,6 +38,17 @@ export interface CropPhoto {
    * rect to cut in the worker's open photo.
    */
   prepareCut: (rect: Rect, maxSide: number, signal: AbortSignal) => Promise<Rect>;
+  /** Every face, strongest first (photo pixels). */
+  faces: Face[];
+  /** Landmark measures of the strongest face, when the landmark model ran. */
+  geometry: FaceGeometry | null;
+  /** Opened from a smaller decode: the cut takes an upright region inside the photo only. */
+  scaled: boolean;
+}
+
+function scaleGeometry(g: FaceGeometry, k: number): FaceGeometry {
+  const p = (q: Point) => ({ x: q.x * k, y: q.y * k });
+  return { leftEye: p(g.leftEye), rightEye: p(g.rightEye), chin: p(g.chin), centre: p(g.centre), crown: p(g.crown), faceWidth: g.faceWidth * k };
 }
 
 export class PhotoTooSmallError extends Error {
@@ -56,7 +68,16 @@ async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promi
     opened.preview.close();
     throw new PhotoTooSmallError(`${opened.width}x${opened.height}`);
   }
-  return { width: opened.width, height: opened.height, preview: opened.preview, face: opened.face, prepareCut: async (rect) => rect };
+  return {
+    width: opened.width,
+    height: opened.height,
+    preview: opened.preview,
+    face: opened.face,
+    faces: opened.faces ?? (opened.face ? [opened.face] : []),
+    geometry: opened.geometry ?? null,
+    scaled: false,
+    prepareCut: async (rect) => rect,
+  };
 }
 
 /** The worker gets a preview-sized copy to find the face in; the cut gets the crop decoded again. */
@@ -76,6 +97,9 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
     height: size.height,
     preview: opened.preview,
     face,
+    faces: (opened.faces ?? []).map((f) => ({ cx: f.cx * k, cy: f.cy * k, w: f.w * k, h: f.h * k })),
+    geometry: opened.geometry ? scaleGeometry(opened.geometry, k) : null,
+    scaled: true,
     prepareCut: async (rect, maxSide, cutSignal) => {
       const region = await decodeRegion(file, size, rect, maxSide, cutSignal);
       const { width, height } = region;

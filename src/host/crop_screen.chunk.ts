@@ -2,12 +2,15 @@
 // pinches or scrolls to place it. The frame starts in ID-photo framing around the face.
 // Its parts: crop_view (DOM), crop_gestures, crop_geometry (the frame over the photo) and
 // crop_photo (opening the photo in the cut-out worker).
-import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView } from './crop_geometry';
+import { NO_REACH, canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView, type Reach } from './crop_geometry';
 import { attachCropGestures } from './crop_gestures';
 import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
-import { idPhotoCrop, type Rect } from './framing';
+import { checkCrop, fitInPhoto, idPhotoCrop, reachOf, ruleCrop, type Rect, type TurnedRect } from './framing';
+import type { PixelRule } from '../imaging/composition';
+import { headZone } from '../imaging/frame_fit';
+import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
 import { ensureHostStyles } from './ui';
 import { holdBackEntry } from '../platform/history';
@@ -16,7 +19,7 @@ import { NO_PERSON } from '../worker/protocol';
 export { MIN_PHOTO_SIDE, TOO_SMALL_MESSAGE } from './crop_photo';
 
 /** `failed` carries the error: its name is UnreadableImage when the photo cannot be decoded. */
-export type CropOutcome = { kind: 'confirmed'; rect: Rect } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
+export type CropOutcome = { kind: 'confirmed'; rect: TurnedRect; check: Verdict | null } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
 
 export interface CropScreenOptions {
   source: Blob | ImageBitmap;
@@ -29,7 +32,14 @@ export interface CropScreenOptions {
    * in the pixels of the photo the cut-out worker holds open.
    */
   onConfirm: (rect: Rect, signal: AbortSignal) => Promise<void>;
+  /** The specification's head rule in its file's pixels; the frame starts where it is met. */
+  rule?: PixelRule | null;
 }
+
+export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条参考线';
+// With a rule the user may still move the frame a little beyond the photo's top and sides: the
+// person is cut out, so that area becomes background.
+const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
 
 export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome> {
   ensureHostStyles();
@@ -47,6 +57,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let photo: CropPhoto | null = null;
   let view: CropView | null = null;
   let previewScale = 1;
+  let judgeFrame: ((rect: TurnedRect) => Verdict) | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   // The system back cancels, as "取消" does (also while a cut runs).
   const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
@@ -64,8 +75,10 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     if (busy || !view || !photo) return;
     busy = true;
     const done = ui.showProgress('正在抠图…');
-    const { x, y, w, h } = frameInPhoto(view);
-    const rect = { x, y, w, h };
+    const { x, y, w, h, angle } = frameInPhoto(view);
+    const rect: TurnedRect = { x, y, w, h, angle };
+    // The check is of the frame as the user left it.
+    const check = judgeFrame ? judgeFrame(rect) : null;
     // One attempt's own signal: a stuck cut is abandoned, the screen stays for another try.
     const attempt = new AbortController();
     const stop = () => attempt.abort();
@@ -73,7 +86,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     try {
       const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
       await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
-      finish({ kind: 'confirmed', rect });
+      finish({ kind: 'confirmed', rect, check });
     } catch (error) {
       attempt.abort();
       done();
@@ -97,8 +110,31 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       photo.preview.close();
       const aspect = options.aspect ?? photo.width / photo.height;
       const box = layoutBox(ui.stage.clientWidth, ui.stage.clientHeight, aspect);
-      ui.showFrame(box);
-      update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
+      const rule = options.rule ?? null;
+      const opened = photo;
+      if (rule && opened.geometry) {
+        const geometry = opened.geometry;
+        let start = ruleCrop(rule, geometry, opened.width, opened.height);
+        // A photo opened from a smaller decode is cut as an upright region inside it.
+        if (opened.scaled) start = { ...fitInPhoto(start, opened.width, opened.height), angle: 0 };
+        const needed = opened.scaled ? NO_REACH : reachOf(start, opened.width, opened.height);
+        const reach = opened.scaled ? NO_REACH : {
+          top: Math.max(RULE_REACH.top, needed.top),
+          left: Math.max(RULE_REACH.left, needed.left),
+          right: Math.max(RULE_REACH.right, needed.right),
+          bottom: 0,
+        };
+        const zone = headZone(rule, geometry);
+        ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
+        ui.setHint(RULE_HINT);
+        update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
+        judgeFrame = (rect) => checkCrop(rule, geometry, opened.faces, rect);
+      } else {
+        ui.showFrame(box);
+        update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
+        if (rule) judgeFrame = (rect) => checkCrop(rule, null, opened.faces, rect);
+      }
+      ui.root.dataset.frame = JSON.stringify(frameInPhoto(view!));
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();

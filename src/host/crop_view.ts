@@ -9,8 +9,13 @@ export interface CropViewParts {
   stage: HTMLDivElement;
   canvas: HTMLCanvasElement;
   close: () => void;
-  /** Places the frame and its head guide (stage pixels). */
-  showFrame: (box: Rect) => void;
+  /**
+   * Places the frame and its head guide (stage pixels). With a `zone` (shares of the frame's height
+   * where the crown and the chin belong) the guide shows the rule's crown and chin lines.
+   */
+  showFrame: (box: Rect, zone?: { crown: number; chin: number } | null) => void;
+  /** Replaces the hint under the frame. */
+  setHint: (text: string) => void;
   /** Draws the photo's preview into the canvas. */
   showPreview: (preview: ImageBitmap) => void;
   /** A progress notice over the stage until the returned function removes it. */
@@ -28,7 +33,15 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
   const guide = el('div', {
     style: 'position:absolute;left:50%;transform:translateX(-50%);border:1.5px dashed rgba(255,255,255,.55);border-radius:50%/45%;',
   });
-  frame.append(guide);
+  const line = (label: string) =>
+    el(
+      'div',
+      { 'data-guide-line': label, style: 'position:absolute;left:8%;right:8%;height:0;border-top:1.5px solid rgba(120,200,255,.9);display:none;' },
+      el('span', { style: 'position:absolute;right:0;top:-16px;font-size:11px;color:rgba(120,200,255,.95);' }, label),
+    );
+  const crownLine = line('头顶');
+  const chinLine = line('下巴');
+  frame.append(guide, crownLine, chinLine);
   const hint = el('div', { style: 'position:absolute;left:0;right:0;bottom:12px;text-align:center;font-size:13px;opacity:.8;pointer-events:none;' }, '拖动或双指缩放，让头部落在虚线框内');
   stage.append(canvas, frame, hint);
 
@@ -48,10 +61,20 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
     stage,
     canvas,
     close,
-    showFrame(box) {
+    showFrame(box, zone) {
       Object.assign(frame.style, { left: `${box.x}px`, top: `${box.y}px`, width: `${box.w}px`, height: `${box.h}px` });
-      const g = headGuide(box);
+      const g = zone ? { top: zone.crown * box.h, height: (zone.chin - zone.crown) * box.h, width: (zone.chin - zone.crown) * box.h * 0.74 } : headGuide(box);
       Object.assign(guide.style, { top: `${g.top}px`, height: `${g.height}px`, width: `${g.width}px` });
+      for (const [el, at] of [
+        [crownLine, zone?.crown],
+        [chinLine, zone?.chin],
+      ] as const) {
+        el.style.display = at === undefined ? 'none' : 'block';
+        if (at !== undefined) el.style.top = `${at * box.h}px`;
+      }
+    },
+    setHint(text) {
+      hint.textContent = text;
     },
     showPreview(preview) {
       canvas.width = preview.width;

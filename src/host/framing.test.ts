@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HEAD_SHARE, TOP_GAP, coverCrop, fitInPhoto, headSpan, idPhotoCrop } from './framing';
+import { HEAD_SHARE, TOP_GAP, checkCrop, coverCrop, facesInFrame, fitInPhoto, headSpan, idPhotoCrop, reachOf, ruleCrop, ruleFromRequest } from './framing';
 
 describe('crop framing', () => {
   it('frames a face with the head at 0.6 of the height, a 0.1 top gap, centred', () => {
@@ -33,5 +33,46 @@ describe('crop framing', () => {
 
   it('shrinks around the centre when a rect is larger than the photo', () => {
     expect(fitInPhoto({ x: -100, y: 0, w: 400, h: 200 }, 200, 200)).toEqual({ x: 0, y: 50, w: 200, h: 100 });
+  });
+});
+
+
+describe('framing by the request\'s rule', () => {
+  const request = { w: 33, h: 48, pw: 390, ph: 567, rule: { rule: 'CN_PASSPORT', unit: 'mm', head_height: [28, 33], crown_gap: [3, 5], face_width: [15, 22] } };
+  // Eyes 160 px apart at y 300, chin 280 below them, the hair's top 300 above: a head 580 px tall.
+  const face = {
+    leftEye: { x: 920, y: 300 },
+    rightEye: { x: 1080, y: 300 },
+    chin: { x: 1000, y: 580 },
+    crown: { x: 1000, y: 0 },
+    centre: { x: 1000, y: 360 },
+    faceWidth: 380,
+  };
+
+  it('reads the rule from the crop request, and nothing from a request without one', () => {
+    expect(ruleFromRequest(request)!.headHeight!.min).toBeCloseTo((28 * 567) / 48, 9);
+    expect(ruleFromRequest(null)).toBeNull();
+    expect(ruleFromRequest({ ...request, pw: 0 })).toBeNull();
+  });
+
+  it('offers a frame reaching above a photo whose hair touches the top, and passes it', () => {
+    const rule = ruleFromRequest(request)!;
+    const rect = ruleCrop(rule, face, 2000, 1500);
+    expect(rect.y).toBeLessThan(0);
+    const reach = reachOf(rect, 2000, 1500);
+    expect(reach.top).toBeCloseTo(-rect.y / rect.h, 9);
+    expect(reach.bottom).toBe(0);
+    expect(checkCrop(rule, face, [{ cx: 1000, cy: 400, w: 400 }], rect).text).toBe('照片检查：符合要求');
+    // The user dragged the frame down to the photo's top edge: the crown now sits too close to it.
+    expect(checkCrop(rule, face, [{ cx: 1000, cy: 400, w: 400 }], { ...rect, y: 0 }).problem).toBe('头顶空间不足');
+  });
+
+  it('counts a second face of a person\'s size inside the frame, not a small or distant one', () => {
+    const rect = { x: 0, y: 0, w: 1000, h: 1400, angle: 0 };
+    const main = { cx: 500, cy: 500, w: 300 };
+    expect(facesInFrame(rect, [main, { cx: 900, cy: 600, w: 250 }])).toBe(2);
+    expect(facesInFrame(rect, [main, { cx: 900, cy: 600, w: 100 }])).toBe(1);
+    expect(facesInFrame(rect, [main, { cx: 1500, cy: 600, w: 300 }])).toBe(1);
+    expect(checkCrop(ruleFromRequest(request)!, null, [], rect).problem).toBe('未检测到人脸');
   });
 });

@@ -1,4 +1,8 @@
-// Where the crop frame starts: ID-photo framing around a detected face, else a centred cover.
+// Where the crop frame starts: the specification's rule around the measured face, else ID-photo
+// framing around a detected face, else a centred cover.
+import { compositionFromJson, pixelRule, type PixelRule } from '../imaging/composition';
+import { fitFrame, frameCorners, measure, type FaceGeometry, type Frame } from '../imaging/frame_fit';
+import { judge, type Verdict } from '../imaging/verdict';
 
 export interface Rect {
   x: number;
@@ -62,4 +66,79 @@ export function idPhotoCrop(face: Face | null, photoW: number, photoH: number, a
     return fitInPhoto({ ...cover, x: face.cx - cover.w / 2, y: top - TOP_GAP * cover.h }, photoW, photoH);
   }
   return fitInPhoto(wanted, photoW, photoH);
+}
+
+// ——— Framing by the specification's composition rule (the crop request carries it) ———
+
+
+/** The rule in the crop request's `composition` ({ w, h, pw, ph, rule }), or null when absent or unusable. */
+export function ruleFromRequest(value: unknown): PixelRule | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const m = value as Record<string, unknown>;
+  const num = (k: string) => (typeof m[k] === 'number' && Number.isFinite(m[k]) && (m[k] as number) > 0 ? (m[k] as number) : null);
+  const [w, h, pw, ph] = [num('w'), num('h'), num('pw'), num('ph')];
+  if (!w || !h || !pw || !ph) return null;
+  return pixelRule(compositionFromJson(m['rule']), { w, h, pw, ph });
+}
+
+/** The frame as the crop screen keeps it: upright rect plus turn. */
+export interface TurnedRect extends Rect {
+  angle: number;
+}
+
+export function frameToRect(f: Frame): TurnedRect {
+  return { x: f.cx - f.w / 2, y: f.cy - f.h / 2, w: f.w, h: f.h, angle: f.angle };
+}
+
+export function rectToFrame(r: TurnedRect): Frame {
+  return { cx: r.x + r.w / 2, cy: r.y + r.h / 2, w: r.w, h: r.h, angle: r.angle };
+}
+
+/** The rule's frame for the measured face. */
+export function ruleCrop(rule: PixelRule, face: FaceGeometry, photoW: number, photoH: number): TurnedRect {
+  return frameToRect(fitFrame(rule, face, { width: photoW, height: photoH }));
+}
+
+/** How far (shares of the frame's size) the turned frame reaches beyond the photo's top, left and right. */
+export function reachOf(r: TurnedRect, photoW: number, photoH: number): { top: number; left: number; right: number; bottom: number } {
+  const corners = frameCorners(rectToFrame(r));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const spanX = Math.max(...xs) - Math.min(...xs);
+  const spanY = Math.max(...ys) - Math.min(...ys);
+  const slackX = (spanX - r.w) / 2;
+  const slackY = (spanY - r.h) / 2;
+  return {
+    top: Math.max(0, -Math.min(...ys) - slackY) / r.h,
+    left: Math.max(0, -Math.min(...xs) - slackX) / r.w,
+    right: Math.max(0, Math.max(...xs) - photoW - slackX) / r.w,
+    bottom: Math.max(0, Math.max(...ys) - photoH - slackY) / r.h,
+  };
+}
+
+interface FaceBoxLike {
+  cx: number;
+  cy: number;
+  w: number;
+}
+
+/** Faces of a person's size (at least half the main face's width) whose centre lies in the frame. */
+export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): number {
+  const main = faces[0];
+  if (!main) return 0;
+  const f = rectToFrame(r);
+  return faces.filter((face) => {
+    if (face.w < 0.5 * main.w) return false;
+    const dx = face.cx - f.cx;
+    const dy = face.cy - f.cy;
+    const u = dx * Math.cos(f.angle) + dy * Math.sin(f.angle);
+    const v = -dx * Math.sin(f.angle) + dy * Math.cos(f.angle);
+    return Math.abs(u) <= f.w / 2 && Math.abs(v) <= f.h / 2;
+  }).length;
+}
+
+/** The photo check for the frame as confirmed. */
+export function checkCrop(rule: PixelRule, face: FaceGeometry | null, faces: readonly FaceBoxLike[], r: TurnedRect): Verdict {
+  if (!face) return judge(rule, null, 0);
+  return judge(rule, measure(rectToFrame(r), face, rule.pw, rule.ph), Math.max(1, facesInFrame(r, faces)));
 }

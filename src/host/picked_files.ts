@@ -17,6 +17,8 @@ export interface PickedItem {
   path: string;
   size: number;
   thumbPath: string;
+  /** The crop's photo check line, when the request carried a rule. */
+  check?: string;
 }
 
 export async function writeCut(cut: Pick<CutAnswer, 'png' | 'jpeg'>, folder = PICKER_FOLDER): Promise<PickedItem> {

@@ -5,6 +5,8 @@ import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
 import { UNREADABLE_IMAGE } from '../worker/protocol';
+import { ruleFromRequest } from './framing';
+import type { PixelRule } from '../imaging/composition';
 
 const MAX_SIDE = 1280;
 
@@ -12,6 +14,11 @@ type Args = { [key: string]: StandardValue };
 const asMap = (v: StandardValue): Args => (v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {});
 
 /** Width ÷ height from the request's crop option, or null for a free aspect. */
+/** The specification's head rule from the request's crop option, or null. */
+export function requestedRule(args: StandardValue): PixelRule | null {
+  return ruleFromRequest(asMap(asMap(args).cropOption ?? null).composition ?? null);
+}
+
 export function requestedAspect(args: StandardValue): number | null {
   const crop = asMap(asMap(args).cropOption ?? null);
   const x = crop.aspectRatioX;
@@ -30,13 +37,29 @@ function warm() {
   void CutoutClient.warm().catch((error: unknown) => console.warn('cut-out: warm-up failed', error));
 }
 
+// The last cropped photo, so the editor's photo check can open the crop again on it.
+let lastSource: Blob | ImageBitmap | null = null;
+
+async function keepSource(source: Blob | ImageBitmap): Promise<Blob | ImageBitmap> {
+  if (source instanceof Blob) {
+    lastSource = source;
+    return source;
+  }
+  // The worker takes the bitmap itself; a copy stays here.
+  if (lastSource instanceof ImageBitmap) lastSource.close();
+  lastSource = await createImageBitmap(source).catch(() => null);
+  return source;
+}
+
 /** Crop then cut; null when the user cancels or the photo cannot be used (after a toast). */
-async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null): Promise<PickedItem | null | 'cancelled'> {
+async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null = null): Promise<PickedItem | null | 'cancelled'> {
   const { openCropScreen } = await import('./crop_screen.chunk');
+  await keepSource(source);
   let item: PickedItem | null = null;
   const outcome = await openCropScreen({
     source,
     aspect,
+    rule,
     outputMax: MAX_SIDE,
     onConfirm: async (rect, signal) => {
       const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
@@ -52,6 +75,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null): Pr
     else showToast(name === 'QuotaExceededError' ? MESSAGES.storageFull : MESSAGES.failed);
     return null;
   }
+  if (item && outcome.check) item = { ...(item as PickedItem), check: outcome.check.text };
   return item;
 }
 
@@ -61,12 +85,13 @@ async function pick(args: StandardValue) {
   warm();
   const file = await chooseImageFile();
   if (!file) return null;
-  return answer(await cropAndCut(file, requestedAspect(args)));
+  return answer(await cropAndCut(file, requestedAspect(args), requestedRule(args)));
 }
 
 async function openCamera(args: StandardValue) {
   warm();
   const aspect = requestedAspect(args);
+  const rule = requestedRule(args);
   const title = typeof asMap(args).title === 'string' ? (asMap(args).title as string) : '';
   const { openCameraScreen } = await import('./camera_screen.chunk');
   // Cancelling the crop goes back to the camera for another shot.
@@ -76,11 +101,19 @@ async function openCamera(args: StandardValue) {
     if (shot.kind === 'cancelled') return null;
     if (shot.kind === 'no-camera') {
       const file = await chooseImageFile('user');
-      return file ? answer(await cropAndCut(file, aspect)) : null;
+      return file ? answer(await cropAndCut(file, aspect, rule)) : null;
     }
-    const item = await cropAndCut(shot.bitmap, aspect);
+    const item = await cropAndCut(shot.bitmap, aspect, rule);
     if (item !== 'cancelled') return answer(item);
   }
+}
+
+/** The crop again on the last photo, the frame placed anew; null when there is none or the user cancels. */
+async function recrop(args: StandardValue) {
+  const source = lastSource instanceof ImageBitmap ? await createImageBitmap(lastSource).catch(() => null) : lastSource;
+  if (!source) return null;
+  const item = await cropAndCut(source, requestedAspect(args), requestedRule(args));
+  return item === 'cancelled' ? null : answer(item);
 }
 
 /** Album entry names by the path the app saved them from, so "打开相册" can open on the photo just saved. */
@@ -108,6 +141,8 @@ export function installPickerHost(): void {
         return pick(args);
       case 'openCamera':
         return openCamera(args);
+      case 'recrop':
+        return recrop(args);
       case 'saveImageToAlbum':
         return saveImageToAlbum(args);
       case 'openAuthSetting':

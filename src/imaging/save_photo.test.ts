@@ -7,7 +7,7 @@ import { padWithComment, readJfifDensity, withJfifDensity } from './jfif';
 import { useNodeJpegCodecs } from './testing/node_codecs';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError } from './raster';
-import { resizeNearest } from './resize';
+import { resamplePhoto } from './resample';
 import { savePhoto, type PhotoSaveSpec } from './save_photo';
 import { BEST_QUALITY, byteRange } from './size_search';
 import { syntheticPortrait } from './testing/synthetic_portrait';
@@ -66,7 +66,7 @@ describe('savePhoto over a background', () => {
 
     // Highest quality under the maximum: one step more would not fit.
     if (result.quality < BEST_QUALITY) {
-      const composed = compositeOver(resizeNearest(decodePngRaster(source), spec.pw, spec.ph), BLUE);
+      const composed = compositeOver(resamplePhoto(decodePngRaster(source), spec.pw, spec.ph), BLUE);
       const above = await encodeBaselineJpeg(composed, result.quality + 1);
       expect(above.length).toBeGreaterThan(spec.maxSize * 1000);
     }

@@ -3,7 +3,8 @@ import { decodeJpegRaster, encodeBaselineJpeg, isJpeg, type ChromaSampling } fro
 import { padWithComment, withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster } from './raster';
-import { resizeNearest } from './resize';
+import { resamplePhoto } from './resample';
+import { compositeOverFade } from './fade';
 import { byteRange, searchQuality } from './size_search';
 
 /** The numbers of a photo specification that the saved file must meet. */
@@ -22,6 +23,8 @@ export interface PhotoSaveRequest {
   spec: PhotoSaveSpec;
   /** First colour of the chosen background (ARGB), or null for no background. */
   background: number | null;
+  /** For a fade: the colour at the bottom edge (ARGB); the background blends evenly from top to bottom. */
+  backgroundBottom?: number | null;
 }
 
 export interface PhotoSaveResult {
@@ -50,7 +53,8 @@ async function decodeInput(bytes: Uint8Array, allowJpeg: boolean): Promise<Raste
 }
 
 /**
- * Makes the file the specification asks for: decode, resize to pw × ph (nearest neighbour), lay over the
+ * Makes the file the specification asks for: decode, resize to pw × ph (area averaging when shrinking,
+ * cubic when enlarging, on premultiplied alpha: no stair steps, no aliasing, no rim), lay over the
  * background colour (or keep the uncut photo as it is), then a JPEG inside the size range with its density.
  */
 export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
@@ -59,8 +63,10 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal)
   signal?.throwIfAborted();
   const source = await decodeInput(request.bytes, background === null);
   signal?.throwIfAborted();
-  const resized = resizeNearest(source, spec.pw, spec.ph);
-  const image = background === null ? toOpaqueRgba(resized) : compositeOver(resized, background);
+  const resized = resamplePhoto(source, spec.pw, spec.ph);
+  const bottom = request.backgroundBottom ?? null;
+  const image =
+    background === null ? toOpaqueRgba(resized) : bottom !== null && bottom !== background ? compositeOverFade(resized, background, bottom) : compositeOver(resized, background);
 
   const range = byteRange(spec.minSize, spec.maxSize);
   const dpi = densityDpi(spec);

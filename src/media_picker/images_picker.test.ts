@@ -40,7 +40,8 @@ describe('ImagesPicker answers', () => {
   const item = { path: '/cache/1.jpg', size: 2048, thumbPath: '/cache/1.jpg' };
   it.each([
     ['null reply', null, null],
-    ['one item', [item], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg' }]],
+    ['one item', [item], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: null }]],
+    ['one item with its photo check', [{ ...item, check: '照片检查：符合要求' }], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: '照片检查：符合要求' }]],
     ['empty list (camera refused)', [], []],
     ['two items (album refused)', [{}, {}], 2],
     ['not a list', 'odd', null],

@@ -19,15 +19,19 @@ export class CropOption {
   constructor(
     readonly aspectRatio: CropAspectRatio | null = null,
     readonly cropType: CropType = CropType.rect,
+    /** Optional head size and position rule for the crop's framing and check; hosts without it ignore it. */
+    readonly composition: { [key: string]: StandardValue } | null = null,
   ) {}
 
   toArgs(): { [key: string]: StandardValue } {
-    return {
+    const args: { [key: string]: StandardValue } = {
       quality: 1.0,
       cropType: `CropType.${this.cropType}`,
       aspectRatioX: this.aspectRatio?.aspectRatioX ?? null,
       aspectRatioY: this.aspectRatio?.aspectRatioY ?? null,
     };
+    if (this.composition) args.composition = this.composition;
+    return args;
   }
 }
 
@@ -37,6 +41,8 @@ export class Media {
     readonly path: string,
     readonly size: number | null = null,
     readonly thumbPath: string | null = null,
+    /** The photo check of the crop ("照片检查：…"), when the host made one. */
+    readonly check: string | null = null,
   ) {}
 
   static fromMap(value: unknown): Media | null {
@@ -44,7 +50,7 @@ export class Media {
     const m = value as Record<string, unknown>;
     if (typeof m.path !== 'string') return null;
     const size = typeof m.size === 'number' ? m.size / 1024 : null;
-    return new Media(m.path, size, typeof m.thumbPath === 'string' ? m.thumbPath : null);
+    return new Media(m.path, size, typeof m.thumbPath === 'string' ? m.thumbPath : null, typeof m.check === 'string' ? m.check : null);
   }
 }
 
@@ -107,6 +113,16 @@ export const ImagesPicker = {
       return decodeMediaList(reply);
     } catch (error) {
       Log.d(`openCamera failed: ${String(error)}`);
+      return null;
+    }
+  },
+
+  /** The crop screen again on the last picked or taken photo (the editor's photo check). */
+  async recrop(cropOpt: CropOption): Promise<Media[] | null> {
+    try {
+      return decodeMediaList(await channel.invokeMethod('recrop', { cropOption: cropOpt.toArgs() }));
+    } catch (error) {
+      Log.d(`recrop failed: ${String(error)}`);
       return null;
     }
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blazefaceAnchors, decodeBestFace } from './blazeface';
+import { blazefaceAnchors, decodeBestFace, decodeFaces } from './blazeface';
 
 describe('BlazeFace decoding', () => {
   it('has 896 anchors: 16×16×2 then 8×8×6', () => {
@@ -29,5 +29,19 @@ describe('BlazeFace decoding', () => {
 
   it('finds no face when every score is low', () => {
     expect(decodeBestFace(new Float32Array(896).fill(-3), new Float32Array(896 * 16))).toBeNull();
+  });
+
+  it('finds a second face apart from the first, strongest first', () => {
+    const scores = new Float32Array(896).fill(-10);
+    const boxes = new Float32Array(896 * 16);
+    scores[632] = 4;
+    boxes.set([0, 0, 32, 32], 632 * 16);
+    scores[512] = 2; // 8×8 grid cell (0, 0): centre (0.0625, 0.0625)
+    boxes.set([0, 0, 12, 12], 512 * 16);
+    const faces = decodeFaces(scores, boxes, 128);
+    expect(faces).toHaveLength(2);
+    expect(faces[0]!.cx).toBeCloseTo(0.5625);
+    expect(faces[1]!.cx).toBeCloseTo(0.0625);
+    expect(faces[1]!.w).toBeCloseTo(12 / 128);
   });
 });

@@ -28,23 +28,13 @@ export function blazefaceAnchors(): Float32Array {
 const sigmoid = (x: number) => 1 / (1 + Math.exp(-x));
 
 /**
- * The best face: `scores` [896] raw logits and `boxes` [896 × 16] regressors in input pixels,
- * both in anchor order. Weighted-averages the boxes that overlap the best one (as the reference
- * post-processing does) for a steadier box.
+ * Every face: `scores` [896] raw logits and `boxes` [896 × 16] regressors in input pixels, both in
+ * anchor order, strongest first. Each face weighted-averages the boxes that overlap its best one (as
+ * the reference post-processing does) for a steadier box; those boxes are then used up.
  */
-export function decodeBestFace(scores: Float32Array, boxes: Float32Array, inputSize = 128, minScore = 0.5): FaceBox | null {
+export function decodeFaces(scores: Float32Array, boxes: Float32Array, inputSize = 128, minScore = 0.5): FaceBox[] {
   const anchors = blazefaceAnchors();
   const count = anchors.length / 2;
-  let best = -1;
-  let bestScore = minScore;
-  for (let i = 0; i < count; i++) {
-    const s = sigmoid(Math.max(-80, Math.min(80, scores[i]!)));
-    if (s > bestScore) {
-      bestScore = s;
-      best = i;
-    }
-  }
-  if (best < 0) return null;
   const box = (i: number) => {
     const o = i * 16;
     return {
@@ -54,21 +44,38 @@ export function decodeBestFace(scores: Float32Array, boxes: Float32Array, inputS
       h: boxes[o + 3]! / inputSize,
     };
   };
-  const top = box(best);
-  let sum = 0;
-  const acc = { cx: 0, cy: 0, w: 0, h: 0 };
+  const candidates: { i: number; s: number }[] = [];
   for (let i = 0; i < count; i++) {
     const s = sigmoid(Math.max(-80, Math.min(80, scores[i]!)));
-    if (s < minScore) continue;
-    const b = box(i);
-    if (iou(b, top) < 0.3) continue;
-    acc.cx += b.cx * s;
-    acc.cy += b.cy * s;
-    acc.w += b.w * s;
-    acc.h += b.h * s;
-    sum += s;
+    if (s > minScore) candidates.push({ i, s });
   }
-  return { cx: acc.cx / sum, cy: acc.cy / sum, w: acc.w / sum, h: acc.h / sum, score: bestScore };
+  candidates.sort((a, b) => b.s - a.s);
+  const used = new Set<number>();
+  const faces: FaceBox[] = [];
+  for (const { i, s: bestScore } of candidates) {
+    if (used.has(i)) continue;
+    const top = box(i);
+    let sum = 0;
+    const acc = { cx: 0, cy: 0, w: 0, h: 0 };
+    for (const { i: j, s } of candidates) {
+      if (used.has(j)) continue;
+      const b = box(j);
+      if (iou(b, top) < 0.3) continue;
+      used.add(j);
+      acc.cx += b.cx * s;
+      acc.cy += b.cy * s;
+      acc.w += b.w * s;
+      acc.h += b.h * s;
+      sum += s;
+    }
+    faces.push({ cx: acc.cx / sum, cy: acc.cy / sum, w: acc.w / sum, h: acc.h / sum, score: bestScore });
+  }
+  return faces;
+}
+
+/** The strongest face, or null. */
+export function decodeBestFace(scores: Float32Array, boxes: Float32Array, inputSize = 128, minScore = 0.5): FaceBox | null {
+  return decodeFaces(scores, boxes, inputSize, minScore)[0] ?? null;
 }
 
 function iou(a: { cx: number; cy: number; w: number; h: number }, b: { cx: number; cy: number; w: number; h: number }): number {

@@ -1,6 +1,8 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
 import { encode as encodePng } from 'fast-png';
 import { refineCutout } from './refine';
+import { toOutput, type FaceGeometry } from '../imaging/frame_fit';
+import { filterSubject, type MaskBox } from '../imaging/subject_filter';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
 
@@ -43,26 +45,94 @@ function pixels(bitmap: ImageBitmap, w: number, h: number): Uint8ClampedArray {
   return ctx.getImageData(0, 0, w, h).data;
 }
 
-export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number, models: Models, checkAborted: () => void): Promise<CutAnswer> {
-  const t0 = performance.now();
-  const { w, h } = outputSize(rect, maxSide);
-  const cropped = await createImageBitmap(photo, Math.round(rect.x), Math.round(rect.y), Math.round(rect.w), Math.round(rect.h), {
-    resizeWidth: w,
-    resizeHeight: h,
-    resizeQuality: 'high',
-  });
+/** The face's box (brows to chin, cheek to cheek) on the `size`² segmentation grid of the crop. */
+export function faceOnGrid(face: FaceGeometry, rect: CropRect, size: number): MaskBox {
+  const frame = { cx: rect.x + rect.w / 2, cy: rect.y + rect.h / 2, w: rect.w, h: rect.h, angle: rect.angle ?? 0 };
+  const at = (p: { x: number; y: number }) => {
+    const o = toOutput(frame, p, size);
+    return { x: o.x, y: (o.y * rect.w) / rect.h };
+  };
+  const l = at(face.leftEye);
+  const r = at(face.rightEye);
+  const chin = at(face.chin);
+  const c = at(face.centre);
+  const half = (face.faceWidth * size) / rect.w / 2;
+  const eyeY = Math.min(l.y, r.y);
+  const top = eyeY - 0.3 * (chin.y - eyeY);
+  return { x: c.x - half, y: top, w: 2 * half, h: chin.y - top };
+}
+
+/** Whether the frame is upright and inside the photo, so the bitmap crop can take it directly. */
+function plainCrop(rect: CropRect, photo: { width: number; height: number }): boolean {
+  return !rect.angle && rect.x >= -0.5 && rect.y >= -0.5 && rect.x + rect.w <= photo.width + 0.5 && rect.y + rect.h <= photo.height + 0.5;
+}
+
+/**
+ * Draws the frame's part of the photo, levelled, into a `w` × `h` canvas. Where the frame reaches
+ * beyond the photo the canvas stays transparent: that area becomes background.
+ */
+function drawFrame(photo: ImageBitmap, rect: CropRect, w: number, h: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(cropped, 0, 0);
-  const rgba = ctx.getImageData(0, 0, w, h).data;
+  ctx.imageSmoothingQuality = 'high';
+  const k = w / rect.w;
+  ctx.translate(w / 2, h / 2);
+  ctx.scale(k, (h / rect.h));
+  ctx.rotate(-(rect.angle ?? 0));
+  ctx.translate(-(rect.x + rect.w / 2), -(rect.y + rect.h / 2));
+  ctx.drawImage(photo, 0, 0);
+  return canvas;
+}
+
+export async function cutOut(
+  photo: ImageBitmap,
+  rect: CropRect,
+  maxSide: number,
+  models: Models,
+  checkAborted: () => void,
+  face: FaceGeometry | null = null,
+): Promise<CutAnswer> {
+  const t0 = performance.now();
+  const { w, h } = outputSize(rect, maxSide);
+  const plain = plainCrop(rect, photo);
+  let canvas: OffscreenCanvas;
+  let small: Uint8ClampedArray;
+  if (plain) {
+    const cropped = await createImageBitmap(photo, Math.round(rect.x), Math.round(rect.y), Math.round(rect.w), Math.round(rect.h), {
+      resizeWidth: w,
+      resizeHeight: h,
+      resizeQuality: 'high',
+    });
+    canvas = new OffscreenCanvas(w, h);
+    canvas.getContext('2d', { willReadFrequently: true })!.drawImage(cropped, 0, 0);
+    small = pixels(cropped, SEGMENT_SIZE, SEGMENT_SIZE);
+    cropped.close();
+  } else {
+    canvas = drawFrame(photo, rect, w, h);
+    const bitmap = canvas.transferToImageBitmap();
+    canvas = new OffscreenCanvas(w, h);
+    canvas.getContext('2d', { willReadFrequently: true })!.drawImage(bitmap, 0, 0);
+    small = pixels(bitmap, SEGMENT_SIZE, SEGMENT_SIZE);
+    bitmap.close();
+  }
+  const rgba = canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, w, h).data;
+  // The uncut photo has no transparency: beyond the photo it is white.
+  let jpegSource = canvas;
+  if (!plain) {
+    jpegSource = new OffscreenCanvas(w, h);
+    const jctx = jpegSource.getContext('2d')!;
+    jctx.fillStyle = '#fff';
+    jctx.fillRect(0, 0, w, h);
+    jctx.drawImage(canvas, 0, 0);
+  }
   // The origin JPEG encodes while the matte is computed.
-  const jpegPromise = canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }).then((b) => b.arrayBuffer());
-  const small = pixels(cropped, SEGMENT_SIZE, SEGMENT_SIZE);
-  cropped.close();
+  const jpegPromise = jpegSource.convertToBlob({ type: 'image/jpeg', quality: 0.92 }).then((b) => b.arrayBuffer());
   const t1 = performance.now();
   checkAborted();
 
-  const coarse = await models.segment(small);
+  // Only the person with the face: other people, specks and holes inside the subject are dealt with
+  // on the coarse mask, which the refinement then follows.
+  const coarse = filterSubject(await models.segment(small), SEGMENT_SIZE, SEGMENT_SIZE, face ? faceOnGrid(face, rect, SEGMENT_SIZE) : null);
   const t2 = performance.now();
   checkAborted();
   if (personShare(coarse) < MIN_PERSON_SHARE) {
@@ -72,6 +142,8 @@ export async function cutOut(photo: ImageBitmap, rect: CropRect, maxSide: number
   }
 
   const out = refineCutout(rgba, w, h, coarse, SEGMENT_SIZE, SEGMENT_SIZE);
+  // Nothing of the person can lie beyond the photo's edges.
+  if (!plain) for (let i = 3; i < out.length; i += 4) if (rgba[i]! < 255) out[i] = Math.min(out[i]!, rgba[i]!);
   const t3 = performance.now();
   checkAborted();
 

@@ -1,5 +1,6 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
 import { cutOut } from './cutout';
+import { measureFace } from './face_measure';
 import { gridFactor, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
 import { FACE_SIZE, getModels } from './models.chunk';
 import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type CutoutRequest, type OpenedAnswer } from './protocol';
@@ -10,6 +11,8 @@ declare const self: DedicatedWorkerGlobalScope;
 const MAX_PIXELS = 25_000_000;
 
 let photo: ImageBitmap | null = null;
+// The opened photo's face, for keeping only its person in the cut.
+let openedGeometry: OpenedAnswer['geometry'] = null;
 const aborted = new Set<number>();
 
 class AbortError extends Error {
@@ -57,6 +60,7 @@ function bake(bitmap: ImageBitmap): ImageBitmap {
 async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<OpenedAnswer> {
   photo?.close();
   photo = null;
+  openedGeometry = null;
   const decoded = await decode(request.source);
   photo = decoded;
   checker(request.id)();
@@ -67,40 +71,57 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
     resizeHeight: Math.max(1, Math.round(height * scale)),
     resizeQuality: 'high',
   });
-  let face: OpenedAnswer['face'] = null;
+  let faces: NonNullable<OpenedAnswer['faces']> = [];
+  let geometry: OpenedAnswer['geometry'] = null;
   if (request.detectFace) {
     try {
-      face = await findFace(decoded, request.modelBase);
+      faces = await findFaces(decoded, request.modelBase);
+      if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
     } catch (error) {
       console.warn('cut-out: face detection failed', error);
     }
   }
-  return { width, height, preview, face };
+  openedGeometry = geometry;
+  return { width, height, preview, face: faces[0] ?? null, faces, geometry };
 }
 
-/** Letterboxes the photo into the detector's square and maps the box back to photo pixels. */
-async function findFace(bitmap: ImageBitmap, modelBase: string): Promise<OpenedAnswer['face']> {
+/** Letterboxes the photo into the detector's square and maps the boxes back to photo pixels. */
+async function findFaces(bitmap: ImageBitmap, modelBase: string): Promise<NonNullable<OpenedAnswer['faces']>> {
   const models = await getModels(modelBase);
-  const side = Math.max(bitmap.width, bitmap.height);
+  const { width: W, height: H } = bitmap;
+  const whole = await facesIn(bitmap, models, null, 0, Math.max(W, H));
+  if (whole.length > 0 || Math.max(W, H) < 1.4 * Math.min(W, H)) return whole;
+  // In a wide (or tall) photo the face can be too small for the detector's square: look again in
+  // squares of the short side along the long one.
+  const side = Math.min(W, H);
+  const steps = Math.ceil(Math.max(W, H) / side) * 2 - 1;
+  const found: NonNullable<OpenedAnswer['faces']> = [];
+  for (let i = 0; i < steps; i++) {
+    const at = ((Math.max(W, H) - side) * i) / Math.max(1, steps - 1);
+    const faces = await facesIn(bitmap, models, W > H ? at : 0, W > H ? 0 : at, side);
+    for (const f of faces) if (!found.some((g) => Math.abs(g.cx - f.cx) < g.w / 2 && Math.abs(g.cy - f.cy) < g.h / 2)) found.push(f);
+  }
+  return found.sort((a, b) => b.score * b.w - a.score * a.w);
+}
+
+/** Faces in the square (x, y, side) of the photo (x null: the whole photo letterboxed), in photo pixels. */
+async function facesIn(bitmap: ImageBitmap, models: Awaited<ReturnType<typeof getModels>>, x: number | null, y: number, side: number): Promise<NonNullable<OpenedAnswer['faces']>> {
   const k = FACE_SIZE / side;
-  const dw = bitmap.width * k;
-  const dh = bitmap.height * k;
-  const ox = (FACE_SIZE - dw) / 2;
-  const oy = (FACE_SIZE - dh) / 2;
+  const ox = x === null ? (FACE_SIZE - bitmap.width * k) / 2 : -x * k;
+  const oy = x === null ? (FACE_SIZE - bitmap.height * k) / 2 : -y * k;
   const canvas = new OffscreenCanvas(FACE_SIZE, FACE_SIZE);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, FACE_SIZE, FACE_SIZE);
-  ctx.drawImage(bitmap, ox, oy, dw, dh);
-  const box = await models.detectFace(ctx.getImageData(0, 0, FACE_SIZE, FACE_SIZE).data);
-  if (!box) return null;
-  return {
+  ctx.drawImage(bitmap, ox, oy, bitmap.width * k, bitmap.height * k);
+  const boxes = await models.detectFaces(ctx.getImageData(0, 0, FACE_SIZE, FACE_SIZE).data);
+  return boxes.map((box) => ({
     cx: (box.cx * FACE_SIZE - ox) / k,
     cy: (box.cy * FACE_SIZE - oy) / k,
     w: (box.w * FACE_SIZE) / k,
     h: (box.h * FACE_SIZE) / k,
     score: box.score,
-  };
+  }));
 }
 
 let floorPlanes: [Float32Array, Float32Array] | null = null;
@@ -135,8 +156,9 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
     case 'cut': {
       if (!photo) throw new Error('no photo open');
       const models = await getModels(request.modelBase);
+      const face = request.face === undefined ? openedGeometry : request.face;
       setRefinementPath(request.bench?.refinement ?? 'fast');
-      const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id));
+      const answer = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face);
       setRefinementPath('fast');
       if (request.bench) answer.bench = benchFigures(request.bench.refinement, answer.width, answer.height);
       return { value: answer, transfer: [answer.png, answer.jpeg] };
@@ -144,6 +166,7 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
     case 'close':
       photo?.close();
       photo = null;
+      openedGeometry = null;
       return { value: null, transfer: [] };
     case 'abort':
       aborted.add(request.target);

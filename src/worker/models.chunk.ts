@@ -7,7 +7,8 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
-import { decodeBestFace, type FaceBox } from './blazeface';
+import { decodeFaces, type FaceBox } from './blazeface';
+import { LANDMARK_SIZE, loadLandmarkNet, type LandmarkNet } from './landmarks';
 
 export const SEGMENT_SIZE = 256;
 export const FACE_SIZE = 128;
@@ -17,6 +18,10 @@ export interface Models {
   simd: boolean;
   segment(rgba: Uint8ClampedArray): Promise<Float32Array>;
   detectFace(rgba: Uint8ClampedArray): Promise<FaceBox | null>;
+  /** Every face, strongest first. */
+  detectFaces(rgba: Uint8ClampedArray): Promise<FaceBox[]>;
+  /** 68 points (x, y interleaved, fractions of the LANDMARK_SIZE square), or null without the landmark model. */
+  landmarks(rgba: Uint8ClampedArray): Promise<Float32Array | null>;
 }
 
 async function startBackend(): Promise<string> {
@@ -43,9 +48,14 @@ async function startBackend(): Promise<string> {
 
 async function load(modelBase: string): Promise<Models> {
   const backend = await startBackend();
-  const [selfie, face] = await Promise.all([
+  const [selfie, face, landmarkNet] = await Promise.all([
     loadGraphModel(new URL('selfie.json', modelBase).href),
     loadGraphModel(new URL('blazeface-front.json', modelBase).href),
+    // Without landmarks the framing falls back to the face box; the cut-out still works.
+    loadLandmarkNet(modelBase).catch((error: unknown): LandmarkNet | null => {
+      console.warn('cut-out: landmark model unavailable', error);
+      return null;
+    }),
   ]);
   const simd = backend === 'wasm' && (await tf.env().getAsync('WASM_HAS_SIMD_SUPPORT')) === true;
   const models: Models = {
@@ -63,6 +73,12 @@ async function load(modelBase: string): Promise<Models> {
       return data;
     },
     async detectFace(rgba) {
+      return (await models.detectFaces(rgba))[0] ?? null;
+    },
+    async landmarks(rgba) {
+      return landmarkNet ? landmarkNet.run(rgba) : null;
+    },
+    async detectFaces(rgba) {
       const outputs = tf.tidy(() => {
         const input = tf.tensor3d(Uint8Array.from(rgba), [FACE_SIZE, FACE_SIZE, 4], 'int32');
         const rgb = tf.slice(input, [0, 0, 0], [FACE_SIZE, FACE_SIZE, 3]);
@@ -79,11 +95,12 @@ async function load(modelBase: string): Promise<Models> {
   // One dry run each so the first real call does not pay for kernel set-up.
   await models.segment(new Uint8ClampedArray(SEGMENT_SIZE * SEGMENT_SIZE * 4));
   await models.detectFace(new Uint8ClampedArray(FACE_SIZE * FACE_SIZE * 4));
+  await models.landmarks(new Uint8ClampedArray(LANDMARK_SIZE * LANDMARK_SIZE * 4));
   return models;
 }
 
 /** The converted detector answers four tensors by name; order them by shape into scores and boxes. */
-async function decodeFaceOutputs(outputs: tf.Tensor[], model: GraphModel): Promise<FaceBox | null> {
+async function decodeFaceOutputs(outputs: tf.Tensor[], model: GraphModel): Promise<FaceBox[]> {
   const byShape = (anchors: number, depth: number) => {
     const t = outputs.find((o) => o.shape[1] === anchors && o.shape[2] === depth);
     if (!t) throw new Error(`face model: no output ${anchors}×${depth} among ${model.outputs.map((o) => o.name).join(', ')}`);
@@ -93,7 +110,7 @@ async function decodeFaceOutputs(outputs: tf.Tensor[], model: GraphModel): Promi
   const boxes = tf.concat([byShape(512, 16), byShape(384, 16)], 1);
   try {
     const [s, b] = await Promise.all([scores.data(), boxes.data()]);
-    return decodeBestFace(s as Float32Array, b as Float32Array, FACE_SIZE);
+    return decodeFaces(s as Float32Array, b as Float32Array, FACE_SIZE);
   } finally {
     scores.dispose();
     boxes.dispose();

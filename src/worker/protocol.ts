@@ -1,6 +1,7 @@
 // Messages between the host and its cut-out worker.
 import type { BridgeReply } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
+import type { FaceGeometry } from '../imaging/frame_fit';
 
 export type { FaceBox };
 
@@ -9,6 +10,8 @@ export interface CropRect {
   y: number;
   w: number;
   h: number;
+  /** Turn of the frame about its centre, radians clockwise; the cut comes out levelled. */
+  angle?: number;
 }
 
 /** Milliseconds per stage of one cut. */
@@ -23,7 +26,7 @@ export interface CutTimings {
 export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
   | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean }
-  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; bench?: CutBenchRequest }
+  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null; bench?: CutBenchRequest }
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
@@ -33,6 +36,10 @@ export interface OpenedAnswer {
   preview: ImageBitmap;
   /** The face in the photo's pixels (centre and size), or null when none was found. */
   face: { cx: number; cy: number; w: number; h: number; score: number } | null;
+  /** Every face found, strongest first, in the photo's pixels. */
+  faces?: { cx: number; cy: number; w: number; h: number; score: number }[];
+  /** Landmark measures of the strongest face (eyes, chin, width, crown), or null. */
+  geometry?: FaceGeometry | null;
 }
 
 export interface CutAnswer {

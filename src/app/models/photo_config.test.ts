@@ -7,6 +7,7 @@ import { Photo } from './photo_model';
 // The catalogue the app ships, checked against the format its readers rely on.
 const text = readFileSync(new URL('../../../public/images/photo_config.json', import.meta.url), 'utf8');
 const facts = new URL('../../../data/catalogue/catalogue_facts.tsv', import.meta.url);
+const rules = new URL('../../../data/catalogue/composition_rules.tsv', import.meta.url);
 
 describe('shipped catalogue', () => {
   const photos = Photo.fromJsonText(text);
@@ -44,7 +45,19 @@ describe('shipped catalogue', () => {
 
   it('is the build of the compiled facts, every row in order', () => {
     const tsv = readFileSync(facts, 'utf8');
-    expect(JSON.parse(text)).toEqual(buildCatalogue(tsv));
+    expect(JSON.parse(text)).toEqual(buildCatalogue(tsv, readFileSync(rules, 'utf8')));
     expect(photos).toHaveLength(tsv.trim().split('\n').length - 1);
+  });
+
+  it('carries each row\'s composition rule, practice rows marked', () => {
+    const byName = new Map(photos.map((p) => [p.name, p.composition]));
+    expect(byName.get('身份证')).toMatchObject({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 } });
+    expect(byName.get('护照')).toMatchObject({ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, practice: false });
+    expect(byName.get('美国签证')).toMatchObject({ rule: 'US_VISA', unit: 'frac', headHeight: { min: 0.5, max: 0.69 }, eyeLine: { min: 0.56, max: 0.69 } });
+    expect(byName.get('一寸')).toMatchObject({ rule: 'GENERIC_CN', practice: true });
+    // An authority rule without numbers is framed by practice and says so.
+    expect(byName.get('日本签证')).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: { min: 0.67 } });
+    const practiceRows = photos.filter((p) => p.composition.practice).length;
+    expect(practiceRows).toBe(41 + 7);
   });
 });

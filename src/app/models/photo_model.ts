@@ -1,6 +1,7 @@
 import { Utils } from '../../arbor_kit/utils/utils';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import { PhotoBg } from '../resources/photo_bg';
+import { COMMON_RULE, compositionFromJson, type CompositionJson, type CompositionRule } from '../../imaging/composition';
 
 /** The catalogue record as it stands in `images/photo_config.json`. */
 export interface PhotoJson {
@@ -16,6 +17,8 @@ export interface PhotoJson {
   max_size: number;
   bg: number;
   bg_des: string;
+  /** Optional head size and position rule; a record without it follows the common rule. */
+  composition?: CompositionJson;
 }
 
 /** A catalogue that cannot be read as a whole: no partial list is ever delivered. */
@@ -92,6 +95,10 @@ export class Photo {
   bgDes = '';
   /** Absolute path of the file the camera or album returned; set by the router before the editor opens. */
   imagePath = '';
+  /** The head size and position rule this specification follows (the common rule when the record has none). */
+  composition: CompositionRule = COMMON_RULE;
+  /** The photo check of the picked crop ("照片检查：…"); empty when none was made. */
+  check = '';
 
   /** Replaces how the catalogue text is loaded (tests, Node); clears the kept text. */
   static setCatalogueLoader(loader: CatalogueLoader | null): void {
@@ -118,6 +125,7 @@ export class Photo {
     photo.maxSize = readInt(map, 'max_size', at);
     photo.bg = readInt(map, 'bg', at);
     photo.bgDes = readText(map, 'bg_des', at);
+    photo.composition = compositionFromJson(map['composition']);
     return photo;
   }
 

@@ -10,6 +10,7 @@ export type { SavedPhoto } from './edit_save';
 
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
+export const RECROP_EVENT = 'recropEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -82,6 +83,15 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+      else if (event === RECROP_EVENT) {
+        const answer = await this.deps.recrop?.(this._work.photo);
+        const item = answer?.length === 1 ? answer[0] : null;
+        if (!item?.path || this.isClosed) return;
+        // A new crop is a new photo: it has not been saved yet.
+        this._work.photo.imagePath = item.path;
+        this._work.photo.check = item.check ?? '';
+        emit(this._work.copy());
+      }
     });
   }
 

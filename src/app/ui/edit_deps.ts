@@ -2,11 +2,12 @@
 import { Native } from '../../arbor_kit/native';
 import { rootScreenContext } from '../../arbor_kit/navigator/root_navigator';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
-import { ImagesPicker } from '../../media_picker';
+import { ImagesPicker, type Media } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
 import { photoFileName } from '../../imaging/file_name';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
+import { cropOptionFor } from '../models/crop_request';
 import type { Photo } from '../models/photo_model';
 import { saveEditedPhoto, type PhotoSaveRunner, type SavedPhoto } from './edit_save';
 
@@ -20,6 +21,8 @@ export interface EditDeps {
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
   showToast(message: string): void;
+  /** The crop again with the frame placed anew (the photo check's tap); null when nothing changed. */
+  recrop?(photo: Photo): Promise<Media[] | null>;
 }
 
 export const ALBUM_AUTH_TITLE = '请开启相册权限';
@@ -46,5 +49,6 @@ export function appEditDeps(): EditDeps {
       }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
+    recrop: (photo) => ImagesPicker.recrop(cropOptionFor(photo)),
   };
 }

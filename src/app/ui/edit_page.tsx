@@ -18,7 +18,8 @@ import { EditSaveBar } from '../widgets/edit_save_bar';
 import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
-import { EditBloc, EditState, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { CheckLine } from './check_line';
+import { EditBloc, EditState, RECROP_EVENT, SAVE_PHOTO_EVENT } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
 export { EditBloc, EditState };
@@ -121,7 +122,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const noBg = state.selBgColorIndex === -1;
     return (
       <div className="edit-panel" style={{ height: H(212), flex: 'none', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: 38 }} />
+        <CheckLine check={state.photo.check} height={38} onTap={() => this.postEvent(RECROP_EVENT)} />
         <Text style={Styles.boldStyle18} css={{ lineHeight: '25px' }}>
           <span id="edit-bg-title">选择背景颜色</span>
         </Text>

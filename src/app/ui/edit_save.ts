@@ -1,6 +1,7 @@
 // The editor's save: read the picked file, build the finished photo, write it beside the source.
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
+import { fadeBottom } from '../../imaging/fade';
 import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name';
 import { PhotoSaveError } from '../../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
@@ -42,7 +43,9 @@ export async function saveEditedPhoto(
   const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
   let result: PhotoSaveResult;
   try {
-    result = await run({ bytes, spec, background: background ? background.firstColor : null }, signal);
+    // The fade is saved as the editor shows it, its top colour blending into white.
+    const backgroundBottom = background ? fadeBottom(background.firstColor, background.lastColor) : null;
+    result = await run({ bytes, spec, background: background ? background.firstColor : null, backgroundBottom }, signal);
   } catch (error) {
     if (error instanceof PhotoSaveError || (error as Error | null)?.name === 'PhotoSaveError') {
       Log.d(`save: ${(error as Error).message}`);

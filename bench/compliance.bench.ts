@@ -1,0 +1,202 @@
+// Photos that pass the authority's rules: each portrait of the set goes through the app's pipeline as a
+// new user takes it (the framing offered, confirm, save over white), and the saved JPEG is then measured
+// on its own pixels (faces and landmarks on the file, the crown where the pixels leave the background).
+import { chromium } from '@playwright/test';
+import { readFileSync, statSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { createServer } from 'vite';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { projectRoot } from '../config/settings.ts';
+import { compositionFromJson, pixelRule, type PixelRule } from '../src/imaging/composition.ts';
+import { savePhoto } from '../src/imaging/save_photo.ts';
+import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
+import { decode as decodePng } from 'fast-png';
+import { measureJpeg, type Measured } from './compliance/measure.ts';
+import { PORTRAITS } from './compliance/portraits.ts';
+
+const PORT = 4393;
+const SPECS = ['身份证', '护照', '一寸', '二寸', '美国签证'];
+const WHITE = 0xffffffff;
+
+interface Spec {
+  name: string;
+  w: number;
+  h: number;
+  pw: number;
+  ph: number;
+  min_size: number;
+  max_size: number;
+  composition?: unknown;
+}
+
+export interface Judged {
+  pass: boolean;
+  crownCut: boolean;
+  centreError: number;
+  faceWidthError: number | null;
+  why: string;
+}
+
+/** The saved file's measures against the rule (a failure names the first measure out of range). */
+export function judgeMeasured(rule: PixelRule, m: Measured): Judged {
+  if (m.faces !== 1 || m.faceWidth === null || m.crownGap === null || m.chinY === null || m.eyeLine === null || m.centreOffset === null) {
+    return { pass: false, crownCut: false, centreError: NaN, faceWidthError: null, why: m.faces > 1 ? 'faces' : 'no face' };
+  }
+  const head = m.chinY - m.crownGap;
+  const inside = (v: number, r: { min: number; max: number } | null) => r === null || (v >= r.min && v <= r.max);
+  const faceTarget = rule.faceWidth ? (rule.faceWidth.min + Math.min(rule.faceWidth.max, 2 * rule.pw)) / 2 : null;
+  const checks: [string, boolean][] = [
+    ['head height', inside(head, rule.headHeight)],
+    ['face width', inside(m.faceWidth, rule.faceWidth)],
+    ['crown gap', inside(m.crownGap, rule.crownGap)],
+    ['eye line', inside(m.eyeLine, rule.eyeLine)],
+    ['centring', Math.abs(m.centreOffset) <= rule.centreTolerance],
+  ];
+  const failed = checks.find(([, ok]) => !ok);
+  return {
+    pass: !failed,
+    crownCut: m.crownGap <= 0,
+    centreError: Math.abs(m.centreOffset) / rule.pw,
+    faceWidthError: faceTarget ? Math.abs(m.faceWidth - faceTarget) / faceTarget : null,
+    why: failed ? failed[0] : '',
+  };
+}
+
+// The grey room the arrangements are drawn over (portraits.ts).
+const ROOM = [0xb8, 0xb4, 0xb0];
+
+/**
+ * Old-background bleed in the soft band of a cut-out: of the pixels with alpha 64–192, the share whose
+ * colour lies closer to the old background than to the nearest opaque subject pixel (within 4 px).
+ */
+export function bleedShare(png: Uint8Array, room: readonly number[]): { share: number; band: number } {
+  const img = decodePng(png);
+  const { width: w, height: h, data } = img;
+  const ch = img.channels;
+  if (ch !== 4) return { share: 0, band: 0 };
+  let band = 0;
+  let bleed = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const a = data[o + 3]!;
+      if (a < 64 || a > 192) continue;
+      let best = Infinity;
+      let fg: number[] | null = null;
+      for (let dy = -4; dy <= 4; dy++) for (let dx = -4; dx <= 4; dx++) {
+        const xx = x + dx;
+        const yy = y + dy;
+        if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
+        const q = (yy * w + xx) * 4;
+        if (data[q + 3]! < 250) continue;
+        const d = dx * dx + dy * dy;
+        if (d < best) {
+          best = d;
+          fg = [data[q]!, data[q + 1]!, data[q + 2]!];
+        }
+      }
+      if (!fg) continue;
+      band++;
+      const c = [data[o]!, data[o + 1]!, data[o + 2]!];
+      const dist = (p: readonly number[]) => Math.hypot(c[0]! - p[0]!, c[1]! - p[1]!, c[2]! - p[2]!);
+      if (dist(room) < dist(fg)) bleed++;
+    }
+  }
+  return { share: band ? bleed / band : 0, band };
+}
+
+const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN);
+const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)} %` : '–');
+
+export default async function complianceBench(): Promise<void> {
+  useNodeJpegCodecs();
+  const catalogue = JSON.parse(readFileSync(path.join(projectRoot, 'public/images/photo_config.json'), 'utf8')) as Spec[];
+  const specs = SPECS.map((name) => catalogue.find((s) => s.name === name)!);
+  const fixture = readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')).toString('base64');
+  const server = await createServer({ root: projectRoot, logLevel: 'error', server: { port: PORT, host: '127.0.0.1', strictPort: true } });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const rows: { portrait: string; spec: string; check: string; judged: Judged }[] = [];
+  const bleeds: { portrait: string; share: number; band: number }[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
+    for (const portrait of PORTRAITS) {
+      // The dev server may reload the page once while it prepares dependencies: try again then.
+      const run = () => page.evaluate(
+        async ({ fixture, portrait, specs }) => {
+          const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
+          const framing = await import('/src/host/framing.ts' as string);
+          const { makePortrait } = await import('/bench/compliance/portraits.ts' as string);
+          const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
+          const photo: Blob = await makePortrait(src, portrait.name);
+          const opened = await CutoutClient.open(photo, { previewMax: 512, detectFace: true });
+          opened.preview.close();
+          const out = [];
+          for (const spec of specs) {
+            const rule = framing.ruleFromRequest({ w: spec.w, h: spec.h, pw: spec.pw, ph: spec.ph, rule: spec.composition });
+            const rect = opened.geometry
+              ? framing.ruleCrop(rule, opened.geometry, opened.width, opened.height)
+              : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
+            const check = framing.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect).text;
+            const cut = await CutoutClient.cut(rect, { maxSide: 1280 });
+            const bytes = new Uint8Array(cut.png);
+            let bin = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            out.push({ spec: spec.name, check, png: btoa(bin) });
+          }
+          CutoutClient.close();
+          return out;
+        },
+        { fixture, portrait, specs },
+      );
+      let cuts: Awaited<ReturnType<typeof run>> | null = null;
+      for (let attempt = 0; !cuts; attempt++) {
+        try {
+          cuts = await run();
+        } catch (error) {
+          if (attempt >= 2 || !/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('load');
+        }
+      }
+      const first = cuts.find((c) => c.spec === '二寸');
+      if (first && portrait.name !== 'small source 512×512') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
+      for (const cut of cuts) {
+        const spec = specs.find((s) => s.name === cut.spec)!;
+        const saved = await savePhoto({
+          bytes: new Uint8Array(Buffer.from(cut.png, 'base64')),
+          spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size },
+          background: WHITE,
+        });
+        const rule = pixelRule(compositionFromJson(spec.composition), spec);
+        const judged = judgeMeasured(rule, await measureJpeg(saved.bytes, [255, 255, 255]));
+        rows.push({ portrait: portrait.name, spec: spec.name, check: cut.check, judged });
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  console.log(`portrait set: ${PORTRAITS.length} arrangements of ${new Set(PORTRAITS.map((p) => p.person)).size} person(s) (see bench/compliance/README.md)`);
+  console.log('| specification | passing (measured on the saved JPEG) | crown cuts | centring error (median) | face-width error (median) | check line agrees (geometry) |');
+  console.log('|---|---|---|---|---|---|');
+  for (const name of SPECS) {
+    const of = rows.filter((r) => r.spec === name);
+    const passing = of.filter((r) => r.judged.pass).length;
+    // The file cannot show a lack of source pixels; that problem comes last in the check, after every geometric one.
+    const geometricOk = (check: string) => check.endsWith('符合要求') || check.includes('照片分辨率不足');
+    const agree = of.filter((r) => r.judged.pass === geometricOk(r.check)).length;
+    const fw = of.map((r) => r.judged.faceWidthError).filter((x): x is number => x !== null);
+    console.log(
+      `| ${name} | ${passing}/${of.length} (${pct(passing / of.length)}) | ${of.filter((r) => r.judged.crownCut).length} | ${pct(median(of.map((r) => r.judged.centreError).filter(Number.isFinite)))} | ${fw.length ? pct(median(fw)) : '–'} | ${agree}/${of.length} |`,
+    );
+  }
+  console.log('\nper photo:');
+  for (const r of rows) console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}`);
+  console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
+  for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
+  const modelDir = path.join(projectRoot, 'public/models');
+  const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
+  console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB (budget 2 MB)`);
+}

@@ -1,0 +1,101 @@
+// Photos that pass the authority's rules, as a new user gets them: the framing offered, confirm, save,
+// then the saved file measured on its own pixels.
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { measureJpeg } from '../bench/compliance/measure.ts';
+import path from 'node:path';
+import { confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, saveAndDownload, screen, startAndConsent } from './support/app.ts';
+import { shotsDir } from './shots.ts';
+
+/** A phone-sized JPEG of the repository's portrait; `top` rows of the portrait are cut away first. */
+async function portraitFile(page: Page, path: string, top: number) {
+  const fixture = readFileSync(PORTRAIT).toString('base64');
+  const b64 = await page.evaluate(
+    async ({ fixture, top }) => {
+      const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
+      const h = 2000 * ((512 - top) / 512);
+      const canvas = new OffscreenCanvas(2000, Math.round(h));
+      const ctx = canvas.getContext('2d')!;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(src, 0, top, 512, 512 - top, 0, 0, 2000, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    { fixture, top },
+  );
+  writeFileSync(path, Buffer.from(b64, 'base64'));
+}
+
+async function openSpec(page: Page, tab: number, name: string) {
+  await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
+  await openPreparation(page, name);
+}
+
+test.describe('photos that meet the specification\'s head rule', () => {
+  test.setTimeout(120_000);
+
+  test('居民身份证: the check says it passes, and the saved file meets GA 461\'s face width and crown gap', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('portrait.jpg');
+    await portraitFile(page, file, 0);
+    await openSpec(page, 6, '身份证');
+    await importFromAlbum(page, file);
+    // The crop screen shows the rule's crown and chin lines and says what to align.
+    const crop = cropScreen(page);
+    await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
+    await expect(crop.locator('[data-guide-line="头顶"]')).toBeVisible();
+    await expect(crop.locator('[data-guide-line="下巴"]')).toBeVisible();
+    await expect(crop).toContainText('让头顶和下巴对齐两条参考线');
+    await page.screenshot({ path: path.join(shotsDir('compliance'), 'crop_id_card.png') });
+    const editor = await confirmCrop(page);
+    const check = editor.locator('[data-photo-check]');
+    await expect(check).toHaveText('照片检查：符合要求');
+    await page.screenshot({ path: path.join(shotsDir('compliance'), 'editor_check.png') });
+    // The line's row sits between the photo and the background choice.
+    const lineBox = (await check.locator('xpath=..').boundingBox())!;
+    const titleBox = (await editor.getByText('选择背景颜色').boundingBox())!;
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(titleBox.y + 1);
+
+    const saved = await saveAndDownload(page);
+    const m = await measureJpeg(new Uint8Array(saved), [255, 255, 255]);
+    expect([m.width, m.height]).toEqual([358, 441]);
+    expect(m.faces).toBe(1);
+    expect(m.faceWidth!).toBeGreaterThanOrEqual(193);
+    expect(m.faceWidth!).toBeLessThanOrEqual(221);
+    expect(m.crownGap!).toBeGreaterThanOrEqual(7);
+    expect(m.crownGap!).toBeLessThanOrEqual(21);
+    expect(errors).toEqual([]);
+  });
+
+  test('护照 from a photo with the hair at its top edge: the crown gap of the saved file is 3–5 mm', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('top_edge.jpg');
+    // The portrait's hair begins a few rows down: cutting 24 rows puts it against the top edge.
+    await portraitFile(page, file, 24);
+    await openSpec(page, 6, '护照');
+    await importFromAlbum(page, file);
+    const crop = cropScreen(page);
+    await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
+    // The frame reaches above the photo: that room becomes background.
+    const frame = JSON.parse((await crop.getAttribute('data-frame'))!) as { y: number };
+    expect(frame.y).toBeLessThan(0);
+    await page.screenshot({ path: path.join(shotsDir('compliance'), 'crop_passport_top_edge.png') });
+    const editor = await confirmCrop(page);
+    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：符合要求');
+    const saved = await saveAndDownload(page);
+    const m = await measureJpeg(new Uint8Array(saved), [255, 255, 255]);
+    expect([m.width, m.height]).toEqual([390, 567]);
+    const mm = 567 / 48;
+    expect(m.crownGap! / mm).toBeGreaterThanOrEqual(3);
+    expect(m.crownGap! / mm).toBeLessThanOrEqual(5);
+    // Head 28–33 mm chin to crown.
+    expect((m.chinY! - m.crownGap!) / mm).toBeGreaterThanOrEqual(28);
+    expect((m.chinY! - m.crownGap!) / mm).toBeLessThanOrEqual(33);
+    expect(errors).toEqual([]);
+    await expect(screen(page, 'EditPage')).toBeVisible();
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { COMMON_RULE, compositionFromJson, compositionToJson, pixelRule } from './composition';
+
+describe('compositionFromJson', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['not an object', 'GA461'],
+    ['an unknown unit', { rule: 'X', unit: 'inch', head_height: [1, 2] }],
+  ])('reads %s as the common rule', (_what, value) => {
+    expect(compositionFromJson(value)).toMatchObject({ unit: COMMON_RULE.unit, headHeight: COMMON_RULE.headHeight, practice: true });
+  });
+
+  it('reads the ranges, ignores unknown keys and keeps an open upper bound open', () => {
+    const rule = compositionFromJson({ rule: 'GA461', unit: 'px', crown_gap: [7, 21], eye_line: [207, null], later_key: { a: 1 }, face_width: [193, 221] });
+    expect(rule).toEqual({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 }, practice: false });
+    expect(compositionFromJson(compositionToJson(rule))).toEqual(rule);
+  });
+
+  it('frames a rule without numbers by practice, keeping its name', () => {
+    expect(compositionFromJson({ rule: 'JP_VISA', practice: true })).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: COMMON_RULE.headHeight });
+  });
+});
+
+describe('pixelRule', () => {
+  it('turns millimetres into the file\'s pixels', () => {
+    const px = pixelRule({ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, faceWidth: { min: 15, max: 22 }, practice: false }, { w: 33, h: 48, pw: 390, ph: 567 });
+    expect(px.headHeight!.min).toBeCloseTo((28 * 567) / 48, 9);
+    expect(px.crownGap.max).toBeCloseTo((5 * 567) / 48, 9);
+    expect(px.faceWidth!.max).toBeCloseTo((22 * 390) / 33, 9);
+  });
+
+  it('widens a single nominal value and gives practice rows a small crown gap', () => {
+    const px = pixelRule(COMMON_RULE, { w: 25, h: 35, pw: 295, ph: 413 });
+    expect(px.headHeight!.min).toBeLessThan(0.67 * 413);
+    expect(px.headHeight!.max).toBeGreaterThan(0.67 * 413);
+    expect(px.crownGap.min).toBeGreaterThan(0);
+    expect(px.crownGap.max).toBeLessThan(0.15 * 413);
+  });
+
+  it('reads fractions of the height and an open eye-line bound', () => {
+    const us = pixelRule({ rule: 'US_VISA', unit: 'frac', headHeight: { min: 0.5, max: 0.69 }, eyeLine: { min: 0.56, max: 0.69 }, practice: false }, { w: 51, h: 51, pw: 600, ph: 600 });
+    expect(us.headHeight!.min).toBeCloseTo(300, 9);
+    expect(us.headHeight!.max).toBeCloseTo(414, 9);
+    const id = pixelRule({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, eyeLine: { min: 207 }, practice: false }, { w: 26, h: 32, pw: 358, ph: 441 });
+    expect(id.eyeLine).toEqual({ min: 207, max: Infinity });
+    expect(id.crownGap).toEqual({ min: 7, max: 21 });
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { crownOnMask, faceFrom68 } from './face_points';
+
+describe('faceFrom68', () => {
+  it('takes the eye centres, the chin, the jaw width and the jaw midpoint', () => {
+    const points = Array.from({ length: 68 }, () => ({ x: 0, y: 0 }));
+    points[0] = { x: 100, y: 200 };
+    points[16] = { x: 220, y: 200 };
+    points[8] = { x: 160, y: 300 };
+    for (let i = 36; i <= 41; i++) points[i] = { x: 130 + (i % 2), y: 180 };
+    for (let i = 42; i <= 47; i++) points[i] = { x: 190, y: 186 };
+    const face = faceFrom68(points, { x: 160, y: 40 });
+    expect(face.leftEye).toEqual({ x: 130.5, y: 180 });
+    expect(face.rightEye).toEqual({ x: 190, y: 186 });
+    expect(face.chin).toEqual({ x: 160, y: 300 });
+    expect(face.faceWidth).toBe(120);
+    expect(face.centre).toEqual({ x: 160, y: 200 });
+    expect(face.crown).toEqual({ x: 160, y: 40 });
+    // Without a mask the crown is estimated about as far above the eyes as the chin is below.
+    expect(faceFrom68(points, null).crown.y).toBeCloseTo(183 - 1.05 * 117, 6);
+  });
+});
+
+describe('crownOnMask', () => {
+  /** Person rows from `top` down in columns 3–8; a loose speck above at row 1. */
+  function head(top: number): Float32Array {
+    const w = 12;
+    const m = new Float32Array(w * 20);
+    for (let y = top; y < 20; y++) for (let x = 3; x <= 8; x++) m[y * w + x] = 1;
+    m[1 * w + 5] = 1;
+    return m;
+  }
+
+  it('climbs from the eye line to the top of the hair, not to what floats above', () => {
+    const crown = crownOnMask(head(6), 12, 20, { x: 6, y: 12 }, 3);
+    expect(crown!.y).toBeCloseTo(5.5, 6);
+  });
+
+  it('interpolates a soft top edge', () => {
+    const m = head(6);
+    for (let x = 3; x <= 8; x++) m[5 * 12 + x] = 0.25;
+    expect(crownOnMask(m, 12, 20, { x: 6, y: 12 }, 3)!.y).toBeCloseTo(6 - 0.5 / 0.75, 6);
+  });
+
+  it('reaches the edge for hair cut by the frame, and gives nothing off the person', () => {
+    expect(crownOnMask(head(0), 12, 20, { x: 6, y: 12 }, 3)!.y).toBe(-0.5);
+    expect(crownOnMask(head(6), 12, 20, { x: 0.5, y: 12 }, 0.4)).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+// From the 68 landmark points and the person mask to the face measures the framing uses.
+import type { FaceGeometry, Point } from './frame_fit';
+
+function mean(points: readonly Point[], from: number, to: number): Point {
+  let x = 0;
+  let y = 0;
+  for (let i = from; i <= to; i++) {
+    x += points[i]!.x;
+    y += points[i]!.y;
+  }
+  const n = to - from + 1;
+  return { x: x / n, y: y / n };
+}
+
+/**
+ * Estimated crown when no mask is at hand: in adult faces the eyes sit close to half-way between chin
+ * and the top of the hair.
+ */
+export function estimatedCrown(leftEye: Point, rightEye: Point, chin: Point): Point {
+  const eyes = { x: (leftEye.x + rightEye.x) / 2, y: (leftEye.y + rightEye.y) / 2 };
+  return { x: eyes.x - (chin.x - eyes.x) * 1.05, y: eyes.y - (chin.y - eyes.y) * 1.05 };
+}
+
+/** The 68-point layout: 0–16 jaw (8 the chin), 36–41 and 42–47 the eyes as the image shows them left and right. */
+export function faceFrom68(points: readonly Point[], crown: Point | null): FaceGeometry {
+  if (points.length < 68) throw new Error('68 landmark points expected');
+  const leftEye = mean(points, 36, 41);
+  const rightEye = mean(points, 42, 47);
+  const chin = points[8]!;
+  const a = points[0]!;
+  const b = points[16]!;
+  return {
+    leftEye,
+    rightEye,
+    chin,
+    faceWidth: Math.hypot(b.x - a.x, b.y - a.y),
+    centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+    crown: crown ?? estimatedCrown(leftEye, rightEye, chin),
+  };
+}
+
+/**
+ * The crown on a person mask (values 0–1, `w` × `h`): in the columns across the face, climb from the
+ * eye line while the mask holds the person; the highest point reached, with the 0.5 crossing
+ * interpolated. Hair counts; anything above a gap of background does not. Null when the eye line
+ * itself is not person.
+ */
+export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Point, halfWidth: number): Point | null {
+  const y0 = Math.min(h - 1, Math.max(0, Math.round(eyes.y)));
+  const x0 = Math.max(0, Math.floor(eyes.x - halfWidth));
+  const x1 = Math.min(w - 1, Math.ceil(eyes.x + halfWidth));
+  let best: Point | null = null;
+  for (let x = x0; x <= x1; x++) {
+    if (mask[y0 * w + x]! < 0.5) continue;
+    let y = y0;
+    while (y > 0 && mask[(y - 1) * w + x]! >= 0.5) y--;
+    let top: number;
+    if (y > 0) {
+      // Sub-pixel: where the value crosses 0.5 between the last person row and the one above.
+      const inside = mask[y * w + x]!;
+      const above = mask[(y - 1) * w + x]!;
+      top = y - (inside - 0.5) / Math.max(1e-6, inside - above);
+    } else top = y - 0.5;
+    if (!best || top < best.y) best = { x, y: top };
+  }
+  return best;
+}

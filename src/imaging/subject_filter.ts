@@ -1,0 +1,146 @@
+// The subject alone: of the segmentation's person mask keep the region joined to the face (head and
+// body), drop other people and specks, and fill holes the subject encloses.
+
+export interface MaskBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface SubjectFilterOptions {
+  /** Mask values at or above this count as person. */
+  threshold?: number;
+  /** Soft edge kept around the subject, in mask pixels. */
+  margin?: number;
+  /** Enclosed holes up to this share of the mask are filled; larger ones are real background (an arm's loop). */
+  maxHole?: number;
+}
+
+/** Labels 4-connected regions of `on`; returns the label per pixel (0 = off) and the sizes (index = label). */
+function label(on: Uint8Array, w: number, h: number): { labels: Int32Array; sizes: number[] } {
+  const labels = new Int32Array(w * h);
+  const sizes = [0];
+  const stack = new Int32Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    if (!on[i] || labels[i]) continue;
+    const id = sizes.length;
+    let size = 0;
+    let top = 0;
+    stack[top++] = i;
+    labels[i] = id;
+    while (top > 0) {
+      const p = stack[--top]!;
+      size++;
+      const x = p % w;
+      const push = (q: number) => {
+        if (on[q] && !labels[q]) {
+          labels[q] = id;
+          stack[top++] = q;
+        }
+      };
+      if (x > 0) push(p - 1);
+      if (x < w - 1) push(p + 1);
+      if (p >= w) push(p - w);
+      if (p < w * (h - 1)) push(p + w);
+    }
+    sizes.push(size);
+  }
+  return { labels, sizes };
+}
+
+/** Chessboard distance to the nearest set pixel, capped at `cap` (two passes). */
+function near(on: Uint8Array, w: number, h: number, cap: number): Uint8Array {
+  const d = new Uint8Array(w * h).fill(Math.min(255, cap + 1));
+  for (let i = 0; i < w * h; i++) if (on[i]) d[i] = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      let v = d[i]!;
+      if (x > 0) v = Math.min(v, d[i - 1]! + 1);
+      if (y > 0) {
+        v = Math.min(v, d[i - w]! + 1);
+        if (x > 0) v = Math.min(v, d[i - w - 1]! + 1);
+        if (x < w - 1) v = Math.min(v, d[i - w + 1]! + 1);
+      }
+      d[i] = v;
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1; x >= 0; x--) {
+      const i = y * w + x;
+      let v = d[i]!;
+      if (x < w - 1) v = Math.min(v, d[i + 1]! + 1);
+      if (y < h - 1) {
+        v = Math.min(v, d[i + w]! + 1);
+        if (x < w - 1) v = Math.min(v, d[i + w + 1]! + 1);
+        if (x > 0) v = Math.min(v, d[i + w - 1]! + 1);
+      }
+      d[i] = v;
+    }
+  }
+  return d;
+}
+
+/**
+ * Filters a person mask (values 0–1, `w` × `h`) in place and returns it. `face` is the detected face
+ * in mask pixels; without one the largest region is taken as the subject.
+ */
+export function filterSubject(mask: Float32Array, w: number, h: number, face: MaskBox | null, options: SubjectFilterOptions = {}): Float32Array {
+  const threshold = options.threshold ?? 0.5;
+  const margin = options.margin ?? 2;
+  const maxHole = options.maxHole ?? 0.03;
+  const on = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) on[i] = mask[i]! >= threshold ? 1 : 0;
+  const { labels, sizes } = label(on, w, h);
+  if (sizes.length === 1) return mask;
+
+  // The subject: every region under the face's box (a face split by glasses or a fringe stays whole).
+  const keep = new Set<number>();
+  if (face) {
+    const x0 = Math.max(0, Math.floor(face.x));
+    const y0 = Math.max(0, Math.floor(face.y));
+    const x1 = Math.min(w, Math.ceil(face.x + face.w));
+    const y1 = Math.min(h, Math.ceil(face.y + face.h));
+    const counts = new Map<number, number>();
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) {
+      const l = labels[y * w + x]!;
+      if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
+    }
+    const area = Math.max(1, (x1 - x0) * (y1 - y0));
+    for (const [l, n] of counts) if (n >= 0.02 * area) keep.add(l);
+  }
+  if (keep.size === 0) {
+    let best = 1;
+    for (let l = 2; l < sizes.length; l++) if (sizes[l]! > sizes[best]!) best = l;
+    keep.add(best);
+  }
+  const subject = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) subject[i] = keep.has(labels[i]!) ? 1 : 0;
+
+  // Holes: background regions that touch no edge of the frame but the bottom's does count as open.
+  const off = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) off[i] = subject[i] ? 0 : 1;
+  const holes = label(off, w, h);
+  const open = new Set<number>();
+  for (let x = 0; x < w; x++) {
+    open.add(holes.labels[x]!);
+    open.add(holes.labels[(h - 1) * w + x]!);
+  }
+  for (let y = 0; y < h; y++) {
+    open.add(holes.labels[y * w]!);
+    open.add(holes.labels[y * w + w - 1]!);
+  }
+  for (let i = 0; i < w * h; i++) {
+    const l = holes.labels[i]!;
+    if (l && !open.has(l) && holes.sizes[l]! <= maxHole * w * h) {
+      subject[i] = 1;
+      mask[i] = 1;
+    }
+  }
+
+  // Everything farther than the soft margin from the subject goes.
+  const dist = near(subject, w, h, margin);
+  for (let i = 0; i < w * h; i++) if (dist[i]! > margin) mask[i] = 0;
+  return mask;
+}

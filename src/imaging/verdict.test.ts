@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { pixelRule } from './composition';
+import type { FrameGeometry } from './frame_fit';
+import { judge } from './verdict';
+
+// GA 461 on the 358 × 441 file: face 193–221 wide, crown 7–21 below the top, eyes at least 207 above the bottom.
+const id = pixelRule({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 }, practice: false }, { w: 26, h: 32, pw: 358, ph: 441 });
+const passport = pixelRule({ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, faceWidth: { min: 15, max: 22 }, practice: false }, { w: 33, h: 48, pw: 390, ph: 567 });
+
+const good: FrameGeometry = { crownGap: 14, headHeight: 300, faceWidth: 207, eyeLine: 250, centreOffset: 0, roll: 0, sourcePixels: 1000 * 1200 };
+
+describe('judge', () => {
+  it.each<[string, Partial<FrameGeometry>, number, string]>([
+    ['a geometry inside every range', {}, 1, '照片检查：符合要求'],
+    ['a face too wide', { faceWidth: 230 }, 1, '照片检查：头部过大'],
+    ['a face too narrow', { faceWidth: 180 }, 1, '照片检查：头部过小'],
+    ['the crown at the edge', { crownGap: 3 }, 1, '照片检查：头顶空间不足'],
+    ['the eyes too low', { crownGap: 20, eyeLine: 200 }, 1, '照片检查：头顶空间过大'],
+    ['too much room above', { crownGap: 30 }, 1, '照片检查：头顶空间过大'],
+    ['the face off centre', { centreOffset: -25 }, 1, '照片检查：人像未居中'],
+    ['a lean left after levelling', { roll: 5 }, 1, '照片检查：头部倾斜'],
+    ['a second face', {}, 2, '照片检查：检测到多张人脸'],
+    ['no face', {}, 0, '照片检查：未检测到人脸'],
+    ['a crop with fewer pixels than the file', { sourcePixels: 300 * 400 }, 1, '照片检查：照片分辨率不足'],
+    ['a too-wide face that is also off centre: the first problem', { faceWidth: 230, centreOffset: 40 }, 1, '照片检查：头部过大'],
+  ])('%s', (_what, change, faces, text) => {
+    const verdict = judge(id, { ...good, ...change }, faces);
+    expect(verdict.text.startsWith(text)).toBe(true);
+    expect(verdict.ok).toBe(text === '照片检查：符合要求');
+    if (!verdict.ok) expect(verdict.text.length).toBeGreaterThan(text.length + 4); // the fix follows
+  });
+
+  it('judges head height where the rule gives it (passport, 28–33 mm)', () => {
+    const mm = 567 / 48;
+    const base: FrameGeometry = { ...good, faceWidth: 18 * mm, crownGap: 4 * mm, headHeight: 30 * mm, eyeLine: 30 * mm };
+    expect(judge(passport, base, 1).ok).toBe(true);
+    expect(judge(passport, { ...base, headHeight: 34 * mm }, 1).problem).toBe('头部过大');
+    expect(judge(passport, { ...base, headHeight: 27 * mm }, 1).problem).toBe('头部过小');
+    expect(judge(passport, { ...base, crownGap: 2.5 * mm }, 1).problem).toBe('头顶空间不足');
+    expect(judge(null as never, null, 1).problem).toBe('未检测到人脸');
+  });
+});

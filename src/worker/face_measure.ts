@@ -1,0 +1,53 @@
+// The face's measures on the opened photo: 68 landmarks in a square around the detected face, and the
+// crown where the person mask ends above it (hair included).
+import { crownOnMask, faceFrom68 } from '../imaging/face_points';
+import type { FaceGeometry, Point } from '../imaging/frame_fit';
+import { SEGMENT_SIZE, type Models } from './models.chunk';
+import { LANDMARK_SIZE } from './landmarks';
+
+export interface PhotoFace {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+}
+
+/** Draws the square (`x`, `y`, `side`) of the photo into a `size`² canvas; outside the photo stays black. */
+function square(bitmap: ImageBitmap, x: number, y: number, side: number, size: number): Uint8ClampedArray {
+  const canvas = new OffscreenCanvas(size, size);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, size, size);
+  ctx.imageSmoothingQuality = 'high';
+  const k = size / side;
+  ctx.drawImage(bitmap, -x * k, -y * k, bitmap.width * k, bitmap.height * k);
+  return ctx.getImageData(0, 0, size, size).data;
+}
+
+// The landmark net was trained on squares a little larger than a detector's box, centred a little low.
+const LANDMARK_SCALE = 1.2;
+const LANDMARK_SHIFT = 0.05;
+
+export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: Models): Promise<FaceGeometry | null> {
+  const side = LANDMARK_SCALE * Math.max(face.w, face.h);
+  const lx = face.cx - side / 2;
+  const ly = face.cy + LANDMARK_SHIFT * face.h - side / 2;
+  const raw = await models.landmarks(square(bitmap, lx, ly, side, LANDMARK_SIZE));
+  if (!raw) return null;
+  const points: Point[] = [];
+  for (let i = 0; i < 68; i++) points.push({ x: lx + raw[2 * i]! * side, y: ly + raw[2 * i + 1]! * side });
+  const estimate = faceFrom68(points, null);
+
+  // The person mask on a square from well above the head to the shoulders.
+  const eyes = { x: (estimate.leftEye.x + estimate.rightEye.x) / 2, y: (estimate.leftEye.y + estimate.rightEye.y) / 2 };
+  const span = Math.max(1, estimate.chin.y - eyes.y);
+  const sSide = 6 * span;
+  const sx = eyes.x - sSide / 2;
+  const sy = eyes.y - 3.2 * span;
+  const mask = await models.segment(square(bitmap, sx, sy, sSide, SEGMENT_SIZE));
+  const k = SEGMENT_SIZE / sSide;
+  const top = crownOnMask(mask, SEGMENT_SIZE, SEGMENT_SIZE, { x: (eyes.x - sx) * k - 0.5, y: (eyes.y - sy) * k - 0.5 }, 0.3 * estimate.faceWidth * k);
+  // Above the photo's top edge the square was black, so a crown found there is the edge itself.
+  const crown = top ? { x: sx + (top.x + 0.5) / k, y: Math.max(0, sy + (top.y + 0.5) / k) } : null;
+  return faceFrom68(points, crown);
+}
