@@ -6,6 +6,8 @@ import { PageRouter, type RouteBuilder } from './page_routers';
 import { appPickerFlow } from './picker_flow';
 import { ConfirmBloc } from './ui/confirm_bloc';
 import { ConfirmPage } from './ui/confirm_page';
+import { CUSTOM_SIZE_ROUTE, makeCustomSizePage } from './ui/custom_size_page';
+import { PRINT_SHEET_ROUTE, makePrintSheetPage } from './ui/print_sheet_page';
 import { EditBloc, EditPage } from './ui/edit_page';
 import { mainBloc } from './ui/main_bloc';
 import { MainPage } from './ui/main_page';
@@ -30,6 +32,8 @@ const routes: [string, RouteBuilder][] = [
   ['pixdoc://prepare', (params) => BasePage.make(new PreparePage(), new PrepareBloc(photoParam(params)))],
   ['pixdoc://edit', (params) => BasePage.make(new EditPage(), new EditBloc(photoParam(params)))],
   ['pixdoc://confirm', (params) => BasePage.make(new ConfirmPage(), new ConfirmBloc(photoParam(params)))],
+  [PRINT_SHEET_ROUTE, (params) => makePrintSheetPage(params)],
+  [CUSTOM_SIZE_ROUTE, () => makeCustomSizePage()],
 ];
 
 export function registerAppRoutes(): void {

@@ -1,13 +1,56 @@
 // The host's photo album: saved photos kept in the file store with an index, newest first.
 // Each saved photo also goes where the user keeps photos: the share sheet on phones, a download elsewhere.
+import { sanitizeNamePart } from '../imaging/file_name';
 import { FileStore } from '../platform/file_store';
 import { sniffImageType } from '../platform/stored_file_url';
 
+export type AlbumEntryKind = 'photo' | 'sheet';
+
 export interface AlbumEntry {
   path: string;
+  /** The album's own file name ("pixdoc_<stamp>.jpg"). */
   name: string;
   savedAt: number;
   type: string;
+  /** A finished photo or a print sheet; entries saved before sheets existed are photos. */
+  kind?: AlbumEntryKind;
+  /** What the file is called when downloaded or shared; the album's own name when absent. */
+  downloadName?: string;
+  /** The photo's specification, so a print sheet can be made of it from the album. */
+  spec?: { name: string; w: number; h: number };
+}
+
+/** What the app tells the album about a file it hands over; every field is checked here. */
+export interface AlbumDetails {
+  fileName?: unknown;
+  kind?: unknown;
+  spec?: unknown;
+}
+
+export function entryKind(entry: AlbumEntry): AlbumEntryKind {
+  return entry.kind === 'sheet' ? 'sheet' : 'photo';
+}
+
+export function downloadNameOf(entry: AlbumEntry): string {
+  return entry.downloadName ?? entry.name;
+}
+
+/**
+ * A download name from the app's proposal, made safe once more here (the file system is the host's):
+ * the base cleaned of reserved characters, the extension the one the bytes call for.
+ */
+export function safeDownloadName(proposed: unknown, ext: string): string | undefined {
+  if (typeof proposed !== 'string' || proposed.trim() === '') return undefined;
+  const base = proposed.replace(/\.(jpe?g|png)$/i, '');
+  return `${sanitizeNamePart(base)}.${ext}`;
+}
+
+function readSpec(value: unknown): AlbumEntry['spec'] {
+  if (!value || typeof value !== 'object') return undefined;
+  const { name, w, h } = value as Record<string, unknown>;
+  const size = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 1000;
+  if (typeof name !== 'string' || !size(w) || !size(h)) return undefined;
+  return { name: name.slice(0, 100), w, h };
 }
 
 const folder = (album: string) => `/album/${album.replace(/[^\w-]/g, '_') || 'pixdoc'}`;
@@ -31,7 +74,7 @@ async function writeIndex(album: string, entries: AlbumEntry[]): Promise<void> {
 export type SaveResult = { ok: true; entry: AlbumEntry; blob: Blob } | { ok: false; reason: 'missing' | 'storage-full' | 'refused' | 'failed' };
 
 /** Copies the file into the album. The index is written last, so a failure leaves earlier entries intact. */
-export async function addToAlbum(path: string, album: string, now = Date.now()): Promise<SaveResult> {
+export async function addToAlbum(path: string, album: string, now = Date.now(), details: AlbumDetails = {}): Promise<SaveResult> {
   try {
     const source = await FileStore.readBlob(path);
     if (!source) return { ok: false, reason: 'missing' };
@@ -46,6 +89,12 @@ export async function addToAlbum(path: string, album: string, now = Date.now()):
     const blob = new Blob([source], { type });
     await FileStore.writeFile(target, blob);
     const entry: AlbumEntry = { path: target, name, savedAt: stamp, type };
+    if (details.kind === 'sheet') entry.kind = 'sheet';
+    else if (details.kind === 'photo') entry.kind = 'photo';
+    const downloadName = safeDownloadName(details.fileName, ext);
+    if (downloadName) entry.downloadName = downloadName;
+    const spec = entry.kind === 'sheet' ? undefined : readSpec(details.spec);
+    if (spec) entry.spec = spec;
     try {
       await writeIndex(album, [entry, ...entries]);
     } catch (error) {

@@ -1,7 +1,7 @@
 // The album screen "pixdoc": saved photos newest first with their size and date; a photo opens its full view.
 import { FileStore } from '../platform/file_store';
 import { holdBackEntry } from '../platform/history';
-import { listAlbum, removeFromAlbum, type AlbumEntry } from './album';
+import { entryKind, listAlbum, removeFromAlbum, type AlbumEntry } from './album';
 import { formatPixels, formatSavedAt } from './album_format';
 import { openAlbumViewer, type AlbumPhoto } from './album_viewer';
 import { showToast } from './toast';
@@ -31,9 +31,10 @@ function tile(photo: AlbumPhoto, onOpen: () => void): HTMLButtonElement {
     '',
     onOpen,
     'display:flex;flex-direction:column;gap:8px;padding:8px 8px 10px;background:#fff;border-radius:12px;text-align:left;min-width:0;',
-    `证件照 ${pixels}，${date}`,
+    `${entryKind(photo.entry) === 'sheet' ? '冲印排版' : '证件照'} ${pixels}，${date}`,
   );
   card.setAttribute('data-album-item', photo.entry.name);
+  card.setAttribute('data-album-kind', entryKind(photo.entry));
   card.replaceChildren(
     el(
       'div',
@@ -73,8 +74,21 @@ function emptyState(onClose: () => void): HTMLDivElement {
   );
 }
 
-/** The album grid; with `openOn` (an entry's name) the full view of that photo opens over it at once. */
-export async function openAlbumScreen(album: string, openOn?: string): Promise<void> {
+/** A photo of the album the user wants a print sheet of. */
+export interface SheetRequest {
+  path: string;
+  name: string;
+  w: number;
+  h: number;
+  pw: number;
+  ph: number;
+}
+
+/**
+ * The album grid; with `openOn` (an entry's name) the full view of that photo opens over it at once.
+ * Resolves when the album closes: null, or the photo the user asked a print sheet of.
+ */
+export async function openAlbumScreen(album: string, openOn?: string): Promise<SheetRequest | null> {
   const { root, close } = openLayer('album', '#F5F5F7');
   root.style.color = TEXT;
   root.style.touchAction = 'auto';
@@ -87,15 +101,20 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<v
   });
   root.append(titleBar('我的相册', () => done()), grid);
 
-  let resolveDone: () => void = () => undefined;
-  const closed = new Promise<void>((r) => (resolveDone = r));
+  let resolveDone: (request: SheetRequest | null) => void = () => undefined;
+  const closed = new Promise<SheetRequest | null>((r) => (resolveDone = r));
   const releaseBack = holdBackEntry(() => done());
-  function done() {
+  function done(request: SheetRequest | null = null) {
     releaseBack();
     photos.forEach((p) => URL.revokeObjectURL(p.url));
     photos = [];
     close();
-    resolveDone();
+    resolveDone(request);
+  }
+  function printSheet(photo: AlbumPhoto) {
+    const spec = photo.entry.spec;
+    if (!spec) return;
+    done({ path: photo.entry.path, name: spec.name, w: spec.w, h: spec.h, pw: photo.width, ph: photo.height });
   }
 
   // A delete re-renders while an earlier render may still be decoding: only the latest one draws.
@@ -110,13 +129,13 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<v
     photos.forEach((p) => URL.revokeObjectURL(p.url));
     photos = loaded;
     grid.replaceChildren(
-      ...(loaded.length === 0 ? [emptyState(done)] : loaded.map((photo) => tile(photo, () => openDetails(photo)))),
+      ...(loaded.length === 0 ? [emptyState(() => done())] : loaded.map((photo) => tile(photo, () => openDetails(photo)))),
     );
   }
 
   /** The details view holds its own history entry: a back returns to the grid. */
   function openDetails(photo: AlbumPhoto) {
-    const closeViewer = openAlbumViewer(root, photo, { remove });
+    const closeViewer = openAlbumViewer(root, photo, { remove, printSheet });
     const viewer = root.lastElementChild;
     const releaseViewer = holdBackEntry(closeViewer);
     // However the view closes (its back arrow, a delete, the whole album closing), its entry goes with it.

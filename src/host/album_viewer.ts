@@ -1,5 +1,5 @@
 // The album's full view of one photo: the photo large, its details, and save, share and delete.
-import { type AlbumEntry } from './album';
+import { downloadNameOf, entryKind, type AlbumEntry } from './album';
 import { formatKb, formatPixels, formatSavedAt } from './album_format';
 import { showToast } from './toast';
 import { DARK, SUBTLE, TEXT, button, el, titleBar } from './ui';
@@ -15,10 +15,13 @@ export interface AlbumPhoto {
 export interface ViewerActions {
   /** Resolves true once the photo is gone from the album. */
   remove(photo: AlbumPhoto): Promise<boolean>;
+  /** Asks the app for a print sheet of this photo (offered for photos whose specification is known). */
+  printSheet?(photo: AlbumPhoto): void;
 }
 
+/** What the user sees the file called: the name saying what it is, not the album's own. */
 function photoFile(photo: AlbumPhoto): File {
-  return new File([photo.blob], photo.entry.name, { type: photo.blob.type || photo.entry.type });
+  return new File([photo.blob], downloadNameOf(photo.entry), { type: photo.blob.type || photo.entry.type });
 }
 
 /** Share sheets that take files exist on phones; elsewhere the control is left out rather than failing. */
@@ -64,6 +67,7 @@ export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: V
   const file = photoFile(photo);
   const viewer = el('div', {
     'data-album-viewer': photo.entry.name,
+    'data-album-kind': entryKind(photo.entry),
     style: 'position:absolute;inset:0;z-index:2;display:flex;flex-direction:column;background:#F5F5F7;',
   });
   const close = () => viewer.remove();
@@ -91,7 +95,23 @@ export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: V
     detailRow('文件大小', formatKb(photo.blob.size), 'size'),
     el('div', { style: 'height:1px;background:#f0f0f0;' }),
     detailRow('保存时间', formatSavedAt(photo.entry.savedAt), 'date'),
+    ...(entryKind(photo.entry) === 'sheet' ? [el('div', { style: 'height:1px;background:#f0f0f0;' }), detailRow('类型', '冲印排版', 'kind')] : []),
   );
+  const printable = entryKind(photo.entry) === 'photo' && photo.entry.spec && actions.printSheet;
+  if (printable) {
+    const sheetRow = button(
+      '',
+      () => actions.printSheet!(photo),
+      `display:flex;width:100%;justify-content:space-between;align-items:center;padding:12px 0 10px;font-size:14px;color:${TEXT};background:none;`,
+      '冲印排版',
+    );
+    sheetRow.setAttribute('data-album-print', '');
+    sheetRow.replaceChildren(
+      el('span', { style: 'font-weight:600;' }, '冲印排版'),
+      el('span', { style: `color:${SUBTLE};font-size:13px;` }, '多张排在一张相纸上，拿去冲印 ›'),
+    );
+    details.append(el('div', { style: 'height:1px;background:#f0f0f0;' }), sheetRow);
+  }
 
   let busy = false;
   const remove = button(

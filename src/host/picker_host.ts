@@ -121,17 +121,17 @@ async function recrop(args: StandardValue) {
 const savedEntries = new Map<string, string>();
 
 async function saveImageToAlbum(args: StandardValue) {
-  const { path, albumName } = asMap(args);
+  const { path, albumName, fileName, kind, spec } = asMap(args);
   if (typeof path !== 'string') return false;
   const album = typeof albumName === 'string' && albumName ? albumName : 'pixdoc';
-  const { addToAlbum, deliverPhoto } = await import('./album');
-  const saved = await addToAlbum(path, album);
+  const { addToAlbum, deliverPhoto, downloadNameOf } = await import('./album');
+  const saved = await addToAlbum(path, album, Date.now(), { fileName, kind, spec });
   if (!saved.ok) {
     if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
     return saved.reason === 'refused' ? null : false;
   }
   savedEntries.set(path, saved.entry.name);
-  await deliverPhoto(saved.blob, saved.entry.name).catch((error: unknown) => console.warn('album: hand-over failed', error));
+  await deliverPhoto(saved.blob, downloadNameOf(saved.entry)).catch((error: unknown) => console.warn('album: hand-over failed', error));
   return true;
 }
 
@@ -152,8 +152,9 @@ export function installPickerHost(): void {
       case 'openMobileAlbum': {
         const { path } = asMap(args);
         const openOn = typeof path === 'string' ? savedEntries.get(path) : undefined;
-        void (await import('./album_screen.chunk')).openAlbumScreen('pixdoc', openOn);
-        return null;
+        // Answers when the album closes: null, or the photo the user asked a print sheet of.
+        const request = await (await import('./album_screen.chunk')).openAlbumScreen('pixdoc', openOn);
+        return request ? { printSheet: { ...request } } : null;
       }
       default:
         throw new MissingPluginException(`No implementation found for method ${method} on channel media_picker`);

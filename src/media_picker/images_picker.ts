@@ -56,6 +56,38 @@ export class Media {
 
 const channel = new MethodChannel('media_picker');
 
+/**
+ * What the album keeps beside a saved file: how it is named when downloaded or shared, whether it is a
+ * photo or a print sheet, and for a photo its specification (so a sheet can be made of it later).
+ */
+export interface AlbumDetails {
+  fileName: string;
+  kind: 'photo' | 'sheet';
+  /** Specification name and print size in mm. */
+  spec?: { name: string; w: number; h: number };
+}
+
+/** The album was closed asking for a print sheet of one of its photos. */
+export interface AlbumSheetRequest {
+  path: string;
+  name: string;
+  w: number;
+  h: number;
+  pw: number;
+  ph: number;
+}
+
+function decodeSheetRequest(reply: unknown): AlbumSheetRequest | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const r = reply as Record<string, unknown>;
+  const sheet = r.printSheet as Record<string, unknown> | undefined;
+  if (!sheet || typeof sheet !== 'object') return null;
+  const { path, name, w, h, pw, ph } = sheet;
+  const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  if (typeof path !== 'string' || typeof name !== 'string' || !positive(w) || !positive(h)) return null;
+  return { path, name, w, h, pw: positive(pw) ? pw : 0, ph: positive(ph) ? ph : 0 };
+}
+
 /** null = cancelled or failed; otherwise one entry per reply item (the count carries the meaning). */
 function decodeMediaList(reply: unknown): Media[] | null {
   if (!Array.isArray(reply)) return null;
@@ -115,9 +147,12 @@ export const ImagesPicker = {
   },
 
   /** true = saved, null = album permission refused, false = failed. */
-  async saveImageToAlbum(path: string): Promise<boolean | null> {
+  async saveImageToAlbum(path: string, details?: AlbumDetails): Promise<boolean | null> {
     try {
-      const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc' });
+      const extra: { [key: string]: StandardValue } = details
+        ? { fileName: details.fileName, kind: details.kind, ...(details.spec ? { spec: { ...details.spec } } : {}) }
+        : {};
+      const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc', ...extra });
       if (reply === null || typeof reply === 'boolean') return reply;
       // Only null means a refused permission; an answer of another kind is a failed save.
       Log.d(`saveImageToAlbum failed: unexpected answer ${String(reply)}`);
@@ -137,12 +172,16 @@ export const ImagesPicker = {
     }
   },
 
-  /** Opens the album; with the path of a file just saved through `saveImageToAlbum`, on that photo. */
-  async openMobileAlbum(savedPath?: string | null): Promise<void> {
+  /**
+   * Opens the album, on the photo just saved when given its path; resolves when the album closes:
+   * null, or the photo the user wants a print sheet of.
+   */
+  async openMobileAlbum(savedPath?: string | null): Promise<AlbumSheetRequest | null> {
     try {
-      await channel.invokeMethod('openMobileAlbum', savedPath ? { path: savedPath } : null);
+      return decodeSheetRequest(await channel.invokeMethod('openMobileAlbum', savedPath ? { path: savedPath } : null));
     } catch (error) {
       Log.d(`openMobileAlbum failed: ${String(error)}`);
+      return null;
     }
   },
 };

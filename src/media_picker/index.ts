@@ -1,1 +1,1 @@
-export { ImagesPicker, CropOption, CropType, CropAspectRatio, Media } from './images_picker';
+export { ImagesPicker, CropOption, CropType, CropAspectRatio, Media, type AlbumDetails, type AlbumSheetRequest } from './images_picker';

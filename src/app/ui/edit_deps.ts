@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { ImagesPicker, type Media } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
 import { RasterStore } from '../../platform/raster_store';
+import { photoFileName } from '../../imaging/file_name';
 import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import { cropOptionFor } from '../models/crop_request';
@@ -16,7 +17,8 @@ export interface EditDeps {
   /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
   savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
   /** true = saved, null = album permission refused, false = failed. */
-  saveImageToAlbum(path: string): Promise<boolean | null>;
+  /** `photo` names the download and tells the album the specification. */
+  saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
   showToast(message: string): void;
@@ -42,7 +44,12 @@ export function appEditDeps(): EditDeps {
   photoSaver().warm();
   return {
     savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore, RasterStore),
-    saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),
+    saveImageToAlbum: (path, photo) =>
+      ImagesPicker.saveImageToAlbum(path, {
+        fileName: photoFileName(photo.name, photo.pw, photo.ph, Date.now()),
+        kind: 'photo',
+        spec: { name: photo.name, w: photo.w, h: photo.h },
+      }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
     recrop: (photo) => ImagesPicker.recrop(cropOptionFor(photo)),

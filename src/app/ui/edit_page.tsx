@@ -9,7 +9,6 @@ import { ThrottleUtil } from '../../arbor_kit/utils/throttle_util';
 import { Utils } from '../../arbor_kit/utils/utils';
 import { useMeasuredBox } from '../../arbor_kit/widget/measured_box';
 import { Text } from '../../arbor_kit/widget/text';
-import { ImagesPicker } from '../../media_picker';
 import { useStoredFileUrl } from '../../platform/stored_file_url';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
@@ -21,6 +20,7 @@ import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/naviga
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
 import { EditBloc, EditState, RECROP_EVENT, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
 export { EditBloc, EditState };
 
@@ -107,8 +107,9 @@ export class EditPage extends BasePage<EditBloc, EditState> {
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}>
             <EditSaveBar
               progress={state.saveProgress}
-              onOpenAlbum={() => void ImagesPicker.openMobileAlbum(state.savedImagePath)}
+              onOpenAlbum={() => void openAlbum(this.context, state.savedImagePath)}
               onClose={() => this.postEvent(false)}
+              onPrintSheet={state.savedImagePath && this.context ? () => openPrintSheet(this.context!, state.photo, state.savedImagePath!) : undefined}
             />
           </div>
         ) : null}

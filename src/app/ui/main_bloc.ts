@@ -4,6 +4,7 @@ import { Log } from '../../arbor_kit/utils/log';
 import { UmengCommonSdk } from '../../platform/analytics';
 import { appBloc } from '../app_bloc';
 import { DeploySettings } from '../deploy_settings';
+import { CustomSizeStore, type CustomPhoto } from '../custom_sizes';
 import { AppConfigs } from '../models/config_model';
 import { Photo, PHOTO_GROUP_COUNT } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
@@ -25,8 +26,13 @@ export class MainState {
     private readonly _onSelect: { current: OnSelect } = { current: () => undefined },
   ) {}
 
+  /** The user's own sizes ("我的尺寸"), shown above the first tab's list. */
+  customPhotos: readonly CustomPhoto[] = [];
+
   copy(): MainState {
-    return new MainState(this.selTabIndex, this.photoGroups, this.nestedScrollKey, this.tabBar, this.tapAnimationIndex, this._onSelect);
+    const next = new MainState(this.selTabIndex, this.photoGroups, this.nestedScrollKey, this.tabBar, this.tapAnimationIndex, this._onSelect);
+    next.customPhotos = this.customPhotos;
+    return next;
   }
 
   static tabTitles(): readonly string[] {
@@ -92,6 +98,18 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
       },
       (error: unknown) => Log.d('catalogue not readable: ' + String(error)),
     );
+    this._followCustomSizes();
+  }
+
+  private _followCustomSizes(): void {
+    const show = (photos: CustomPhoto[]) => {
+      // Nothing kept before and nothing now: the list looks the same, no redraw.
+      const unchanged = photos.length === 0 && this.state.customPhotos.length === 0;
+      this.state.customPhotos = photos;
+      if (!unchanged) this.postEvent(0);
+    };
+    CustomSizeStore.subscribe(show);
+    CustomSizeStore.list().then(show, (error: unknown) => Log.d('custom sizes not readable: ' + String(error)));
   }
 
   /** The home page view, then the configuration request and the update decision. */

@@ -11,6 +11,7 @@ import { PageRouter } from '../page_routers';
 import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
+import { CustomSizeSection } from './custom_size_section';
 import { QUICK_ITEMS, scrollForTabSelection, type ScrollPositionLike } from './main_logic';
 
 const DARK = 0xff21262a;
@@ -154,6 +155,7 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
           {tabBar}
         </div>
         <div className="home-list" data-tab={state.selTabIndex}>
+          {state.selTabIndex === 0 ? <CustomSizeSection photos={state.customPhotos} context={context} /> : null}
           {group.map((photo, r) => (
             <PhotoRow key={`${state.selTabIndex}-${r}`} photo={photo} onTap={() => void PageRouter.pushToPrepare(context, photo)} />
           ))}

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log, type LogSink } from '../../arbor_kit/utils/log';
+import { SpUtils } from '../../arbor_kit/utils/sp_utils';
+import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
 import { Photo } from '../models/photo_model';
 import { SearchBloc } from './search_bloc';
 
@@ -12,9 +14,13 @@ describe('SearchBloc', () => {
   let previousSink: LogSink;
   beforeEach(() => {
     previousSink = Log.setSink(() => undefined);
+    // The search also reads the user's own sizes from the preferences.
+    setPreferencesForTest(new MemoryStore());
   });
   afterEach(() => {
     Log.setSink(previousSink);
+    SpUtils.resetForTest();
+    setPreferencesForTest(null);
     vi.restoreAllMocks();
   });
 

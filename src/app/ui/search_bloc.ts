@@ -1,5 +1,6 @@
 import { EventTypes } from '../../arbor_kit/base_bloc';
 import { Log } from '../../arbor_kit/utils/log';
+import { CustomSizeStore } from '../custom_sizes';
 import { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
@@ -54,7 +55,9 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
     }
     let catalogue: Photo[];
     try {
-      catalogue = await Photo.allFromJsonFile();
+      // The user's own sizes are found like the catalogue's, ahead of them on equal length.
+      const [mine, all] = await Promise.all([CustomSizeStore.list().catch(() => []), Photo.allFromJsonFile()]);
+      catalogue = [...mine, ...all];
     } catch (error) {
       Log.d('search: catalogue not readable ' + String(error));
       return;

@@ -10,12 +10,14 @@ export interface EditSaveBarProps {
   progress: number;
   onOpenAlbum: () => void;
   onClose: () => void;
+  /** Offered once saved: opens the print sheet of the saved photo. */
+  onPrintSheet?: () => void;
 }
 
 const HEIGHT = 28;
 
 /** The strip over the editor that confirms the save: a bar counting up, then the saved message. */
-export function EditSaveBar({ progress, onOpenAlbum, onClose }: EditSaveBarProps) {
+export function EditSaveBar({ progress, onOpenAlbum, onClose, onPrintSheet }: EditSaveBarProps) {
   const width = Utils.getScreenWidth();
   const done = progress >= 100;
   const barWidth = done ? width : ((width - 38) * progress) / 100;
@@ -49,6 +51,7 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose }: EditSaveBarProps
             <Text style={Styles.style12}>照片已保存至相册</Text>
           </div>
           <div style={{ display: 'flex', alignItems: 'stretch', height: '100%' }}>
+            {onPrintSheet ? <PrintSheetButton onTap={onPrintSheet} /> : null}
             {WidgetUtils.borderBtn(onOpenAlbum, { ...Styles.style12, fontSize: 10 })}
             <div style={{ width: 16 }} />
             <div
@@ -66,6 +69,35 @@ export function EditSaveBar({ progress, onOpenAlbum, onClose }: EditSaveBarProps
           </div>
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** "冲印排版" beside "打开相册": the saved photo laid out on a photo-shop sheet. */
+function PrintSheetButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      className="edit-print-sheet kit-hit kit-hit-below"
+      onClick={onTap}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', marginRight: 8, cursor: 'pointer' }}
+    >
+      <span
+        style={{
+          height: 21,
+          padding: '0 8px',
+          boxSizing: 'border-box',
+          borderRadius: 10,
+          background: argbToCss(0xff21262a),
+          color: '#fff',
+          fontSize: 10,
+          display: 'inline-flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        冲印排版
+      </span>
     </div>
   );
 }

@@ -36,4 +36,12 @@ export class SpUtils {
   setInt(key: string, value: number): Promise<boolean> {
     return Promise.resolve(this._preferences.set(key, String(Math.trunc(value))));
   }
+
+  getString(key: string): string | null {
+    return this._preferences.get(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return Promise.resolve(this._preferences.set(key, value));
+  }
 }

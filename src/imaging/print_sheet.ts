@@ -1,0 +1,182 @@
+// Builds a print sheet: copies of a finished photo at their true print size on white paper, with cut marks,
+// as a JPEG marked 300 dpi so the shop prints it at size.
+import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { withJfifDensity } from './jfif';
+import { decodePngRaster } from './png_decode';
+import { PhotoSaveError, type Raster, type RgbaImage } from './raster';
+import {
+  CUT_MARK,
+  PRINT_DPI,
+  cutMarks,
+  planLayout,
+  printSize,
+  type CopySize,
+  type SheetLayout,
+} from './print_layout';
+
+/** Print size of a photo, mm. */
+export interface PrintMm {
+  w: number;
+  h: number;
+}
+
+export interface SheetRequest {
+  /** The finished photo (JPEG, or PNG). */
+  bytes: Uint8Array;
+  paper: string;
+  /** The photo's own print size. */
+  size: PrintMm;
+  /**
+   * A mixed sheet: `size` is then the size placed first and `second` fills the room left; both copies
+   * are made from the one photo.
+   */
+  second?: PrintMm;
+}
+
+export interface SheetResult {
+  bytes: Uint8Array;
+  layout: SheetLayout;
+}
+
+/** JPEG quality of sheets: the shop's printer sees every artefact, and the file size has no limit. */
+export const SHEET_QUALITY = 92;
+
+/** The layout alone (the screen shows the count before anything is drawn). */
+export function planSheet(paper: string, size: PrintMm, second?: PrintMm): SheetLayout {
+  const layout = planLayout(paper, size, second);
+  if (!layout) throw new PhotoSaveError('spec', `unknown paper ${paper}`);
+  return layout;
+}
+
+function toRgba(src: Raster): RgbaImage {
+  const { width, height, channels, data } = src;
+  if (channels === 4) return { width, height, data: data instanceof Uint8ClampedArray ? data : new Uint8ClampedArray(data) };
+  const out = new Uint8ClampedArray(width * height * 4);
+  const colour = channels >= 3;
+  for (let i = 0, s = 0, o = 0; i < width * height; i++, s += channels, o += 4) {
+    out[o] = data[s]!;
+    out[o + 1] = colour ? data[s + 1]! : data[s]!;
+    out[o + 2] = colour ? data[s + 2]! : data[s]!;
+    out[o + 3] = 255;
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Scales the photo to exactly `size`, filling it (a source of another aspect loses a little at two
+ * opposite edges, centred), by area averaging when shrinking and bilinear sampling when enlarging.
+ */
+export function fitCopy(src: RgbaImage, size: CopySize): RgbaImage {
+  const { width: tw, height: th } = size;
+  const scale = Math.max(tw / src.width, th / src.height);
+  // The part of the source that maps onto the copy.
+  const cropW = tw / scale;
+  const cropH = th / scale;
+  const x0 = (src.width - cropW) / 2;
+  const y0 = (src.height - cropH) / 2;
+  const out = new Uint8ClampedArray(tw * th * 4);
+  const step = 1 / scale;
+  const sd = src.data;
+  const sample = (x: number, y: number, c: number) => sd[(y * src.width + x) * 4 + c]!;
+  for (let y = 0; y < th; y++) {
+    for (let x = 0; x < tw; x++) {
+      const o = (y * tw + x) * 4;
+      if (step > 1) {
+        // Average the source pixels under the destination pixel.
+        const sx0 = x0 + x * step;
+        const sy0 = y0 + y * step;
+        const ix0 = Math.floor(sx0);
+        const iy0 = Math.floor(sy0);
+        const ix1 = Math.min(src.width, Math.ceil(sx0 + step));
+        const iy1 = Math.min(src.height, Math.ceil(sy0 + step));
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let total = 0;
+        for (let sy = iy0; sy < iy1; sy++) {
+          const wy = Math.min(sy + 1, sy0 + step) - Math.max(sy, sy0);
+          for (let sx = ix0; sx < ix1; sx++) {
+            const wgt = wy * (Math.min(sx + 1, sx0 + step) - Math.max(sx, sx0));
+            if (wgt <= 0) continue;
+            const s = (sy * src.width + sx) * 4;
+            r += sd[s]! * wgt;
+            g += sd[s + 1]! * wgt;
+            b += sd[s + 2]! * wgt;
+            total += wgt;
+          }
+        }
+        out[o] = r / total;
+        out[o + 1] = g / total;
+        out[o + 2] = b / total;
+      } else {
+        const fx = Math.min(src.width - 1, Math.max(0, x0 + (x + 0.5) * step - 0.5));
+        const fy = Math.min(src.height - 1, Math.max(0, y0 + (y + 0.5) * step - 0.5));
+        const ix = Math.floor(fx);
+        const iy = Math.floor(fy);
+        const jx = Math.min(src.width - 1, ix + 1);
+        const jy = Math.min(src.height - 1, iy + 1);
+        const ax = fx - ix;
+        const ay = fy - iy;
+        for (let c = 0; c < 3; c++) {
+          const top = sample(ix, iy, c) * (1 - ax) + sample(jx, iy, c) * ax;
+          const bottom = sample(ix, jy, c) * (1 - ax) + sample(jx, jy, c) * ax;
+          out[o + c] = top * (1 - ay) + bottom * ay;
+        }
+      }
+      out[o + 3] = 255;
+    }
+  }
+  return { width: tw, height: th, data: out };
+}
+
+function fillRect(sheet: RgbaImage, x: number, y: number, w: number, h: number, argb: number): void {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const xa = Math.max(0, x);
+  const ya = Math.max(0, y);
+  const xb = Math.min(sheet.width, x + w);
+  const yb = Math.min(sheet.height, y + h);
+  for (let yy = ya; yy < yb; yy++) {
+    for (let xx = xa; xx < xb; xx++) {
+      const o = (yy * sheet.width + xx) * 4;
+      sheet.data[o] = r;
+      sheet.data[o + 1] = g;
+      sheet.data[o + 2] = b;
+    }
+  }
+}
+
+/** Draws the sheet: white paper, the copies, the cut marks. */
+export function drawSheet(layout: SheetLayout, copies: readonly RgbaImage[]): RgbaImage {
+  const sheet: RgbaImage = { width: layout.width, height: layout.height, data: new Uint8ClampedArray(layout.width * layout.height * 4).fill(255) };
+  for (const place of layout.copies) {
+    const copy = copies[place.size]!;
+    for (let y = 0; y < place.height; y++) {
+      const from = y * copy.width * 4;
+      sheet.data.set(copy.data.subarray(from, from + place.width * 4), ((place.y + y) * sheet.width + place.x) * 4);
+    }
+  }
+  for (const place of layout.copies) {
+    for (const m of cutMarks(place)) fillRect(sheet, m.x, m.y, m.width, m.height, CUT_MARK.color);
+  }
+  return sheet;
+}
+
+async function decodePhoto(bytes: Uint8Array): Promise<RgbaImage> {
+  return toRgba(isJpeg(bytes) ? await decodeJpegRaster(bytes) : decodePngRaster(bytes));
+}
+
+/** The whole sheet as a JPEG at 300 dpi. Throws PhotoSaveError when the photo fits no copy on this paper. */
+export async function makePrintSheet(request: SheetRequest, signal?: AbortSignal): Promise<SheetResult> {
+  const layout = planSheet(request.paper, request.size, request.second);
+  if (layout.copies.length === 0) throw new PhotoSaveError('spec', `the photo does not fit on ${request.paper}`);
+  const photo = await decodePhoto(request.bytes);
+  signal?.throwIfAborted();
+  const sizes = [printSize(request.size.w, request.size.h), ...(request.second ? [printSize(request.second.w, request.second.h)] : [])];
+  const copies = sizes.map((size) => fitCopy(photo, size));
+  signal?.throwIfAborted();
+  const sheet = drawSheet(layout, copies);
+  const jpeg = await encodeBaselineJpeg(sheet, SHEET_QUALITY, '4:4:4');
+  return { bytes: withJfifDensity(jpeg, PRINT_DPI), layout };
+}
