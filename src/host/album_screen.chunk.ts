@@ -5,7 +5,7 @@ import { entryKind, listAlbum, removeFromAlbum, type AlbumEntry } from './album'
 import { formatPixels, formatSavedAt } from './album_format';
 import { openAlbumViewer, type AlbumPhoto } from './album_viewer';
 import { showToast } from './toast';
-import { DARK, SUBTLE, TEXT, THEME, button, el, icon, openLayer, titleBar } from './ui';
+import { DARK, SUBTLE, TEXT, THEME, button, el, icon, openLayer, spinnerAfter, titleBar } from './ui';
 
 const PHOTO_ICON = 'M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM9.5 10.5a2.5 2.5 0 1 0 5 0 2.5 2.5 0 1 0-5 0M7 18c.8-2.4 2.8-3.5 5-3.5s4.2 1.1 5 3.5';
 
@@ -121,7 +121,10 @@ export async function openAlbumScreen(album: string, openOn?: string): Promise<S
   let generation = 0;
   async function render() {
     const mine = ++generation;
-    const loaded = (await Promise.all((await listAlbum(album)).map(loadPhoto))).filter((p): p is AlbumPhoto => p !== null);
+    const endWait = spinnerAfter(root, '正在加载…');
+    const loaded = await Promise.all((await listAlbum(album)).map(loadPhoto))
+      .then((all) => all.filter((p): p is AlbumPhoto => p !== null))
+      .finally(endWait);
     if (mine !== generation || !root.isConnected) {
       loaded.forEach((p) => URL.revokeObjectURL(p.url));
       return;

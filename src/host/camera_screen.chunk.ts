@@ -1,6 +1,6 @@
 // The camera screen: live preview (front camera first), a switch, a shutter, the title and a cancel.
 import { showToast } from './toast';
-import { THEME, button, el, openLayer } from './ui';
+import { THEME, button, el, openLayer, spinnerAfter } from './ui';
 import { holdBackEntry } from '../platform/history';
 
 export type CameraOutcome =
@@ -52,7 +52,9 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   let resolveOutcome: (o: CameraOutcome) => void = () => undefined;
   const outcome = new Promise<CameraOutcome>((r) => (resolveOutcome = r));
   const stop = () => stream.getTracks().forEach((t) => t.stop());
+  let endWait: () => void = () => undefined;
   const finish = (o: CameraOutcome) => {
+    endWait();
     releaseBack();
     stop();
     close();
@@ -62,6 +64,10 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
 
   const show = (s: MediaStream) => {
+    // A camera can take a while to deliver its first frame: say so until it does.
+    endWait();
+    endWait = spinnerAfter(stage, '正在打开相机…');
+    video.addEventListener('playing', () => endWait(), { once: true });
     video.srcObject = s;
     video.style.transform = facing === 'user' ? 'scaleX(-1)' : '';
     void video.play().catch(() => undefined);

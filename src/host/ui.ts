@@ -117,6 +117,23 @@ export function spinner(text: string): HTMLDivElement {
   );
 }
 
+/**
+ * A spinner over `parent` that appears only once a wait has lasted `delayMs`, so quick steps do not flash;
+ * the returned function ends the wait (before or after it showed).
+ */
+export function spinnerAfter(parent: HTMLElement, text: string, delayMs = 300): () => void {
+  let notice: HTMLElement | null = null;
+  const timer = setTimeout(() => {
+    notice = spinner(text);
+    parent.append(notice);
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    notice?.remove();
+    notice = null;
+  };
+}
+
 let styled = false;
 export function ensureHostStyles(): void {
   if (styled) return;
