@@ -8,6 +8,20 @@ export interface AlbumEntry {
   name: string;
   savedAt: number;
   type: string;
+  /** The photo check's line at the time of saving ("照片检查：…"); entries saved before it was kept have none. */
+  check?: string;
+}
+
+/** What the app tells the album about a file it hands over; every field is checked here. */
+export interface AlbumDetails {
+  check?: unknown;
+}
+
+/** The check line as the app sent it, if it looks like one: one short line of text. */
+function readCheck(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const line = value.replace(/\s+/g, ' ').trim();
+  return line ? line.slice(0, 200) : undefined;
 }
 
 const folder = (album: string) => `/album/${album.replace(/[^\w-]/g, '_') || 'pixdoc'}`;
@@ -31,7 +45,7 @@ async function writeIndex(album: string, entries: AlbumEntry[]): Promise<void> {
 export type SaveResult = { ok: true; entry: AlbumEntry; blob: Blob } | { ok: false; reason: 'missing' | 'storage-full' | 'refused' | 'failed' };
 
 /** Copies the file into the album. The index is written last, so a failure leaves earlier entries intact. */
-export async function addToAlbum(path: string, album: string, now = Date.now()): Promise<SaveResult> {
+export async function addToAlbum(path: string, album: string, now = Date.now(), details: AlbumDetails = {}): Promise<SaveResult> {
   try {
     const source = await FileStore.readBlob(path);
     if (!source) return { ok: false, reason: 'missing' };
@@ -46,6 +60,8 @@ export async function addToAlbum(path: string, album: string, now = Date.now()):
     const blob = new Blob([source], { type });
     await FileStore.writeFile(target, blob);
     const entry: AlbumEntry = { path: target, name, savedAt: stamp, type };
+    const check = readCheck(details.check);
+    if (check) entry.check = check;
     try {
       await writeIndex(album, [entry, ...entries]);
     } catch (error) {

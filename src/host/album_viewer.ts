@@ -58,6 +58,11 @@ function detailRow(label: string, value: string, key: string): HTMLDivElement {
   );
 }
 
+/** The photo check as it stood when the photo was saved, on its own line: it can be long. */
+function checkRow(check: string): HTMLDivElement {
+  return el('div', { 'data-album-detail': 'check', style: `padding:10px 0;font-size:14px;line-height:1.4;color:${TEXT};` }, check);
+}
+
 const ACTION = 'height:46px;border-radius:23px;font-size:15px;padding:0 18px;white-space:nowrap;';
 
 export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: ViewerActions): () => void {
@@ -91,6 +96,7 @@ export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: V
     detailRow('文件大小', formatKb(photo.blob.size), 'size'),
     el('div', { style: 'height:1px;background:#f0f0f0;' }),
     detailRow('保存时间', formatSavedAt(photo.entry.savedAt), 'date'),
+    ...(photo.entry.check ? [el('div', { style: 'height:1px;background:#f0f0f0;' }), checkRow(photo.entry.check)] : []),
   );
 
   let busy = false;

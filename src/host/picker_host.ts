@@ -120,11 +120,11 @@ async function recrop(args: StandardValue) {
 const savedEntries = new Map<string, string>();
 
 async function saveImageToAlbum(args: StandardValue) {
-  const { path, albumName } = asMap(args);
+  const { path, albumName, check } = asMap(args);
   if (typeof path !== 'string') return false;
   const album = typeof albumName === 'string' && albumName ? albumName : 'pixdoc';
   const { addToAlbum, deliverPhoto } = await import('./album');
-  const saved = await addToAlbum(path, album);
+  const saved = await addToAlbum(path, album, Date.now(), { check });
   if (!saved.ok) {
     if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
     return saved.reason === 'refused' ? null : false;

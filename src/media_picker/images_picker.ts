@@ -56,6 +56,12 @@ export class Media {
 
 const channel = new MethodChannel('media_picker');
 
+/** What the album keeps beside a saved file. */
+export interface AlbumDetails {
+  /** The photo check's line ("照片检查：…"), shown in the album's photo details. */
+  check?: string;
+}
+
 /** null = cancelled or failed; otherwise one entry per reply item (the count carries the meaning). */
 function decodeMediaList(reply: unknown): Media[] | null {
   if (!Array.isArray(reply)) return null;
@@ -115,9 +121,11 @@ export const ImagesPicker = {
   },
 
   /** true = saved, null = album permission refused, false = failed. */
-  async saveImageToAlbum(path: string): Promise<boolean | null> {
+  async saveImageToAlbum(path: string, details?: AlbumDetails): Promise<boolean | null> {
     try {
-      const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc' });
+      // Extra keys are optional, so an older host simply ignores them.
+      const extra: { [key: string]: StandardValue } = details?.check ? { check: details.check } : {};
+      const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc', ...extra });
       if (reply === null || typeof reply === 'boolean') return reply;
       // Only null means a refused permission; an answer of another kind is a failed save.
       Log.d(`saveImageToAlbum failed: unexpected answer ${String(reply)}`);

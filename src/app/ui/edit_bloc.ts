@@ -128,7 +128,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         return;
       }
       if (!saved || this.isClosed) return;
-      const answer = await this.deps.saveImageToAlbum(saved.path);
+      const answer = await this.deps.saveImageToAlbum(saved.path, photo);
       if (this.isClosed) return;
       if (answer === true) {
         this._work.saveProgress = SAVE_PROGRESS_START;

@@ -15,7 +15,8 @@ export interface EditDeps {
   /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
   savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
   /** true = saved, null = album permission refused, false = failed. */
-  saveImageToAlbum(path: string): Promise<boolean | null>;
+  /** `photo` gives the album the photo check's line. */
+  saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
   showToast(message: string): void;
@@ -39,7 +40,7 @@ export function showAlbumAuth(context: ScreenContext | null): void {
 export function appEditDeps(): EditDeps {
   return {
     savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore),
-    saveImageToAlbum: (path) => ImagesPicker.saveImageToAlbum(path),
+    saveImageToAlbum: (path, photo) => ImagesPicker.saveImageToAlbum(path, { check: photo.check }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
     recrop: (photo) => ImagesPicker.recrop(cropOptionFor(photo)),
