@@ -137,11 +137,13 @@ export default async function cutoutBench(): Promise<void> {
         return harness.benchOpenCrop(photo, runs);
       },
       { big, runs: OPEN_WARMUP + OPEN_RUNS },
-    )) as { ms: number[]; size: string };
+    )) as { ms: number[]; wholeMs: number[]; size: string };
     const openTimed = opened.ms.slice(OPEN_WARMUP);
+    const wholeOpen = median(opened.wholeMs.slice(OPEN_WARMUP));
     console.log(
-      `opening a ${opened.size} photo (${(big.length * 0.75 / 1e6).toFixed(1)} MB JPEG), pick → crop screen ready: median ${median(openTimed).toFixed(0)} ms over ${OPEN_RUNS} runs after ${OPEN_WARMUP} warm-up (min ${Math.min(...openTimed).toFixed(0)}, max ${Math.max(...openTimed).toFixed(0)})`,
+      `opening a ${opened.size} photo (${(big.length * 0.75 / 1e6).toFixed(1)} MB JPEG), pick → crop screen ready: median ${median(openTimed).toFixed(0)} ms over ${OPEN_RUNS} runs after ${OPEN_WARMUP} warm-up (min ${Math.min(...openTimed).toFixed(0)}, max ${Math.max(...openTimed).toFixed(0)}); target <= 300`,
     );
+    console.log(`  the whole-photo open of before (worker decodes 48 MP, preview, face), alternating: median ${wholeOpen.toFixed(0)} ms; new/old ${(median(openTimed) / wholeOpen).toFixed(2)}`);
     const modelDir = path.join(projectRoot, 'public/models');
     const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
     console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB`);

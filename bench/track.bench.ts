@@ -1,90 +1,283 @@
-// Page views posted to the tracking service on loopback through the app's envelope, by clients in separate
-// processes (so they do not share the service's event loop). Prints page views per second and rows lost.
-import { execFile } from 'node:child_process';
+// Page views posted to the tracking service (`npm run services`, 1 and 4 processes) on SQLite and on a
+// private PostgreSQL server, by clients in separate load processes (so they do not share the service's
+// event loop). Each client keeps one connection and one request in flight. Requests are the app's records,
+// signed and encrypted beforehand so the load processes measure the service, not themselves.
+// Prints page views/s, p50/p99 latency and rows acknowledged vs stored; then kills one tracking process
+// with SIGKILL under load and checks that every acknowledged page view is stored.
+import { spawn, type ChildProcess, execFile } from 'node:child_process';
+import { createCipheriv, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import pg from 'pg';
 import Database from 'better-sqlite3';
-import { readSettings } from '../config/settings.ts';
-import { NetClient } from '../src/arbor_kit/http/net_client.ts';
-import { Options } from '../src/arbor_kit/http/options.ts';
-import { signRequest } from '../src/app/envelope/envelope.ts';
+import { projectRoot, readSettings } from '../config/settings.ts';
+import { compactJson } from '../src/app/envelope/envelope.ts';
 import { pageViewRecord, trackCommonDic } from '../src/app/envelope/track_record.ts';
-import { startServices } from '../server/main.ts';
+import { startPrivatePostgres } from '../server/pg_instance.ts';
 
-const PROCESSES = 4;
-const CLIENTS_PER_PROCESS = 4;
-const IN_FLIGHT_PER_CLIENT = 4;
-const VIEWS_PER_CLIENT = 1000;
-const ROLE = 'PICORA_TRACK_BENCH_CLIENT';
+const LOAD_PROCESSES = 4;
+const SECONDS = Number(process.env.TRACK_BENCH_SECONDS ?? 3);
+const ROLE = 'PICORA_TRACK_BENCH_LOAD';
 
-interface ClientResult {
-  accepted: number;
+interface LoadResult {
+  acknowledged: number;
   failed: number;
+  latencies: number[];
+  /** Addresses of the acknowledged views (only when asked for, to check them against the store). */
+  acknowledgedUrls?: string[];
 }
 
-/** One client process: its clients send their page views as fast as answers come back. */
-async function runClients(trackUrl: string, processIndex: number): Promise<ClientResult> {
+/** Base64(AES-128-ECB(gzip(json))) with the MD5 sign: the app's envelope, on Node's crypto for speed. */
+function sealed(json: string, key: string, timestamp: string) {
+  const sign = createHash('md5').update(json + key + timestamp).digest('hex');
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key), null);
+  const body = Buffer.concat([cipher.update(gzipSync(Buffer.from(json))), cipher.final()]).toString('base64');
+  return { sign, body };
+}
+
+/** One load process: `clients` connections sending until the deadline. */
+async function runLoad(trackUrl: string, tag: string, clients: number, count: number, keepUrls: boolean): Promise<LoadResult> {
   const key = readSettings().env.track_pro.reqKey!;
-  const client = new NetClient(new Options(60, trackUrl));
-  const result: ClientResult = { accepted: 0, failed: 0 };
-  const sendOne = async (device: string, n: number) => {
-    const common = trackCommonDic({ device, channel: 'android_test1', version: '1.0.0' });
-    const signed = signRequest(pageViewRecord(common, `pixdoc://bench/${n}`, 'Bench', Date.now()), key, Date.now());
-    try {
-      const answer = await client.post('', { _encrypt_body_: signed.body }, { timestamp: signed.timestamp, sign: signed.sign });
-      if (String(answer.code) === '0') result.accepted++;
-      else result.failed++;
-    } catch {
-      result.failed++;
+  const now = Date.now();
+  const common = trackCommonDic({ device: `bench-${tag}`, channel: 'android_test1', version: '1.0.0' });
+  const prepared = Array.from({ length: count }, (_, n) => {
+    const url = `pixdoc://bench/${tag}/${n}`;
+    const timestamp = String(now + n);
+    return { url, timestamp, ...sealed(compactJson(pageViewRecord(common, url, 'Bench', now)), key, timestamp) };
+  });
+  const target = new URL(trackUrl);
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const result: LoadResult = { acknowledged: 0, failed: 0, latencies: [], acknowledgedUrls: keepUrls ? [] : undefined };
+  const post = (item: (typeof prepared)[number]) =>
+    new Promise<boolean>((resolve) => {
+      const req = request(
+        { host: target.hostname, port: target.port, path: '/', method: 'POST', agent, headers: {
+          'Content-Type': 'application/json;charset=utf-8', timestamp: item.timestamp, sign: item.sign, 'Content-Length': Buffer.byteLength(item.body),
+        } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(res.statusCode === 200 && Buffer.concat(chunks).toString().includes('"code":"0"')));
+          res.on('error', () => resolve(false));
+        },
+      );
+      req.on('error', () => resolve(false));
+      req.end(item.body);
+    });
+  // Start together: the parent tells every load process when (after they all prepared their requests).
+  process.send?.({ prepared: true });
+  const start = await new Promise<number>((resolve) => process.once('message', (m: { start: number }) => resolve(m.start)));
+  await new Promise((r) => setTimeout(r, Math.max(0, start - Date.now())));
+  const deadline = start + SECONDS * 1000;
+  let next = 0;
+  const client = async () => {
+    while (Date.now() < deadline && next < prepared.length) {
+      const item = prepared[next++]!;
+      const t0 = performance.now();
+      const ok = await post(item);
+      result.latencies.push(performance.now() - t0);
+      if (ok) {
+        result.acknowledged++;
+        result.acknowledgedUrls?.push(item.url);
+      } else result.failed++;
     }
   };
-  const clientRun = async (device: string) => {
-    let next = 0;
-    const lane = async () => {
-      while (next < VIEWS_PER_CLIENT) await sendOne(device, next++);
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT_PER_CLIENT }, lane));
-  };
-  await Promise.all(Array.from({ length: CLIENTS_PER_PROCESS }, (_, c) => clientRun(`bench-${processIndex}-${c}`)));
+  await Promise.all(Array.from({ length: clients }, client));
+  agent.destroy();
   return result;
 }
 
 const run = promisify(execFile);
 
-export default async function bench(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'picora-track-bench-'));
-  const dbPath = path.join(dir, 'track.db');
-  const services = await startServices({ apiPort: 0, trackPort: 0, dbPath, log: () => undefined });
-  if (!services) throw new Error('services did not start');
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Service {
+  trackUrl: string;
+  workerPids: number[];
+  child: ChildProcess;
+}
+
+/** `npm run services` (server/run.ts) with its own ports and store; resolves once every worker listens. */
+async function startService(env: Record<string, string>, workers: number): Promise<Service> {
+  const [apiPort, trackPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'run.ts')], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env, API_PORT: String(apiPort), TRACK_PORT: String(trackPort), TRACK_WORKERS: String(workers), TRACK_RATE_PER_MINUTE: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const workerPids: number[] = [];
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`services did not start: ${output}`)), 60_000);
+    child.once('exit', (code) => reject(new Error(`services ended (${code}): ${output}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const m of chunk.toString().matchAll(/Tracking service: \S+(?: \(worker (\d+)\))?/g)) {
+        if (m[1]) workerPids.push(Number(m[1]));
+        if (workers === 1 || workerPids.length === workers) {
+          clearTimeout(timer);
+          resolve();
+        }
+      }
+    });
+  });
+  return { trackUrl: `http://127.0.0.1:${trackPort}`, workerPids, child };
+}
+
+async function stopService(service: Service): Promise<void> {
+  const ended = new Promise((r) => service.child.once('exit', r));
+  service.child.kill('SIGTERM');
+  await ended;
+}
+
+/** Runs `clients` clients spread over the load processes; `during` runs once the load started. */
+async function load(trackUrl: string, clients: number, label: string, options: { keepUrls?: boolean; during?: () => void } = {}) {
   const self = fileURLToPath(import.meta.url);
-  const started = performance.now();
-  const outputs = await Promise.all(
-    Array.from({ length: PROCESSES }, (_, i) =>
-      run(process.execPath, ['--import', 'tsx', self], { env: { ...process.env, [ROLE]: `${services.trackUrl} ${i}` } }),
-    ),
+  const processes = Math.min(LOAD_PROCESSES, clients);
+  const perProcess = Array.from({ length: processes }, (_, i) => Math.floor(clients / processes) + (i < clients % processes ? 1 : 0));
+  // Enough prepared requests for 12,000 views/s per process.
+  const count = Math.ceil(12_000 * SECONDS);
+  const children = perProcess.map((n, i) =>
+    spawn(process.execPath, ['--import', 'tsx', self], {
+      env: { ...process.env, [ROLE]: JSON.stringify({ trackUrl, tag: `${label}-${i}`, clients: n, count, keepUrls: !!options.keepUrls }) },
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  await services.close();
+  const outputs = children.map((child) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    return new Promise<LoadResult>((resolve, reject) =>
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop()!) as LoadResult) : reject(new Error(`load process ended ${code}`)))),
+    );
+  });
+  await Promise.all(children.map((child) => new Promise((r) => child.once('message', r))));
+  const start = Date.now() + 200;
+  for (const child of children) child.send({ start });
+  if (options.during) setTimeout(options.during, 200 + (SECONDS * 1000) / 2);
+  const results = await Promise.all(outputs);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    acknowledged: results.reduce((n, r) => n + r.acknowledged, 0),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    p50: pick(0.5),
+    p99: pick(0.99),
+    urls: results.flatMap((r) => r.acknowledgedUrls ?? []),
+  };
+}
 
-  const results = outputs.map((o) => JSON.parse(o.stdout.trim().split('\n').pop()!) as ClientResult);
-  const accepted = results.reduce((n, r) => n + r.accepted, 0);
-  const failed = results.reduce((n, r) => n + r.failed, 0);
-  const db = new Database(dbPath, { readonly: true });
-  const rows = (db.prepare('SELECT COUNT(*) AS n FROM page_views').get() as { n: number }).n;
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+interface StoreUnderTest {
+  name: string;
+  env: Record<string, string>;
+  count(): Promise<number>;
+  urls(): Promise<Set<string>>;
+  close(): Promise<void>;
+}
 
-  const total = PROCESSES * CLIENTS_PER_PROCESS * VIEWS_PER_CLIENT;
-  console.log(`clients: ${PROCESSES * CLIENTS_PER_PROCESS} (${IN_FLIGHT_PER_CLIENT} in flight each) in ${PROCESSES} processes; page views sent: ${total}`);
-  console.log(`page views/s: ${(total / seconds).toFixed(0)} (${seconds.toFixed(2)} s, client start-up included)`);
-  console.log(`accepted: ${accepted}, refused or failed: ${failed}, rows stored: ${rows}, rows lost: ${total - rows}`);
+async function stores(): Promise<StoreUnderTest[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'picora-track-bench-'));
+  const file = path.join(dir, 'track.db');
+  const sqlite = (query: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(query).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  };
+  const list: StoreUnderTest[] = [
+    {
+      name: 'SQLite',
+      env: { TRACK_DB: file, DATABASE_URL: '' },
+      count: async () => Number(sqlite('SELECT COUNT(*) AS n FROM page_views')[0]!.n),
+      urls: async () => new Set(sqlite('SELECT page_url FROM page_views').map((r) => r.page_url as string)),
+      close: async () => rmSync(dir, { recursive: true, force: true }),
+    },
+  ];
+  const server = await startPrivatePostgres();
+  if (!server) console.log('PostgreSQL: skipped, PostgreSQL is not installed (apt-get install postgresql)');
+  else {
+    const query = async (text: string) => {
+      const client = new pg.Client({ connectionString: server.url });
+      await client.connect();
+      try {
+        return (await client.query(text)).rows as Record<string, unknown>[];
+      } finally {
+        await client.end();
+      }
+    };
+    list.push({
+      name: 'PostgreSQL',
+      env: { DATABASE_URL: server.url },
+      count: async () => Number((await query('SELECT COUNT(*) AS n FROM page_views'))[0]!.n),
+      urls: async () => new Set((await query('SELECT page_url FROM page_views')).map((r) => r.page_url as string)),
+      close: () => server.close(),
+    });
+  }
+  return list;
+}
+
+export default async function bench(): Promise<void> {
+  const cores = (await run('nproc')).stdout.trim();
+  const loadAvg = (await run('cat', ['/proc/loadavg'])).stdout.split(' ').slice(0, 3).join(' ');
+  console.log(`${SECONDS} s per run, ${LOAD_PROCESSES} load processes, one request in flight per client; ${cores} cores, load ${loadAvg}`);
+  console.log('store       procs clients   views/s   p50 ms   p99 ms   acknowledged   stored   failed');
+  for (const store of await stores()) {
+    try {
+      for (const workers of [1, 4]) {
+        const service = await startService(store.env, workers);
+        try {
+          for (const clients of [1, 16, 64]) {
+            const before = await store.count();
+            const r = await load(service.trackUrl, clients, `${store.name}-${workers}-${clients}`);
+            const stored = (await store.count()) - before;
+            console.log(
+              `${store.name.padEnd(11)} ${String(workers).padStart(5)} ${String(clients).padStart(7)} ${(r.acknowledged / SECONDS).toFixed(0).padStart(9)} ${r.p50.toFixed(1).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.acknowledged).padStart(14)} ${String(stored).padStart(8)} ${String(r.failed).padStart(8)}${stored === r.acknowledged ? '' : '  MISMATCH'}`,
+            );
+          }
+        } finally {
+          await stopService(service);
+        }
+      }
+      // SIGKILL one of 4 tracking processes halfway through a 64-client run.
+      const service = await startService(store.env, 4);
+      try {
+        const victim = service.workerPids[0]!;
+        const r = await load(service.trackUrl, 64, `${store.name}-kill`, { keepUrls: true, during: () => process.kill(victim, 'SIGKILL') });
+        const stored = await store.urls();
+        const lost = r.urls.filter((u) => !stored.has(u)).length;
+        const storedHere = [...stored].filter((u) => u.includes(`/${store.name}-kill-`)).length;
+        console.log(
+          `${store.name}: kill -9 of worker ${victim} under 64 clients: acknowledged ${r.acknowledged}, stored ${storedHere}, failed ${r.failed}, acknowledged but not stored: ${lost}`,
+        );
+      } finally {
+        await stopService(service);
+      }
+    } finally {
+      await store.close();
+    }
+  }
 }
 
 const role = process.env[ROLE];
 if (role) {
-  const [url, index] = role.split(' ');
-  console.log(JSON.stringify(await runClients(url!, Number(index))));
+  const { trackUrl, tag, clients, count, keepUrls } = JSON.parse(role) as { trackUrl: string; tag: string; clients: number; count: number; keepUrls: boolean };
+  const result = await runLoad(trackUrl, tag, clients, count, keepUrls);
+  console.log(JSON.stringify(result));
+  process.exit(0);
 }

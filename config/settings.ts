@@ -15,7 +15,22 @@ export interface DeploySettings {
   env: Record<'qa3' | 'pt' | 'track' | 'track_pro', Record<string, string>>;
   pages: { agreement: string; privacy: string };
   umeng: { androidKey: string; iosKey: string };
-  services: { listenHost: string; apiPort: number; trackPort: number; corsOrigins: string[] };
+  services: {
+    listenHost: string;
+    apiPort: number;
+    trackPort: number;
+    corsOrigins: string[];
+    /** PostgreSQL address for the page views; empty: SQLite under server/data/. DATABASE_URL wins. */
+    databaseUrl?: string;
+    /** The operators' configuration file, relative to the project root. */
+    configFile?: string;
+    /** Page views one client address may send per minute (0: no limit). */
+    trackRatePerMinute?: number;
+    /** Behind a reverse proxy: take the client address from the last X-Forwarded-For entry. */
+    trustProxy?: boolean;
+    /** Origins the app may fetch from besides its own and the services (e.g. where update packages live). */
+    extraConnectSrc?: string[];
+  };
 }
 
 export function readSettings(): DeploySettings {

@@ -1,8 +1,9 @@
 import { serveApp } from './serve_app.ts';
 
 const port = Number(process.env.PORT ?? 5173);
-const running = await serveApp({ port, outDir: 'dist' });
+const running = await serveApp({ port, outDir: 'dist', host: process.env.HOST || undefined });
 console.log(`Picora is running at http://localhost:${port}`);
+for (const url of running.networkUrls) console.log(`On the network:   ${url}`);
 if (running.services) {
   console.log(`API service:      ${running.services.apiUrl}`);
   console.log(`Tracking service: ${running.services.trackUrl}`);

@@ -2,7 +2,6 @@
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { ConfigStore } from './config_store.ts';
-import { encryptPayload } from './envelope.ts';
 import { envelope, installCommon, parseJsonObject, readSignedBody, type KeyEntry } from './http_common.ts';
 
 export interface ApiEntry extends KeyEntry {
@@ -28,7 +27,7 @@ export function createApiService(options: ApiServiceOptions): Hono {
     const signed = await readSignedBody(c, options.entries, now());
     parseJsonObject(signed.bodyJson);
     const entry = signed.entry as ApiEntry;
-    return envelope(c, 200, { code: '0', data: encryptPayload(options.configs.current, entry.key, entry.iv), message: '' });
+    return envelope(c, 200, { code: '0', data: options.configs.answerFor(entry.key, entry.iv), message: '' });
   });
 
   app.use('/static/*', async (c, next) => {

@@ -1,7 +1,11 @@
 // The configuration the API service answers: a JSON file operators edit, re-read when it changes.
 // A malformed file never replaces a good one; the reason is logged.
-import { watch, readFileSync, type FSWatcher } from 'node:fs';
+import { watch, readFileSync, statSync, type FSWatcher } from 'node:fs';
 import path from 'node:path';
+import { encryptPayload } from './envelope.ts';
+
+/** A configuration file larger than this is refused: every phone downloads it at every start. */
+export const MAX_CONFIG_BYTES = 1024 * 1024;
 
 const RECORD_KEYS = ['versionNum', 'upType', 'versionName', 'downloadUrl', 'promptLimit', 'promptRate', 'content'] as const;
 
@@ -63,6 +67,11 @@ export class ConfigStore {
   private watcher: FSWatcher | null = null;
   private timer: NodeJS.Timeout | null = null;
   private lastSource: string | null = null;
+  private loaded = false;
+  /** The encrypted answer per key and IV, made once per loaded file. */
+  private readonly answers = new Map<string, string>();
+  /** How many answers were encrypted since start (the cache's effect, for tests and figures). */
+  encryptions = 0;
 
   constructor(
     readonly file: string,
@@ -71,6 +80,18 @@ export class ConfigStore {
 
   get current(): AppConfigsPayload {
     return this._current;
+  }
+
+  /** The current configuration encrypted for one key entry; cached until the file changes. */
+  answerFor(key: string, iv: string): string {
+    const id = `${key}\n${iv}`;
+    let answer = this.answers.get(id);
+    if (answer === undefined) {
+      answer = encryptPayload(this._current, key, iv);
+      this.encryptions++;
+      this.answers.set(id, answer);
+    }
+    return answer;
   }
 
   start(): void {
@@ -94,21 +115,39 @@ export class ConfigStore {
     }, 50);
   }
 
+  /** What is answered while the file cannot be used: the last good one, or an empty configuration. */
+  private refuse(reason: string): void {
+    if (this.loaded) this.log(`app configs: keeping the last good configuration: ${reason}`);
+    else this.log(`app configs: no configuration yet, answering an empty one: ${reason}`);
+  }
+
   reload(): void {
     let source: string;
     try {
+      const size = statSync(this.file).size;
+      if (size > MAX_CONFIG_BYTES) {
+        this.refuse(`${path.basename(this.file)} is ${size} bytes, over the limit of ${MAX_CONFIG_BYTES}`);
+        return;
+      }
       source = readFileSync(this.file, 'utf8');
     } catch (error) {
-      this.log(`app configs: keeping the last good configuration: cannot read ${this.file}: ${(error as Error).message}`);
+      this.refuse(`cannot read ${this.file}: ${(error as Error).message}`);
       return;
     }
     if (source === this.lastSource) return;
+    // Checked again: the file may have grown between stat and read.
+    if (Buffer.byteLength(source) > MAX_CONFIG_BYTES) {
+      this.refuse(`${path.basename(this.file)} is over the limit of ${MAX_CONFIG_BYTES} bytes`);
+      return;
+    }
     try {
       this._current = parseAppConfigs(source);
       this.lastSource = source;
+      this.loaded = true;
+      this.answers.clear();
       this.log(`app configs: loaded ${this._current.configList.length} version record(s) from ${this.file}`);
     } catch (error) {
-      this.log(`app configs: keeping the last good configuration: ${path.basename(this.file)}: ${(error as Error).message}`);
+      this.refuse(`${path.basename(this.file)}: ${(error as Error).message}`);
     }
   }
 

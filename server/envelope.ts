@@ -4,7 +4,7 @@ import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from 'n
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 /** A decompressed request body larger than this is refused (a small body can inflate a lot). */
-const MAX_PLAIN_BYTES = 1024 * 1024;
+export const MAX_PLAIN_BYTES = 64 * 1024;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function md5Hex(text: string): string {
@@ -33,7 +33,7 @@ export function decryptRequestBody(text: string, key: string): string {
   try {
     plain = gunzipSync(zipped, { maxOutputLength: MAX_PLAIN_BYTES });
   } catch {
-    throw new Error('body is not a valid gzip container');
+    throw new Error(`body is not a valid gzip container or inflates beyond ${MAX_PLAIN_BYTES} bytes`);
   }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);

@@ -1,4 +1,5 @@
-// The reference services on one process: the API service and the tracking service, each on its own listener.
+// The reference services: the API service and the tracking service, each on its own listener, in this
+// process or (with `only`) one of them alone, as the tracking workers of `npm run services` run.
 import { createAdaptorServer } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { AddressInfo } from 'node:net';
@@ -6,8 +7,8 @@ import path from 'node:path';
 import { projectRoot, readSettings } from '../config/settings.ts';
 import { createApiService } from './api_service.ts';
 import { ConfigStore, type Logger } from './config_store.ts';
-import { createTrackService } from './track_service.ts';
-import { defaultDbPath, TrackStore } from './track_store.ts';
+import { createTrackService, DEFAULT_TRACK_RATE_PER_MINUTE } from './track_service.ts';
+import { configuredDatabaseUrl, defaultDbPath, openTrackStore, type TrackStore } from './track_store.ts';
 
 export interface RunningServices {
   apiUrl: string;
@@ -18,24 +19,37 @@ export interface RunningServices {
 export interface ServiceOptions {
   /** Origins the app is served from, allowed by CORS besides those in the settings. */
   appOrigins?: string[];
+  /** Address to listen on. Default: the settings' listenHost. */
+  host?: string;
   /** Listener ports; 0 takes any free port. Default: the settings' ports. */
   apiPort?: number;
   trackPort?: number;
-  /** SQLite file of the page views. */
+  /** SQLite file of the page views (when no PostgreSQL address is given). */
   dbPath?: string;
+  /** PostgreSQL address of the page views. Default: DATABASE_URL, then the settings' databaseUrl. */
+  databaseUrl?: string;
   /** The operators' configuration file. */
   configPath?: string;
   staticDir?: string;
+  /** Page views per minute and client address; 0: no limit. Default: the settings, else 1200. */
+  trackRatePerMinute?: number;
+  /** Run one of the two services only. */
+  only?: 'api' | 'track';
   log?: Logger;
 }
 
-export const DEFAULT_CONFIG_PATH = path.join(projectRoot, 'server', 'config', 'app_configs.json');
 export const DEFAULT_STATIC_DIR = path.join(projectRoot, 'server', 'static');
+
+export function defaultConfigPath(): string {
+  return path.resolve(projectRoot, readSettings().services.configFile ?? 'server/config/app_configs.json');
+}
 
 type NodeServer = ReturnType<typeof createAdaptorServer>;
 
 async function listen(app: Hono, port: number, host: string): Promise<{ server: NodeServer; port: number }> {
   const server = createAdaptorServer({ fetch: app.fetch });
+  // Clients keep their connections; a little longer than the usual proxy's idle time avoids resets.
+  if ('keepAliveTimeout' in server) server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -54,54 +68,65 @@ function stop(server: NodeServer): Promise<void> {
   });
 }
 
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
 export async function startServices(options: ServiceOptions = {}): Promise<RunningServices | null> {
   const settings = readSettings();
-  const { listenHost, apiPort, trackPort, corsOrigins } = settings.services;
+  const { apiPort, trackPort, corsOrigins } = settings.services;
+  const host = options.host ?? settings.services.listenHost;
   const origins = [...new Set([...corsOrigins, ...(options.appOrigins ?? [])])];
   const { pt, qa3, track_pro, track } = settings.env;
   const basePath = new URL(pt.host!).pathname.replace(/\/$/, '');
+  const log = options.log ?? ((line: string) => console.log(line));
 
-  const configs = new ConfigStore(options.configPath ?? DEFAULT_CONFIG_PATH, options.log);
-  configs.start();
-  const store = new TrackStore(options.dbPath ?? defaultDbPath());
   const opened: NodeServer[] = [];
-  try {
-    // The production entry first: that is what the app selects at start-up.
-    const api = createApiService({
-      basePath,
-      entries: [
-        { name: 'pt', key: pt.key!, iv: pt.iv! },
-        { name: 'qa3', key: qa3.key!, iv: qa3.iv! },
-      ],
-      configs,
-      corsOrigins: origins,
-      staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
-    });
-    const tracking = createTrackService({
-      entries: [
-        { name: 'track_pro', key: track_pro.reqKey! },
-        { name: 'track', key: track.reqKey! },
-      ],
-      store,
-      corsOrigins: origins,
-    });
-    const apiListener = await listen(api, options.apiPort ?? apiPort, listenHost);
-    opened.push(apiListener.server);
-    const trackListener = await listen(tracking, options.trackPort ?? trackPort, listenHost);
-    opened.push(trackListener.server);
-    return {
-      apiUrl: `http://${listenHost}:${apiListener.port}${basePath}`,
-      trackUrl: `http://${listenHost}:${trackListener.port}`,
-      async close() {
-        await Promise.all(opened.map(stop));
-        configs.close();
-        store.close();
-      },
-    };
-  } catch (error) {
+  let configs: ConfigStore | null = null;
+  let store: TrackStore | null = null;
+  const closeAll = async () => {
     await Promise.all(opened.map(stop));
-    configs.close();
-    store.close();
+    configs?.close();
+    await store?.close();
+  };
+  try {
+    let apiUrl = '';
+    let trackUrl = '';
+    if (options.only !== 'track') {
+      configs = new ConfigStore(options.configPath ?? defaultConfigPath(), log);
+      configs.start();
+      // The production entry first: that is what the app selects at start-up.
+      const api = createApiService({
+        basePath,
+        entries: [
+          { name: 'pt', key: pt.key!, iv: pt.iv! },
+          { name: 'qa3', key: qa3.key!, iv: qa3.iv! },
+        ],
+        configs,
+        corsOrigins: origins,
+        staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
+      });
+      const listener = await listen(api, options.apiPort ?? apiPort, host);
+      opened.push(listener.server);
+      apiUrl = `http://${urlHost(host)}:${listener.port}${basePath}`;
+    }
+    if (options.only !== 'api') {
+      store = await openTrackStore({ databaseUrl: options.databaseUrl ?? configuredDatabaseUrl(), file: options.dbPath ?? defaultDbPath() });
+      const tracking = createTrackService({
+        entries: [
+          { name: 'track_pro', key: track_pro.reqKey! },
+          { name: 'track', key: track.reqKey! },
+        ],
+        store,
+        corsOrigins: origins,
+        ratePerMinute: options.trackRatePerMinute ?? settings.services.trackRatePerMinute ?? DEFAULT_TRACK_RATE_PER_MINUTE,
+        trustProxy: settings.services.trustProxy ?? false,
+      });
+      const listener = await listen(tracking, options.trackPort ?? trackPort, host);
+      opened.push(listener.server);
+      trackUrl = `http://${urlHost(host)}:${listener.port}`;
+    }
+    return { apiUrl, trackUrl, close: closeAll };
+  } catch (error) {
+    await closeAll();
     throw error;
   }
 }

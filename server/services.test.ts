@@ -2,10 +2,12 @@
 import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createCipheriv, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../config/settings.ts';
 import { BaseRepository, TIMEOUT_ERROR } from '../src/arbor_kit/base_repository.ts';
 import { HttpError } from '../src/arbor_kit/http/http_error.ts';
@@ -17,6 +19,7 @@ import { pageViewRecord } from '../src/app/envelope/track_record.ts';
 import { EnvConfig } from '../src/app/env.ts';
 import { PhotoBaseBloc } from '../src/app/photo_base_bloc.ts';
 import { setAppHeaderSource } from '../src/app/app_headers.ts';
+import { ConfigStore, MAX_CONFIG_BYTES } from './config_store.ts';
 import { startServices, type RunningServices } from './main.ts';
 
 const screen = { navigator: {}, route: null } as unknown as ScreenContext;
@@ -58,6 +61,15 @@ async function rawPost(url: string, signed: { timestamp: string; sign: string; b
     body: signed.body,
   });
   return { status: response.status, body: (await response.json()) as { code: string; message: string } };
+}
+
+/** A request signed and encrypted by hand from any JSON text, as anyone holding the app's keys can. */
+function signRaw(json: string, key: string, nowMs = Date.now()) {
+  const timestamp = String(nowMs);
+  const sign = createHash('md5').update(json + key + timestamp).digest('hex');
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key), null);
+  const body = Buffer.concat([cipher.update(gzipSync(Buffer.from(json))), cipher.final()]).toString('base64');
+  return { timestamp, sign, body };
 }
 
 const until = async (check: () => Promise<boolean>) => {
@@ -194,11 +206,138 @@ describe('page views', () => {
     expect(rows().length).toBe(before + 1);
   });
 
+  it('refuses hostile records with their own answers, stores nothing and logs no stack trace', async () => {
+    const key = EnvConfig.TRACK_REQ_KEY;
+    const base = record();
+    const withCommon = (extra: Record<string, unknown>) => ({ ...base, common: { ...base.common, ...extra } });
+    const withPage = (extra: Record<string, unknown>) => ({ ...base, pages: [{ ...base.pages[0], ...extra }] });
+    const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const commonJson = JSON.stringify(base.common);
+    const deepCommon = `${commonJson.slice(0, -1)},"lab_code":${nested(10_000)}}`;
+    const cases: [string, string, number, string, RegExp][] = [
+      // A small request inflating to nearly a megabyte in an unlisted key.
+      ['an unlisted key in common', JSON.stringify(withCommon({ padding: 'x'.repeat(60_000) })), 400, '4004', /unknown key "padding"/],
+      ['an unlisted key in the page', JSON.stringify(withPage({ extra: 1 })), 400, '4004', /unknown key "extra"/],
+      ['an unlisted key in the record', JSON.stringify({ ...base, more: [] }), 400, '4004', /unknown key "more"/],
+      ['a long device text', JSON.stringify(withCommon({ device: 'd'.repeat(600) })), 400, '4004', /common\.device is longer/],
+      ['a long page address', JSON.stringify(withPage({ page_url: 'pixdoc://' + 'p'.repeat(1100) })), 400, '4004', /page_url is longer/],
+      ['an object where text belongs', JSON.stringify(withCommon({ imei: { a: 1 } })), 400, '4004', /imei must be text/],
+      ['a listed key nested 10,000 levels', `{"common":${deepCommon},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
+      ['an unlisted key nested 10,000 levels', `{"common":${commonJson.slice(0, -1)},"x":${nested(10_000)}},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
+      ['a page nested 10,000 levels', `{"common":${commonJson},"pages":[${nested(10_000)}],"ts":1}`, 400, '4004', /nested deeper/],
+      ['a body inflating past 64 KB', JSON.stringify(withPage({ page_url: 'z'.repeat(100_000) })), 400, '4003', /inflates beyond/],
+      ['a body inflating to 1 MiB', JSON.stringify(withCommon({ imei: 'i'.repeat(1024 * 1024) })), 400, '4003', /inflates beyond/],
+    ];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = rows().length;
+    try {
+      for (const [name, json, status, code, message] of cases) {
+        const signed = signRaw(json, key);
+        expect(signed.body.length, name).toBeLessThan(64 * 1024);
+        const answer = await rawPost(services.trackUrl, signed);
+        expect([name, answer.status, answer.body.code]).toEqual([name, status, code]);
+        expect(answer.body.message, name).toMatch(message);
+      }
+      expect(rows().length).toBe(before);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+    // Brackets inside texts are no nesting: such a record is stored.
+    const bracketed = withPage({ page_url: 'pixdoc://search?q=[[{{' + '['.repeat(50) });
+    expect((await rawPost(services.trackUrl, signRaw(JSON.stringify(bracketed), key))).status).toBe(200);
+    expect(rows().length).toBe(before + 1);
+  });
+
   it('drops every failure quietly', async () => {
     BaseRepository.resetForTest();
     await expect(new ScreenBloc()._postTrack(services.trackUrl, record())).resolves.toBeUndefined();
     BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]);
     await expect(new ScreenBloc()._postTrack(services.apiUrl + '/nowhere', record())).resolves.toBeUndefined();
+  });
+});
+
+describe('page views across a restart and under a rate limit', () => {
+  it('refuses a replay after the service restarted, the row stored once', async () => {
+    const db = path.join(dir, 'restart.db');
+    const start = () => startServices({ apiPort: 0, trackPort: 0, dbPath: db, configPath, log: () => undefined });
+    const signed = signRequest(record('pixdoc://mine', 'Me'), EnvConfig.TRACK_REQ_KEY, Date.now());
+    const first = (await start())!;
+    expect((await rawPost(first.trackUrl, signed)).status).toBe(200);
+    await first.close();
+    const second = (await start())!;
+    try {
+      expect(await rawPost(second.trackUrl, signed)).toMatchObject({ status: 409, body: { code: '4005' } });
+    } finally {
+      await second.close();
+    }
+    const stored = new Database(db, { readonly: true });
+    expect(stored.prepare('SELECT COUNT(*) AS n FROM page_views').get()).toEqual({ n: 1 });
+    stored.close();
+  });
+
+  it('answers 429 to a client over its rate and stores only what it answered 200', async () => {
+    const db = path.join(dir, 'rate.db');
+    const limited = (await startServices({ apiPort: 0, trackPort: 0, dbPath: db, configPath, trackRatePerMinute: 60, log: () => undefined }))!;
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        const answer = await rawPost(limited.trackUrl, signRequest(record(`pixdoc://n/${i}`, 'N'), EnvConfig.TRACK_REQ_KEY, Date.now()));
+        statuses.push(answer.status);
+        if (answer.status === 429) expect(answer.body.code).toBe('4029');
+      }
+    } finally {
+      await limited.close();
+    }
+    // A burst of 20, then about one a second.
+    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(200));
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(8);
+    const stored = new Database(db, { readonly: true });
+    expect(stored.prepare('SELECT COUNT(*) AS n FROM page_views').get()).toEqual({ n: statuses.filter((s) => s === 200).length });
+    stored.close();
+  });
+});
+
+describe('the configuration file', () => {
+  it('refuses a file over 1 MB, keeps the last good one and says so', async () => {
+    BaseRepository.init(headers, services.apiUrl, [new EncryptResponseInterceptor()]);
+    const bloc = new ScreenBloc();
+    const good = { oaidUrl: '', oaidVersion: 0, configList: [{ versionNum: '1.0.2', upType: '1', promptLimit: '3', promptRate: '1', content: 'ok' }] };
+    writeConfigs(good);
+    await until(async () => (await bloc.postEncrypt(() => undefined, AppConfigs.fromJson))?.configList[0]?.versionNum === '1.0.2');
+    const big = { ...good, configList: [{ ...good.configList[0], versionNum: '9.9.9', content: 'x'.repeat(MAX_CONFIG_BYTES) }] };
+    writeConfigs(big);
+    await until(async () => logs.some((l) => /keeping the last good configuration: .* over the limit/.test(l)));
+    expect((await bloc.postEncrypt(() => undefined, AppConfigs.fromJson))?.configList[0]?.versionNum).toBe('1.0.2');
+  });
+
+  it('encrypts the answer once per key until the file changes', async () => {
+    const own = path.join(dir, 'cached.json');
+    writeFileSync(own, JSON.stringify({ configList: [] }));
+    const store = new ConfigStore(own, () => undefined);
+    store.start();
+    try {
+      const first = store.answerFor(EnvConfig.AES_KEY, EnvConfig.AES_IV);
+      for (let i = 0; i < 5; i++) expect(store.answerFor(EnvConfig.AES_KEY, EnvConfig.AES_IV)).toBe(first);
+      store.answerFor('0123456789abcdef', '0123456789abcdef');
+      expect(store.encryptions).toBe(2);
+      writeFileSync(own, JSON.stringify({ configList: [], oaidUrl: 'changed' }));
+      store.reload();
+      expect(store.answerFor(EnvConfig.AES_KEY, EnvConfig.AES_IV)).not.toBe(first);
+      expect(store.encryptions).toBe(3);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('says there is no configuration yet when the file is missing at start', async () => {
+    const lines: string[] = [];
+    const store = new ConfigStore(path.join(dir, 'missing.json'), (l) => lines.push(l));
+    store.start();
+    store.close();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^app configs: no configuration yet, answering an empty one: cannot read /);
+    expect(store.current).toEqual({ oaidUrl: '', oaidVersion: 0, configList: [] });
   });
 });
 

@@ -1,14 +1,23 @@
 // The page-view record's shape as the app sends it; anything else is refused before storage.
+// Unknown keys are refused (not dropped) so a client that sends them learns it at once, and nothing the
+// listed keys do not name can reach the database.
 import { Rejected } from './http_common.ts';
 
 const COMMON_TEXT = [
-  'imei', 'acc_id', 'app_type_id', 'asc_qid', 'os', 'os_version', 'device', 'device_brand', 'pixel', 'network',
-  'obatch_id', 'ip', 'code', 'lab_code', 'lab_group_code',
+  'imei', 'device_id', 'acc_id', 'app_type_id', 'qid', 'group_qid', 'asc_qid', 'app_ver', 'os', 'os_version', 'device',
+  'device_brand', 'pixel', 'network', 'obatch_id', 'ip', 'code', 'lab_code', 'lab_group_code',
 ] as const;
-const COMMON_OPTIONAL_TEXT = ['device_id', 'qid', 'group_qid', 'app_ver'] as const;
 const COMMON_NUMBERS = ['is_tourist', 'is_new'] as const;
+const COMMON_KEYS: ReadonlySet<string> = new Set([...COMMON_TEXT, ...COMMON_NUMBERS]);
 const PAGE_TEXT = ['page_url', 'last_page_url', 'event', 'sub_event', 'last_sub_event'] as const;
-const MAX_TEXT = 2048;
+const PAGE_KEYS: ReadonlySet<string> = new Set([...PAGE_TEXT, 'during_time']);
+const RECORD_KEYS: ReadonlySet<string> = new Set(['common', 'pages', 'ts']);
+
+/** Longest text kept for a common field and for a page's addresses and names. */
+export const MAX_COMMON_TEXT = 512;
+export const MAX_PAGE_TEXT = 1024;
+/** record > common | record > pages > page: nothing in a page view nests deeper. */
+export const MAX_DEPTH = 3;
 
 export interface PageView {
   pageUrl: string;
@@ -25,11 +34,35 @@ export interface PageView {
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const bad = (why: string) => new Rejected(400, '4004', `malformed record: ${why}`);
 
-function checkText(obj: Record<string, unknown>, key: string, where: string, optional = false): void {
+/**
+ * Refuses JSON text that nests deeper than a page view can, before it is parsed: deep nesting would
+ * otherwise cost recursion in every later step. Brackets inside strings do not count.
+ */
+export function checkNesting(text: string, maxDepth = MAX_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > maxDepth) throw bad(`nested deeper than ${maxDepth} levels`);
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+}
+
+function onlyKeys(obj: Record<string, unknown>, allowed: ReadonlySet<string>, where: string): void {
+  for (const key of Object.keys(obj)) if (!allowed.has(key)) throw bad(`unknown key ${JSON.stringify(key.slice(0, 40))} in ${where}`);
+}
+
+function checkText(obj: Record<string, unknown>, key: string, where: string, max: number, optional: boolean): void {
   const v = obj[key];
+  if (v === undefined) throw bad(`${where}.${key} is missing`);
   if (optional && v === null) return;
   if (typeof v !== 'string') throw bad(`${where}.${key} must be text`);
-  if (v.length > MAX_TEXT) throw bad(`${where}.${key} is too long`);
+  if (v.length > max) throw bad(`${where}.${key} is longer than ${max} characters`);
 }
 
 function checkNumber(obj: Record<string, unknown>, key: string, where: string): void {
@@ -37,17 +70,19 @@ function checkNumber(obj: Record<string, unknown>, key: string, where: string): 
 }
 
 export function readPageView(record: Record<string, unknown>): PageView {
-  const keys = Object.keys(record);
-  if (keys.length !== 3 || !['common', 'pages', 'ts'].every((k) => keys.includes(k))) throw bad('expected the keys common, pages, ts');
+  onlyKeys(record, RECORD_KEYS, 'the record');
   const { common, pages, ts } = record;
   if (!isObject(common)) throw bad('common must be an object');
-  for (const k of COMMON_TEXT) checkText(common, k, 'common');
-  for (const k of COMMON_OPTIONAL_TEXT) checkText(common, k, 'common', true);
+  onlyKeys(common, COMMON_KEYS, 'common');
+  // Every listed key must be there; the identity fields come from request headers and are null when a
+  // header is not set, the device fields are null when the device cannot tell.
+  for (const k of COMMON_TEXT) checkText(common, k, 'common', MAX_COMMON_TEXT, true);
   for (const k of COMMON_NUMBERS) checkNumber(common, k, 'common');
   if (!Array.isArray(pages) || pages.length !== 1) throw bad('pages must hold exactly one page object');
   const page: unknown = pages[0];
   if (!isObject(page)) throw bad('pages[0] must be an object');
-  for (const k of PAGE_TEXT) checkText(page, k, 'pages[0]');
+  onlyKeys(page, PAGE_KEYS, 'pages[0]');
+  for (const k of PAGE_TEXT) checkText(page, k, 'pages[0]', MAX_PAGE_TEXT, false);
   checkNumber(page, 'during_time', 'pages[0]');
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts) || ts < 0) throw bad('ts must be milliseconds since the epoch');
   return {

@@ -1,54 +1,53 @@
 // The tracking service: signed, encrypted page-view records stored one row per view.
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 import { envelope, installCommon, parseJsonObject, readSignedBody, Rejected, TIMESTAMP_WINDOW_MS, type KeyEntry } from './http_common.ts';
-import { readPageView } from './track_record.ts';
+import { RateLimiter } from './rate_limit.ts';
+import { checkNesting, readPageView } from './track_record.ts';
 import type { TrackStore } from './track_store.ts';
 
 export interface TrackServiceOptions {
   entries: readonly KeyEntry[];
   store: TrackStore;
   corsOrigins: readonly string[];
+  /** Requests one client address may send per minute; 0 or missing: no limit. */
+  ratePerMinute?: number;
+  /** Take the client address from the last X-Forwarded-For entry (set by the reverse proxy). */
+  trustProxy?: boolean;
   now?: () => number;
 }
 
-const MAX_REMEMBERED = 500_000;
+export const DEFAULT_TRACK_RATE_PER_MINUTE = 1200;
 
-/** Signs seen inside the time window: the same signed request twice is a replay and would count twice. */
-class ReplayGuard {
-  private readonly seen = new Map<string, number>();
-
-  accept(sign: string, timestamp: number, now: number): boolean {
-    if (this.seen.has(sign)) return false;
-    if (this.seen.size >= MAX_REMEMBERED) this.sweep(now);
-    this.seen.set(sign, timestamp + TIMESTAMP_WINDOW_MS);
-    return true;
+function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+    if (forwarded) return forwarded;
   }
-
-  private sweep(now: number): void {
-    for (const [sign, until] of this.seen) if (until < now) this.seen.delete(sign);
-    // Still full: forget the oldest half; the timestamp window still bounds what can be replayed.
-    if (this.seen.size >= MAX_REMEMBERED) {
-      let drop = this.seen.size / 2;
-      for (const sign of this.seen.keys()) {
-        if (drop-- <= 0) break;
-        this.seen.delete(sign);
-      }
-    }
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
   }
 }
 
 export function createTrackService(options: TrackServiceOptions): Hono {
   const now = options.now ?? Date.now;
-  const guard = new ReplayGuard();
+  const limiter = options.ratePerMinute ? new RateLimiter(options.ratePerMinute) : null;
   const app = new Hono();
   installCommon(app, options.corsOrigins);
 
   app.post('/', async (c) => {
     const at = now();
+    if (limiter && !limiter.take(clientAddress(c, options.trustProxy ?? false), at)) {
+      c.header('Retry-After', '1');
+      throw new Rejected(429, '4029', 'too many page views from this address; try again later');
+    }
     const signed = await readSignedBody(c, options.entries, at);
+    checkNesting(signed.bodyJson);
     const view = readPageView(parseJsonObject(signed.bodyJson));
-    if (!guard.accept(signed.sign, signed.timestamp, at)) throw new Rejected(409, '4005', 'request already received');
-    options.store.add(view, at);
+    const result = await options.store.add(view, at, signed.sign, signed.timestamp + TIMESTAMP_WINDOW_MS);
+    if (result === 'replay') throw new Rejected(409, '4005', 'request already received');
     return envelope(c, 200, { code: '0', message: '' });
   });
   return app;

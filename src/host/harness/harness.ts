@@ -74,10 +74,11 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
  * Pick → the crop screen ready for gestures (photo shown, frame placed on the face), as the user
  * waits for it; each run is cancelled again. Milliseconds per run.
  */
-async function benchOpenCrop(photo: Blob, runs: number): Promise<{ ms: number[]; size: string | undefined }> {
+async function benchOpenCrop(photo: Blob, runs: number): Promise<{ ms: number[]; wholeMs: number[]; size: string | undefined }> {
   const { openCropScreen } = await import('../crop_screen.chunk');
   await CutoutClient.warm();
   const ms: number[] = [];
+  const wholeMs: number[] = [];
   let size: string | undefined;
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -91,8 +92,13 @@ async function benchOpenCrop(photo: Blob, runs: number): Promise<{ ms: number[];
     size = root.dataset.photoSize;
     root.querySelector<HTMLButtonElement>('button')!.click();
     await outcome;
+    // The whole-photo open of before (the worker decodes the file at full size, preview, face), for the ratio.
+    const t1 = performance.now();
+    (await CutoutClient.open(photo, { previewMax: 2048, detectFace: true })).preview.close();
+    wholeMs.push(performance.now() - t1);
   }
-  return { ms, size };
+  CutoutClient.close();
+  return { ms, wholeMs, size };
 }
 
 Object.assign(window, {

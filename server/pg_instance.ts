@@ -1,0 +1,93 @@
+// A private PostgreSQL server for tests and benchmarks: Debian's postgresql package, a fresh cluster in a
+// temporary folder on a free port, removed again on close. initdb refuses to run as root, so as root
+// the cluster belongs to the package's `postgres` user.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface PgInstance {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The newest installed server's bin folder, or null when PostgreSQL is not installed. */
+export function postgresBinDir(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')) && existsSync(path.join(root, v, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? path.join(root, versions[0]!, 'bin') : null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function userIds(name: string): { uid: number; gid: number } | null {
+  try {
+    return { uid: Number(execFileSync('id', ['-u', name]).toString()), gid: Number(execFileSync('id', ['-g', name]).toString()) };
+  } catch {
+    return null;
+  }
+}
+
+export interface PgOptions {
+  /** fsync off: faster, for tests that do not measure durability against machine crashes. */
+  fast?: boolean;
+}
+
+/** Starts a private server; null when PostgreSQL is missing here (callers skip and say so). */
+export async function startPrivatePostgres(options: PgOptions = {}): Promise<PgInstance | null> {
+  const bin = postgresBinDir();
+  if (!bin) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'picora-pg-'));
+  const data = path.join(dir, 'data');
+  let asUser: string[] = [];
+  if (process.getuid?.() === 0) {
+    const ids = userIds('postgres');
+    if (!ids) throw new Error('running as root, and there is no postgres user to own the test database');
+    chownSync(dir, ids.uid, ids.gid);
+    chmodSync(dir, 0o700);
+    asUser = ['runuser', '-u', 'postgres', '--'];
+  }
+  const run = (tool: string, args: string[]) => {
+    const command = [...asUser, path.join(bin, tool), ...args];
+    execFileSync(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+  };
+  const port = await freePort();
+  try {
+    run('initdb', ['-D', data, '-U', 'picora', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C']);
+    const settings = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c max_connections=200',
+      ...(options.fast ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
+    ];
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings.join(' '), '-w', '-t', '60', 'start']);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
+    throw new Error(`private PostgreSQL did not start: ${(error as Error).message} ${stderr}`, { cause: error });
+  }
+  return {
+    url: `postgresql://picora@127.0.0.1:${port}/postgres`,
+    async close() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

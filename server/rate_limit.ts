@@ -1,0 +1,33 @@
+// Per-client token buckets: a client may send `perMinute` requests a minute, in bursts of up to a tenth
+// of that (at least 20). Each service process counts on its own.
+export class RateLimiter {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly burst: number;
+  private readonly perMs: number;
+  private lastSweep = 0;
+
+  constructor(perMinute: number) {
+    this.burst = Math.max(20, Math.ceil(perMinute / 10));
+    this.perMs = perMinute / 60_000;
+  }
+
+  /** True when the client may go on; false when it is over its rate. */
+  take(client: string, now: number): boolean {
+    if (now - this.lastSweep > 60_000) this.sweep(now);
+    const bucket = this.buckets.get(client) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + (now - bucket.at) * this.perMs);
+    bucket.at = now;
+    this.buckets.set(client, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  /** Full buckets carry no information: forget them so the map stays as large as the active clients. */
+  private sweep(now: number): void {
+    this.lastSweep = now;
+    for (const [client, bucket] of this.buckets) {
+      if (bucket.tokens + (now - bucket.at) * this.perMs >= this.burst) this.buckets.delete(client);
+    }
+  }
+}

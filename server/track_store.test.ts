@@ -1,0 +1,143 @@
+// The tracking store's behaviour as one table, on SQLite and on a private PostgreSQL server.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from '../config/settings.ts';
+import { postgresBinDir, startPrivatePostgres, type PgInstance } from './pg_instance.ts';
+import type { PageView } from './track_record.ts';
+import { localDay, openTrackStore, type TrackStore } from './track_store.ts';
+
+const view = (pageUrl: string, pageName: string): PageView => ({
+  pageUrl,
+  pageName,
+  event: 'page',
+  duringTime: 0,
+  deviceId: 'dev-1',
+  appVer: '1.0.0',
+  channel: 'android_test1',
+  clientTs: Date.now(),
+  commonJson: '{"imei":"idfv"}',
+});
+
+interface Backend {
+  name: string;
+  available: boolean;
+  /** Environment for `npm run report` on this store. */
+  reportEnv(): Record<string, string>;
+  setUp(): Promise<void>;
+  /** A new connection to the same database: what another service process or a restart opens. */
+  open(): Promise<TrackStore>;
+  tearDown(): Promise<void>;
+}
+
+let sqliteDir = '';
+let postgres: PgInstance | null = null;
+const havePostgres = postgresBinDir() !== null;
+if (!havePostgres) console.log('tracking store on PostgreSQL: skipped, PostgreSQL is not installed (apt-get install postgresql)');
+
+const backends: Backend[] = [
+  {
+    name: 'SQLite',
+    available: true,
+    async setUp() {
+      sqliteDir = mkdtempSync(path.join(tmpdir(), 'picora-store-'));
+    },
+    open: () => openTrackStore({ file: path.join(sqliteDir, 'track.db') }),
+    reportEnv: () => ({ DATABASE_URL: '', PICORA_TRACK_REPORT_FILE: path.join(sqliteDir, 'track.db') }),
+    async tearDown() {
+      rmSync(sqliteDir, { recursive: true, force: true });
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    available: havePostgres,
+    async setUp() {
+      postgres = await startPrivatePostgres({ fast: true });
+    },
+    open: () => openTrackStore({ databaseUrl: postgres!.url }),
+    reportEnv: () => ({ DATABASE_URL: postgres!.url }),
+    async tearDown() {
+      await postgres?.close();
+    },
+  },
+];
+
+describe.each(backends)('the tracking store on $name', (backend) => {
+  const soon = () => Date.now() + 5 * 60 * 1000;
+  let a: TrackStore;
+  let b: TrackStore;
+
+  beforeAll(async () => {
+    if (!backend.available) return;
+    await backend.setUp();
+    a = await backend.open();
+    b = await backend.open();
+  }, 60_000);
+  afterAll(async () => {
+    if (!backend.available) return;
+    await a?.close();
+    await b?.close();
+    await backend.tearDown();
+  });
+
+  it.skipIf(!backend.available)('stores page views and reports them per day and page', async () => {
+    const now = Date.now();
+    const results = await Promise.all([
+      a.add(view('pixdoc://search', 'Search'), now, 's-1', soon()),
+      a.add(view('pixdoc://search', 'Search'), now, 's-2', soon()),
+      b.add(view('pixdoc://mine', 'Me'), now, 's-3', soon()),
+    ]);
+    expect(results).toEqual(['stored', 'stored', 'stored']);
+    expect(await b.count()).toBe(3);
+    expect(await a.report()).toEqual([
+      { day: localDay(now), page_name: 'Search', page_url: 'pixdoc://search', views: 2 },
+      { day: localDay(now), page_name: 'Me', page_url: 'pixdoc://mine', views: 1 },
+    ]);
+  });
+
+  it.skipIf(!backend.available)('is what npm run report prints', async () => {
+    const env = backend.reportEnv();
+    const args = [path.join(projectRoot, 'server', 'report.ts'), ...(env.PICORA_TRACK_REPORT_FILE ? [env.PICORA_TRACK_REPORT_FILE] : [])];
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, cwd: projectRoot });
+    const lines = stdout.trim().split('\n');
+    expect(lines[0]).toMatch(/^day\s+page\s+route\s+views$/);
+    expect(lines[1]).toMatch(new RegExp(`^${localDay(Date.now())}\\s+Search\\s+pixdoc://search\\s+2$`));
+    expect(lines[2]).toMatch(/\sMe\s+pixdoc:\/\/mine\s+1$/);
+    expect(lines.at(-1)).toBe('total: 3');
+  });
+
+  it.skipIf(!backend.available)('refuses a sign seen before: in one batch, from another process and after a restart', async () => {
+    const before = await a.count();
+    const now = Date.now();
+    // Same sign twice in one batch, and at once on two connections.
+    const together = await Promise.all([
+      a.add(view('pixdoc://edit', 'PhotoEditing'), now, 'r-1', soon()),
+      a.add(view('pixdoc://edit', 'PhotoEditing'), now, 'r-1', soon()),
+      b.add(view('pixdoc://edit', 'PhotoEditing'), now, 'r-1', soon()),
+    ]);
+    expect(together.filter((r) => r === 'stored')).toHaveLength(1);
+    expect(await b.add(view('pixdoc://edit', 'PhotoEditing'), now, 'r-1', soon())).toBe('replay');
+    await a.close();
+    a = await backend.open();
+    expect(await a.add(view('pixdoc://edit', 'PhotoEditing'), now, 'r-1', soon())).toBe('replay');
+    expect(await a.count()).toBe(before + 1);
+  });
+
+  it.skipIf(!backend.available)('commits every acknowledged view of a burst from two processes', async () => {
+    const before = await a.count();
+    const now = Date.now();
+    const adds = Array.from({ length: 600 }, (_, i) => (i % 2 ? a : b).add(view(`pixdoc://burst/${i}`, 'Burst'), now, `burst-${i}`, soon()));
+    const results = await Promise.all(adds);
+    expect(results.every((r) => r === 'stored')).toBe(true);
+    // A fresh connection sees them all: acknowledged means committed.
+    const fresh = await backend.open();
+    try {
+      expect(await fresh.count()).toBe(before + 600);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
