@@ -51,4 +51,21 @@ describe('album', () => {
     expect(await addToAlbum('/picker/1.jpg', 'pixdoc', 9)).toEqual({ ok: false, reason: 'storage-full' });
     expect((await listAlbum('pixdoc')).map((e) => e.name)).toEqual(['pixdoc_5.png']);
   });
+
+  it('keeps the photo check with the entry; entries saved before it load without one', async () => {
+    const old = [{ path: '/album/pixdoc/pixdoc_1.jpg', name: 'pixdoc_1.jpg', savedAt: 1, type: 'image/jpeg' }];
+    await FileStore.writeFile('/album/pixdoc/index.json', new TextEncoder().encode(JSON.stringify(old)));
+    await FileStore.writeFile('/picker/1.jpg', jpeg);
+    await addToAlbum('/picker/1.jpg', 'pixdoc', 10, { check: '照片检查：头顶太靠上\n，点此重新裁剪' });
+    await addToAlbum('/picker/1.jpg', 'pixdoc', 20, { check: 42 });
+    await addToAlbum('/picker/1.jpg', 'pixdoc', 30, { check: '  ' });
+    const entries = await listAlbum('pixdoc');
+    expect(entries.map((e) => [e.savedAt, e.check])).toEqual([
+      [30, undefined],
+      [20, undefined],
+      [10, '照片检查：头顶太靠上 ，点此重新裁剪'],
+      [1, undefined],
+    ]);
+    expect(entries[3]).toEqual(old[0]);
+  });
 });

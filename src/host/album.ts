@@ -18,6 +18,8 @@ export interface AlbumEntry {
   downloadName?: string;
   /** The photo's specification, so a print sheet can be made of it from the album. */
   spec?: { name: string; w: number; h: number };
+  /** The photo check's line at the time of saving ("照片检查：…"); entries saved before it was kept have none. */
+  check?: string;
 }
 
 /** What the app tells the album about a file it hands over; every field is checked here. */
@@ -25,6 +27,7 @@ export interface AlbumDetails {
   fileName?: unknown;
   kind?: unknown;
   spec?: unknown;
+  check?: unknown;
 }
 
 export function entryKind(entry: AlbumEntry): AlbumEntryKind {
@@ -51,6 +54,13 @@ function readSpec(value: unknown): AlbumEntry['spec'] {
   const size = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 1000;
   if (typeof name !== 'string' || !size(w) || !size(h)) return undefined;
   return { name: name.slice(0, 100), w, h };
+}
+
+/** The check line as the app sent it, if it looks like one: one short line of text. */
+function readCheck(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const line = value.replace(/\s+/g, ' ').trim();
+  return line ? line.slice(0, 200) : undefined;
 }
 
 const folder = (album: string) => `/album/${album.replace(/[^\w-]/g, '_') || 'pixdoc'}`;
@@ -95,6 +105,8 @@ export async function addToAlbum(path: string, album: string, now = Date.now(), 
     if (downloadName) entry.downloadName = downloadName;
     const spec = entry.kind === 'sheet' ? undefined : readSpec(details.spec);
     if (spec) entry.spec = spec;
+    const check = readCheck(details.check);
+    if (check) entry.check = check;
     try {
       await writeIndex(album, [entry, ...entries]);
     } catch (error) {

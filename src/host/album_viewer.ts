@@ -61,6 +61,11 @@ function detailRow(label: string, value: string, key: string): HTMLDivElement {
   );
 }
 
+/** The photo check as it stood when the photo was saved, on its own line: it can be long. */
+function checkRow(check: string): HTMLDivElement {
+  return el('div', { 'data-album-detail': 'check', style: `padding:10px 0;font-size:14px;line-height:1.4;color:${TEXT};` }, check);
+}
+
 const ACTION = 'height:46px;border-radius:23px;font-size:15px;padding:0 18px;white-space:nowrap;';
 
 export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: ViewerActions): () => void {
@@ -96,6 +101,7 @@ export function openAlbumViewer(host: HTMLElement, photo: AlbumPhoto, actions: V
     el('div', { style: 'height:1px;background:#f0f0f0;' }),
     detailRow('保存时间', formatSavedAt(photo.entry.savedAt), 'date'),
     ...(entryKind(photo.entry) === 'sheet' ? [el('div', { style: 'height:1px;background:#f0f0f0;' }), detailRow('类型', '冲印排版', 'kind')] : []),
+    ...(photo.entry.check ? [el('div', { style: 'height:1px;background:#f0f0f0;' }), checkRow(photo.entry.check)] : []),
   );
   const printable = entryKind(photo.entry) === 'photo' && photo.entry.spec && actions.printSheet;
   if (printable) {

@@ -26,6 +26,14 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
   const { root, close } = openLayer('crop');
   const stage = el('div', { 'data-crop-stage': '', style: 'position:relative;flex:1;overflow:hidden;touch-action:none;' });
   const canvas = el('canvas', { style: 'position:absolute;left:0;top:0;transform-origin:0 0;will-change:transform;' });
+  // Under the photo, filling the frame: where the frame reaches beyond the photo the result gets background,
+  // so that part shows as a light checker rather than the stage's black.
+  const backdrop = el('div', {
+    'data-crop-backdrop': '',
+    style:
+      'position:absolute;pointer-events:none;background-color:#f4f4f4;' +
+      'background-image:conic-gradient(#e2e2e2 25%,transparent 0 50%,#e2e2e2 0 75%,transparent 0);background-size:16px 16px;',
+  });
   const frame = el('div', {
     'data-crop-frame': '',
     style: 'position:absolute;box-shadow:0 0 0 9999px rgba(0,0,0,.6);outline:1px solid rgba(255,255,255,.9);pointer-events:none;',
@@ -43,7 +51,7 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
   const chinLine = line('下巴');
   frame.append(guide, crownLine, chinLine);
   const hint = el('div', { style: 'position:absolute;left:0;right:0;bottom:12px;text-align:center;font-size:13px;opacity:.8;pointer-events:none;' }, '拖动或双指缩放，让头部落在虚线框内');
-  stage.append(canvas, frame, hint);
+  stage.append(backdrop, canvas, frame, hint);
 
   const confirm = button('确定', onConfirm, `color:${THEME};font-weight:600;`);
   const cancel = button('取消', onCancel);
@@ -62,7 +70,9 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
     canvas,
     close,
     showFrame(box, zone) {
-      Object.assign(frame.style, { left: `${box.x}px`, top: `${box.y}px`, width: `${box.w}px`, height: `${box.h}px` });
+      const place = { left: `${box.x}px`, top: `${box.y}px`, width: `${box.w}px`, height: `${box.h}px` };
+      Object.assign(frame.style, place);
+      Object.assign(backdrop.style, place);
       const g = zone ? { top: zone.crown * box.h, height: (zone.chin - zone.crown) * box.h, width: (zone.chin - zone.crown) * box.h * 0.74 } : headGuide(box);
       Object.assign(guide.style, { top: `${g.top}px`, height: `${g.height}px`, width: `${g.width}px` });
       for (const [el, at] of [

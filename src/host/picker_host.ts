@@ -121,11 +121,11 @@ async function recrop(args: StandardValue) {
 const savedEntries = new Map<string, string>();
 
 async function saveImageToAlbum(args: StandardValue) {
-  const { path, albumName, fileName, kind, spec } = asMap(args);
+  const { path, albumName, fileName, kind, spec, check } = asMap(args);
   if (typeof path !== 'string') return false;
   const album = typeof albumName === 'string' && albumName ? albumName : 'pixdoc';
   const { addToAlbum, deliverPhoto, downloadNameOf } = await import('./album');
-  const saved = await addToAlbum(path, album, Date.now(), { fileName, kind, spec });
+  const saved = await addToAlbum(path, album, Date.now(), { fileName, kind, spec, check });
   if (!saved.ok) {
     if (saved.reason === 'storage-full') showToast(MESSAGES.storageFull);
     return saved.reason === 'refused' ? null : false;

@@ -65,6 +65,8 @@ export interface AlbumDetails {
   kind: 'photo' | 'sheet';
   /** Specification name and print size in mm. */
   spec?: { name: string; w: number; h: number };
+  /** The photo check's line ("照片检查：…"), shown in the album's photo details. */
+  check?: string;
 }
 
 /** The album was closed asking for a print sheet of one of its photos. */
@@ -149,8 +151,14 @@ export const ImagesPicker = {
   /** true = saved, null = album permission refused, false = failed. */
   async saveImageToAlbum(path: string, details?: AlbumDetails): Promise<boolean | null> {
     try {
+      // Extra keys are optional, so an older host simply ignores them.
       const extra: { [key: string]: StandardValue } = details
-        ? { fileName: details.fileName, kind: details.kind, ...(details.spec ? { spec: { ...details.spec } } : {}) }
+        ? {
+            fileName: details.fileName,
+            kind: details.kind,
+            ...(details.spec ? { spec: { ...details.spec } } : {}),
+            ...(details.check ? { check: details.check } : {}),
+          }
         : {};
       const reply = await channel.invokeMethod('saveImageToAlbum', { path, albumName: 'pixdoc', ...extra });
       if (reply === null || typeof reply === 'boolean') return reply;

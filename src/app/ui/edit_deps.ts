@@ -17,7 +17,7 @@ export interface EditDeps {
   /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
   savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
   /** true = saved, null = album permission refused, false = failed. */
-  /** `photo` names the download and tells the album the specification. */
+  /** `photo` names the download, tells the album the specification and gives it the photo check's line. */
   saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
   /** The album permission guide over the editor. */
   showAlbumAuth(context: ScreenContext | null): void;
@@ -49,6 +49,7 @@ export function appEditDeps(): EditDeps {
         fileName: photoFileName(photo.name, photo.pw, photo.ph, Date.now()),
         kind: 'photo',
         spec: { name: photo.name, w: photo.w, h: photo.h },
+        ...(photo.check ? { check: photo.check } : {}),
       }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
