@@ -3,7 +3,7 @@
 // the cluster belongs to the package's `postgres` user.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free_port.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,16 +22,6 @@ export function postgresBinDir(): string | null {
   return versions.length > 0 ? path.join(root, versions[0]!, 'bin') : null;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function userIds(name: string): { uid: number; gid: number } | null {
   try {

@@ -2,7 +2,7 @@
 // with SIGKILL is replaced, and a replay is refused by the other process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free_port.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,16 +11,6 @@ import { projectRoot, readSettings } from '../config/settings.ts';
 import { signRequest } from '../src/app/envelope/envelope.ts';
 import { pageViewRecord, trackCommonDic } from '../src/app/envelope/track_record.ts';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let dir = '';
 let child: ChildProcess;
