@@ -32,14 +32,22 @@ export type CutoutRequest =
   | { id: number; type: 'close' }
   | { id: number; type: 'abort'; target: number };
 
+/** A face in the photo's pixels: its centre and size. */
+export interface PhotoFace {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+}
+
 export interface OpenedAnswer {
   width: number;
   height: number;
   preview: ImageBitmap;
   /** The face in the photo's pixels (centre and size), or null when none was found. */
-  face: { cx: number; cy: number; w: number; h: number; score: number } | null;
+  face: (PhotoFace & { score: number }) | null;
   /** Every face found, strongest first, in the photo's pixels. */
-  faces?: { cx: number; cy: number; w: number; h: number; score: number }[];
+  faces?: (PhotoFace & { score: number })[];
   /** Landmark measures of the strongest face (eyes, chin, width, crown), or null. */
   geometry?: FaceGeometry | null;
 }
