@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log, type LogSink } from '../arbor_kit/utils/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPreferences } from '../arbor_kit/testing/memory_preferences';
 import { SpUtils } from '../arbor_kit/utils/sp_utils';
-import { MemoryStore, setPreferencesForTest } from '../platform/preferences';
 import {
   CUSTOM_SIZES_KEY,
   CUSTOM_SIZE_MESSAGES as M,
@@ -82,19 +81,8 @@ describe('custom size validation', () => {
 });
 
 describe('kept sizes', () => {
-  let store: MemoryStore;
-  let sink: LogSink;
-  beforeEach(() => {
-    sink = Log.setSink(() => undefined);
-    store = new MemoryStore();
-    setPreferencesForTest(store);
-  });
-  afterEach(() => {
-    Log.setSink(sink);
-    SpUtils.resetForTest();
-    setPreferencesForTest(null);
-    vi.restoreAllMocks();
-  });
+  const store = useMemoryPreferences();
+  afterEach(() => vi.restoreAllMocks());
 
   it('round-trip through the preferences into catalogue records that offer exactly the chosen colours', async () => {
     const seen: string[][] = [];
@@ -128,9 +116,9 @@ describe('kept sizes', () => {
   });
 
   it('skips a damaged entry and survives unreadable text', async () => {
-    store.set(CUSTOM_SIZES_KEY, JSON.stringify([{ id: -1, name: 'ok', w: 30, h: 40, pw: 354, ph: 472, dpi: 300, min_size: 0, max_size: 100, bgs: [2] }, { id: -2, name: 'broken', bgs: [9] }]));
+    store().set(CUSTOM_SIZES_KEY, JSON.stringify([{ id: -1, name: 'ok', w: 30, h: 40, pw: 354, ph: 472, dpi: 300, min_size: 0, max_size: 100, bgs: [2] }, { id: -2, name: 'broken', bgs: [9] }]));
     expect((await CustomSizeStore.list()).map((p) => p.name)).toEqual(['ok']);
-    store.set(CUSTOM_SIZES_KEY, '{not json');
+    store().set(CUSTOM_SIZES_KEY, '{not json');
     expect(await CustomSizeStore.list()).toEqual([]);
   });
 

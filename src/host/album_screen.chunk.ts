@@ -1,4 +1,5 @@
 // The album screen "pixdoc": saved photos newest first with their size and date; a photo opens its full view.
+import type { AlbumSheetRequest } from '../media_picker/images_picker';
 import { FileStore } from '../platform/file_store';
 import { holdBackEntry } from '../platform/history';
 import { entryKind, listAlbum, removeFromAlbum, type AlbumEntry } from './album';
@@ -74,15 +75,8 @@ function emptyState(onClose: () => void): HTMLDivElement {
   );
 }
 
-/** A photo of the album the user wants a print sheet of. */
-export interface SheetRequest {
-  path: string;
-  name: string;
-  w: number;
-  h: number;
-  pw: number;
-  ph: number;
-}
+/** A photo of the album the user wants a print sheet of: the picker's answer, so both ends agree on it. */
+export type SheetRequest = AlbumSheetRequest;
 
 /**
  * The album grid; with `openOn` (an entry's name) the full view of that photo opens over it at once.

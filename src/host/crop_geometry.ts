@@ -5,22 +5,7 @@
 // on the screen and the photo turns under it, so a frame turned by `angle` in the photo's pixels
 // levels a tilted photo. The frame may reach beyond the photo's edges by `reach` (shares of the
 // frame's own size); the part outside is filled later, at the cut.
-import type { Rect } from './framing';
-
-/** The frame in photo pixels: its upright rect, turned by `angle` radians (clockwise) about its centre. */
-export interface CropFrame extends Rect {
-  angle: number;
-}
-
-/** How far the frame may lie outside the photo, as shares of the frame's width (sides) and height. */
-export interface Reach {
-  top: number;
-  left: number;
-  right: number;
-  bottom: number;
-}
-
-export const NO_REACH: Reach = { top: 0, left: 0, right: 0, bottom: 0 };
+import { HEAD_SHARE, NO_REACH, TOP_GAP, coverCrop, type Reach, type Rect, type TurnedRect } from './framing';
 
 export interface CropView {
   photoW: number;
@@ -36,25 +21,20 @@ export interface CropView {
   maxZoom: number;
 }
 
-export const MARGIN = 24;
-export const MAX_ZOOM = 8;
+const MARGIN = 24;
+const MAX_ZOOM = 8;
 /** Room kept under the frame for the hint line. */
 const HINT_ROOM = 24;
 
 /** The largest frame of `aspect` (w/h) that fits the stage inside its margins, a little above centre. */
 export function layoutBox(stageW: number, stageH: number, aspect: number): Rect {
-  let w = stageW - 2 * MARGIN;
-  let h = w / aspect;
-  if (h > stageH - 2 * MARGIN - HINT_ROOM) {
-    h = stageH - 2 * MARGIN - HINT_ROOM;
-    w = h * aspect;
-  }
+  const { w, h } = coverCrop(stageW - 2 * MARGIN, stageH - 2 * MARGIN - HINT_ROOM, aspect);
   return { x: (stageW - w) / 2, y: (stageH - h) / 2 - HINT_ROOM / 2, w, h };
 }
 
-/** The head guide inside the frame: 0.6 of its height, 0.1 below its top. */
+/** The head guide inside the frame: where the framing puts the head (its share of the height, below the top gap). */
 export function headGuide(box: Rect): { top: number; height: number; width: number } {
-  return { top: box.h * 0.1, height: box.h * 0.6, width: box.h * 0.6 * 0.78 };
+  return { top: box.h * TOP_GAP, height: box.h * HEAD_SHARE, width: box.h * HEAD_SHARE * 0.78 };
 }
 
 /** A view of the photo with `start` (photo pixels, upright) filling the frame. */
@@ -155,7 +135,7 @@ export function turnTo(v: CropView, angle: number): CropView {
 }
 
 /** The part of the photo the frame covers. */
-export function frameInPhoto(v: CropView): CropFrame {
+export function frameInPhoto(v: CropView): TurnedRect {
   const c = frameCentre(v);
   const w = v.box.w / v.s;
   const h = v.box.h / v.s;

@@ -2,7 +2,7 @@
 // worker), with a preview for the screen and the face for the first framing. A large photo opens
 // from a preview-sized decode; only the confirmed crop is decoded again, at output resolution.
 import { CutoutClient } from './cutout_client';
-import type { Face, Rect } from './framing';
+import type { Rect } from './framing';
 import {
   LARGE_PHOTO_PIXELS,
   PhotoTooLargeError,
@@ -17,7 +17,7 @@ import {
   withLimit,
   type PhotoSize,
 } from './photo_decode';
-import { UNREADABLE_IMAGE } from '../worker/protocol';
+import { UNREADABLE_IMAGE, type PhotoFace } from '../worker/protocol';
 import type { FaceGeometry, Point } from '../imaging/frame_fit';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
@@ -32,14 +32,14 @@ export interface CropPhoto {
   width: number;
   height: number;
   preview: ImageBitmap;
-  face: Face | null;
+  face: PhotoFace | null;
   /**
    * Readies the worker to cut `rect` (photo pixels) at `maxSide` output pixels at most; gives the
    * rect to cut in the worker's open photo.
    */
   prepareCut: (rect: Rect, maxSide: number, signal: AbortSignal) => Promise<Rect>;
   /** Every face, strongest first (photo pixels). */
-  faces: Face[];
+  faces: PhotoFace[];
   /** Landmark measures of the strongest face, when the landmark model ran. */
   geometry: FaceGeometry | null;
   /** Opened from a smaller decode: the cut takes an upright region inside the photo only. */

@@ -2,12 +2,12 @@
 // pinches or scrolls to place it. The frame starts in ID-photo framing around the face.
 // Its parts: crop_view (DOM), crop_gestures, crop_geometry (the frame over the photo) and
 // crop_photo (opening the photo in the cut-out worker).
-import { NO_REACH, canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView, type Reach } from './crop_geometry';
+import { canvasTransform, clampView, frameInPhoto, layoutBox, pan, viewFor, zoomAt, type CropView } from './crop_geometry';
 import { attachCropGestures } from './crop_gestures';
 import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
-import { checkCrop, fitInPhoto, idPhotoCrop, reachOf, ruleCrop, type Rect, type TurnedRect } from './framing';
+import { NO_REACH, checkCrop, fitInPhoto, idPhotoCrop, reachOf, ruleCrop, type Reach, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 import { headZone } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';

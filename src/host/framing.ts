@@ -3,17 +3,11 @@
 import { compositionFromJson, pixelRule, type PixelRule } from '../imaging/composition';
 import { fitFrame, frameCorners, measure, type FaceGeometry, type Frame } from '../imaging/frame_fit';
 import { judge, type Verdict } from '../imaging/verdict';
+import type { PhotoFace } from '../worker/protocol';
 
 export interface Rect {
   x: number;
   y: number;
-  w: number;
-  h: number;
-}
-
-export interface Face {
-  cx: number;
-  cy: number;
   w: number;
   h: number;
 }
@@ -50,11 +44,11 @@ export function fitInPhoto(rect: Rect, photoW: number, photoH: number): Rect {
  * The detector's box spans roughly brows to chin; the head with hair reaches about one box
  * height above its centre and half a box below.
  */
-export function headSpan(face: Face): { top: number; bottom: number } {
+export function headSpan(face: PhotoFace): { top: number; bottom: number } {
   return { top: face.cy - 0.95 * face.h, bottom: face.cy + 0.5 * face.h };
 }
 
-export function idPhotoCrop(face: Face | null, photoW: number, photoH: number, aspect: number): Rect {
+export function idPhotoCrop(face: PhotoFace | null, photoW: number, photoH: number, aspect: number): Rect {
   if (!face || !(face.h > 0)) return coverCrop(photoW, photoH, aspect);
   const { top, bottom } = headSpan(face);
   const h = (bottom - top) / HEAD_SHARE;
@@ -81,10 +75,20 @@ export function ruleFromRequest(value: unknown): PixelRule | null {
   return pixelRule(compositionFromJson(m['rule']), { w, h, pw, ph });
 }
 
-/** The frame as the crop screen keeps it: upright rect plus turn. */
+/** The frame in photo pixels as the crop screen keeps it: its upright rect, turned by `angle` radians (clockwise) about its centre. */
 export interface TurnedRect extends Rect {
   angle: number;
 }
+
+/** How far the frame may lie outside the photo, as shares of the frame's width (sides) and height. */
+export interface Reach {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+export const NO_REACH: Reach = { top: 0, left: 0, right: 0, bottom: 0 };
 
 export function frameToRect(f: Frame): TurnedRect {
   return { x: f.cx - f.w / 2, y: f.cy - f.h / 2, w: f.w, h: f.h, angle: f.angle };
@@ -100,7 +104,7 @@ export function ruleCrop(rule: PixelRule, face: FaceGeometry, photoW: number, ph
 }
 
 /** How far (shares of the frame's size) the turned frame reaches beyond the photo's top, left and right. */
-export function reachOf(r: TurnedRect, photoW: number, photoH: number): { top: number; left: number; right: number; bottom: number } {
+export function reachOf(r: TurnedRect, photoW: number, photoH: number): Reach {
   const corners = frameCorners(rectToFrame(r));
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
@@ -116,11 +120,8 @@ export function reachOf(r: TurnedRect, photoW: number, photoH: number): { top: n
   };
 }
 
-interface FaceBoxLike {
-  cx: number;
-  cy: number;
-  w: number;
-}
+/** What the count needs of a face: its centre and width. */
+type FaceBoxLike = Pick<PhotoFace, 'cx' | 'cy' | 'w'>;
 
 /** Faces of a person's size (at least half the main face's width) whose centre lies in the frame. */
 export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): number {

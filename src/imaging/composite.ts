@@ -1,4 +1,4 @@
-import type { Raster, RgbaImage } from './raster';
+import { rgbaPixels, type Raster, type RgbaImage } from './raster';
 
 /**
  * Lays the picture over an opaque colour (ARGB; its alpha is ignored):
@@ -41,20 +41,5 @@ export function compositeOverBlend(src: Raster, top: number, bottom: number): Rg
 
 /** The same picture as opaque RGBA, colours untouched (the no-background path). */
 export function toOpaqueRgba(src: Raster): RgbaImage {
-  const { width, height, channels, data } = src;
-  if (channels === 4) {
-    const out = new Uint8ClampedArray(data);
-    for (let o = 3; o < out.length; o += 4) out[o] = 255;
-    return { width, height, data: out };
-  }
-  const out = new Uint8ClampedArray(width * height * 4);
-  const colorChannels = channels === 2 ? 1 : channels;
-  for (let i = 0, s = 0, o = 0; i < width * height; i++, s += channels, o += 4) {
-    const r = data[s]!;
-    out[o] = r;
-    out[o + 1] = colorChannels >= 3 ? data[s + 1]! : r;
-    out[o + 2] = colorChannels >= 3 ? data[s + 2]! : r;
-    out[o + 3] = 255;
-  }
-  return { width, height, data: out };
+  return { width: src.width, height: src.height, data: rgbaPixels(src, true) };
 }

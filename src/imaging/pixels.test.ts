@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compositeOver } from './composite';
 import { outputImagePath, plainOutputImagePath } from './output_name';
-import type { Raster } from './raster';
+import { rgbaPixels, type Raster } from './raster';
 import { resizeNearest } from './resize';
 
 const WHITE = 0xffffffff;
@@ -27,6 +27,19 @@ describe('compositeOver', () => {
       [1, 2, 3, 255],
       [9, 9, 9, 255],
     ]);
+  });
+});
+
+describe('rgbaPixels', () => {
+  it.each([
+    ['grey', 1, [9], [9, 9, 9, 255], [9, 9, 9, 255]],
+    ['grey + alpha', 2, [9, 40], [9, 9, 9, 40], [9, 9, 9, 255]],
+    ['RGB', 3, [1, 2, 3], [1, 2, 3, 255], [1, 2, 3, 255]],
+    ['RGBA', 4, [1, 2, 3, 40], [1, 2, 3, 40], [1, 2, 3, 255]],
+  ])('%s: alpha kept, or 255 when opaque', (_, channels, pixel, kept, opaque) => {
+    const src: Raster = { width: 2, height: 1, channels, data: Uint8Array.from([...pixel, ...pixel]) };
+    expect(Array.from(rgbaPixels(src, false))).toEqual([...kept, ...kept]);
+    expect(Array.from(rgbaPixels(src, true))).toEqual([...opaque, ...opaque]);
   });
 });
 

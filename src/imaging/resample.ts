@@ -1,5 +1,6 @@
 // Photo-grade resize of RGBA pixels: area averaging when shrinking, Catmull-Rom cubic when enlarging,
 // both on premultiplied alpha so transparent pixels' colours never bleed into the edge.
+import { rgbaPixels, type Raster } from './raster';
 
 interface Taps {
   /** First source index per destination index. */
@@ -137,21 +138,8 @@ export function resampleRgba(src: Uint8Array | Uint8ClampedArray, sw: number, sh
 }
 
 /** Any raster (grey, grey + alpha, RGB, RGBA) resized to `pw` × `ph` as straight-alpha RGBA. */
-export function resamplePhoto(src: { width: number; height: number; channels: number; data: Uint8Array | Uint8ClampedArray }, pw: number, ph: number): { width: number; height: number; channels: 4; data: Uint8Array } {
-  const { width, height, channels, data } = src;
-  let rgba: Uint8Array | Uint8ClampedArray;
-  if (channels === 4) rgba = data;
-  else {
-    rgba = new Uint8Array(width * height * 4);
-    const colour = channels === 2 ? 1 : channels;
-    for (let i = 0, s = 0, o = 0; i < width * height; i++, s += channels, o += 4) {
-      const r = data[s]!;
-      rgba[o] = r;
-      rgba[o + 1] = colour >= 3 ? data[s + 1]! : r;
-      rgba[o + 2] = colour >= 3 ? data[s + 2]! : r;
-      rgba[o + 3] = channels === 2 || channels === 4 ? data[s + colour]! : 255;
-    }
-  }
-  const out = resampleRgba(rgba, width, height, pw, ph);
+export function resamplePhoto(src: Raster, pw: number, ph: number): { width: number; height: number; channels: 4; data: Uint8Array } {
+  const rgba = src.channels === 4 ? src.data : rgbaPixels(src, false);
+  const out = resampleRgba(rgba, src.width, src.height, pw, ph);
   return { width: pw, height: ph, channels: 4, data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength) };
 }

@@ -100,52 +100,33 @@ function decodeMediaList(reply: unknown): Media[] | null {
   return items.map((item) => item ?? new Media(''));
 }
 
+/** The keys the camera and the album picker share: one image, no size cap, the host's quality, the crop. */
+function imageRequest(cropOpt: CropOption, maxTime: number): { [key: string]: StandardValue } {
+  return { pickType: 'PickType.image', maxTime, maxSize: null, quality: -1.0, cropOption: cropOpt.toArgs(), language: 'Language.System' };
+}
+
+/** A call answered by picked files; a failure is logged and answers null. */
+async function invokeForMedia(method: string, args: { [key: string]: StandardValue }): Promise<Media[] | null> {
+  try {
+    return decodeMediaList(await channel.invokeMethod(method, args));
+  } catch (error) {
+    Log.d(`${method} failed: ${String(error)}`);
+    return null;
+  }
+}
+
 export const ImagesPicker = {
-  async openCamera(cropOpt: CropOption, title: string): Promise<Media[] | null> {
-    try {
-      const reply = await channel.invokeMethod('openCamera', {
-        pickType: 'PickType.image',
-        title,
-        maxTime: 15,
-        maxSize: null,
-        quality: -1.0,
-        cropOption: cropOpt.toArgs(),
-        language: 'Language.System',
-      });
-      return decodeMediaList(reply);
-    } catch (error) {
-      Log.d(`openCamera failed: ${String(error)}`);
-      return null;
-    }
+  openCamera(cropOpt: CropOption, title: string): Promise<Media[] | null> {
+    return invokeForMedia('openCamera', { ...imageRequest(cropOpt, 15), title });
   },
 
   /** The crop screen again on the last picked or taken photo (the editor's photo check). */
-  async recrop(cropOpt: CropOption): Promise<Media[] | null> {
-    try {
-      return decodeMediaList(await channel.invokeMethod('recrop', { cropOption: cropOpt.toArgs() }));
-    } catch (error) {
-      Log.d(`recrop failed: ${String(error)}`);
-      return null;
-    }
+  recrop(cropOpt: CropOption): Promise<Media[] | null> {
+    return invokeForMedia('recrop', { cropOption: cropOpt.toArgs() });
   },
 
-  async pick(cropOpt: CropOption): Promise<Media[] | null> {
-    try {
-      const reply = await channel.invokeMethod('pick', {
-        count: 1,
-        pickType: 'PickType.image',
-        gif: true,
-        maxTime: 120,
-        maxSize: null,
-        quality: -1.0,
-        cropOption: cropOpt.toArgs(),
-        language: 'Language.System',
-      });
-      return decodeMediaList(reply);
-    } catch (error) {
-      Log.d(`pick failed: ${String(error)}`);
-      return null;
-    }
+  pick(cropOpt: CropOption): Promise<Media[] | null> {
+    return invokeForMedia('pick', { ...imageRequest(cropOpt, 120), count: 1, gif: true });
   },
 
   /** true = saved, null = album permission refused, false = failed. */

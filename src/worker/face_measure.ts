@@ -4,13 +4,7 @@ import { crownOnMask, faceFrom68 } from '../imaging/face_points';
 import type { FaceGeometry, Point } from '../imaging/frame_fit';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { LANDMARK_SIZE } from './landmarks';
-
-export interface PhotoFace {
-  cx: number;
-  cy: number;
-  w: number;
-  h: number;
-}
+import type { PhotoFace } from './protocol';
 
 /** Draws the square (`x`, `y`, `side`) of the photo into a `size`² canvas; outside the photo stays black. */
 function square(bitmap: ImageBitmap, x: number, y: number, side: number, size: number): Uint8ClampedArray {

@@ -37,8 +37,11 @@ export const CATALOGUE_ASSET = 'images/photo_config.json';
 /** Number of home-screen groups; `type_value` 1–8 lands in group `type_value` − 1. */
 export const PHOTO_GROUP_COUNT = 8;
 
-type IntKey = 'id' | 'type_value' | 'w' | 'h' | 'pw' | 'ph' | 'min_size' | 'max_size' | 'bg';
-type TextKey = 'type' | 'name' | 'bg_des';
+/** The record's whole-number and text keys, each with the `Photo` field it fills. */
+const INT_FIELDS = { id: 'id', type_value: 'typeValue', w: 'w', h: 'h', pw: 'pw', ph: 'ph', min_size: 'minSize', max_size: 'maxSize', bg: 'bg' } as const;
+const TEXT_FIELDS = { type: 'type', name: 'name', bg_des: 'bgDes' } as const;
+type IntKey = keyof typeof INT_FIELDS;
+type TextKey = keyof typeof TEXT_FIELDS;
 
 function readInt(json: Record<string, unknown>, key: IntKey, at: string): number {
   const value = json[key];
@@ -113,18 +116,8 @@ export class Photo {
     }
     const map = json as Record<string, unknown>;
     const photo = new Photo();
-    photo.id = readInt(map, 'id', at);
-    photo.type = readText(map, 'type', at);
-    photo.typeValue = readInt(map, 'type_value', at);
-    photo.name = readText(map, 'name', at);
-    photo.w = readInt(map, 'w', at);
-    photo.h = readInt(map, 'h', at);
-    photo.pw = readInt(map, 'pw', at);
-    photo.ph = readInt(map, 'ph', at);
-    photo.minSize = readInt(map, 'min_size', at);
-    photo.maxSize = readInt(map, 'max_size', at);
-    photo.bg = readInt(map, 'bg', at);
-    photo.bgDes = readText(map, 'bg_des', at);
+    for (const key of Object.keys(INT_FIELDS) as IntKey[]) photo[INT_FIELDS[key]] = readInt(map, key, at);
+    for (const key of Object.keys(TEXT_FIELDS) as TextKey[]) photo[TEXT_FIELDS[key]] = readText(map, key, at);
     photo.composition = compositionFromJson(map['composition']);
     return photo;
   }

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log, type LogSink } from '../../arbor_kit/utils/log';
-import { SpUtils } from '../../arbor_kit/utils/sp_utils';
-import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPreferences } from '../../arbor_kit/testing/memory_preferences';
 import { CUSTOM_SIZE_MESSAGES, CustomSizeStore, type CustomPhoto } from '../custom_sizes';
 import { CustomSizeBloc, SAVED_MESSAGE, SAVE_CUSTOM_SIZE_EVENT, setFieldEvent, unitEvent, type CustomSizeDeps } from './custom_size_bloc';
 
 describe('CustomSizeBloc', () => {
-  let sink: LogSink;
-  beforeEach(() => {
-    sink = Log.setSink(() => undefined);
-    setPreferencesForTest(new MemoryStore());
-  });
-  afterEach(() => {
-    Log.setSink(sink);
-    SpUtils.resetForTest();
-    setPreferencesForTest(null);
-    vi.restoreAllMocks();
-  });
+  useMemoryPreferences();
+  afterEach(() => vi.restoreAllMocks());
 
   function setup() {
     const toasts: string[] = [];

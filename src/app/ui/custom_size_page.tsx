@@ -7,6 +7,7 @@ import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { CusAppBar } from '../../arbor_kit/widget/cus_appbar';
 import { BG_NAMES, CustomSizeStore, SIZE_LIMITS, type CustomSizeField } from '../custom_sizes';
 import { PhotoBg } from '../resources/photo_bg';
+import { formButtonStyle } from '../widgets/form_button';
 import {
   CustomSizeBloc,
   CustomSizeState,
@@ -213,19 +214,7 @@ export class CustomSizePage extends BasePage<CustomSizeBloc, CustomSizeState> {
             className="custom-size-save"
             aria-disabled={state.saving}
             onClick={() => this.postEvent(SAVE_CUSTOM_SIZE_EVENT)}
-            style={{
-              height: 46,
-              borderRadius: 23,
-              background: DARK,
-              color: '#fff',
-              fontSize: 16,
-              fontWeight: 600,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              opacity: state.saving ? 0.6 : 1,
-            }}
+            style={{ ...formButtonStyle(true), opacity: state.saving ? 0.6 : 1 }}
           >
             保存尺寸
           </div>

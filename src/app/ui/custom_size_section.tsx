@@ -3,12 +3,11 @@
 import { argbToCss } from '../../arbor_kit/resource/styles';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { sp } from '../../arbor_kit/screen_util';
-import { assetUrl } from '../../arbor_kit/utils/assets';
-import { Text } from '../../arbor_kit/widget/text';
 import { CustomSizeStore, type CustomPhoto } from '../custom_sizes';
 import { PageRouter } from '../page_routers';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CUSTOM_SIZE_ROUTE } from './custom_size_bloc';
+import { CARD_ROW, PhotoSummary } from './photo_row';
 
 const DARK = 0xff21262a;
 
@@ -67,28 +66,9 @@ export function CustomSizeSection({ photos, context }: { photos: readonly Custom
             className="custom-size-row"
             data-custom-id={photo.id}
             onClick={() => void PageRouter.pushToPrepare(context, photo)}
-            style={{
-              marginBottom: 12,
-              height: 80,
-              borderRadius: 14,
-              background: '#FFFFFF',
-              boxShadow: '0 0 6px 2px rgba(0, 0, 0, 0.031)',
-              padding: '0 6px 0 12px',
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              cursor: 'pointer',
-            }}
+            style={{ ...CARD_ROW, marginBottom: 12, padding: '0 6px 0 12px' }}
           >
-            <img src={assetUrl('images/home/home_item_avatar.png')} alt="" width={38} height={38} />
-            <div style={{ marginLeft: 20, flex: 1, minWidth: 0 }}>
-              <Text style={{ fontSize: 16, fontWeight: 700, color: DARK }} maxLines={1} css={{ maxWidth: 224 }}>
-                {photo.name}
-              </Text>
-              <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0x9921262a), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {photo.description}
-              </div>
-            </div>
+            <PhotoSummary photo={photo} descriptionColor={0x9921262a} clip />
             <span
               role="button"
               aria-label={`删除${photo.name}`}

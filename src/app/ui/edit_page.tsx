@@ -128,20 +128,17 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         </Text>
         <div style={{ height: 20 }} />
         <div role="group" aria-labelledby="edit-bg-title" style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', margin: '0 12px' }}>
-          <div
-            role="button"
-            tabIndex={0}
-            aria-label={NO_BACKGROUND_NAME}
-            aria-pressed={noBg}
+          <Choice
+            name={NO_BACKGROUND_NAME}
+            caption={NO_BACKGROUND_CAPTION}
+            selected={noBg}
             className="edit-no-bg kit-hit"
-            onClick={() => this.postEvent(-1)}
-            style={{ ...swatchBox, width: W(44), marginRight: W(3) }}
+            box={{ width: W(44), marginRight: W(3) }}
+            ring={{ borderRadius: W(10) }}
+            onTap={() => this.postEvent(-1)}
           >
-            <div style={{ ...dotRing(noBg), borderRadius: W(10) }}>
-              <img src={assetUrl('images/photo/edit_bg_nosel.png')} alt="" style={{ width: W(38), height: W(38), display: 'block' }} />
-            </div>
-            <SwatchCaption text={NO_BACKGROUND_CAPTION} selected={noBg} />
-          </div>
+            <img src={assetUrl('images/photo/edit_bg_nosel.png')} alt="" style={{ width: W(38), height: W(38), display: 'block' }} />
+          </Choice>
           {backgrounds.map((bg, i) => (
             <Swatch key={i} bg={bg} selected={i === state.selBgColorIndex} last={i === backgrounds.length - 1} onTap={() => this.postEvent(i)} />
           ))}
@@ -200,45 +197,57 @@ function SwatchCaption({ text, selected }: { text: string; selected: boolean }) 
   );
 }
 
+interface ChoiceProps {
+  name: string;
+  caption: string;
+  selected: boolean;
+  className: string;
+  /** The background's picture, for a colour choice. */
+  image?: string;
+  /** Layout over the common choice box and ring. */
+  box: CSSProperties;
+  ring?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/** One choice of the background row: its picture in the selection ring, the caption under it. */
+function Choice({ name, caption, selected, className, image, box, ring, onTap, children }: ChoiceProps) {
+  return (
+    <div role="button" tabIndex={0} aria-pressed={selected} aria-label={name} className={className} data-image={image} onClick={onTap} style={{ ...swatchBox, ...box }}>
+      <div style={{ ...dotRing(selected), ...ring }}>{children}</div>
+      <SwatchCaption text={caption} selected={selected} />
+    </div>
+  );
+}
+
 function Swatch({ bg, selected, last, onTap }: { bg: PhotoBg; selected: boolean; last: boolean; onTap: () => void }) {
   const white = bg.image.endsWith('white.png');
   const name = backgroundName(bg);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      aria-label={name}
-      className="edit-swatch kit-hit"
-      data-image={bg.image}
-      onClick={onTap}
-      style={{ ...swatchBox, marginRight: last ? 0 : W(5) }}
-    >
-      <div style={dotRing(selected)}>
-        <div
-          style={{
-            width: W(38) - 4,
-            height: W(38) - 4,
-            borderRadius: '50%',
-            background: gradient(bg),
-            boxSizing: 'border-box',
-            border: white ? `1px solid ${argbToCss(0x8021262a)}` : undefined,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {selected ? (
-            <img
-              src={assetUrl(white ? 'images/photo/icon_edit_bg_sel.png' : 'images/photo/icon_edit_bg_sel_white.png')}
-              alt=""
-              style={{ width: W(16), height: W(16) }}
-            />
-          ) : null}
-        </div>
+    <Choice name={name} caption={name} selected={selected} className="edit-swatch kit-hit" image={bg.image} box={{ marginRight: last ? 0 : W(5) }} onTap={onTap}>
+      <div
+        style={{
+          width: W(38) - 4,
+          height: W(38) - 4,
+          borderRadius: '50%',
+          background: gradient(bg),
+          boxSizing: 'border-box',
+          border: white ? `1px solid ${argbToCss(0x8021262a)}` : undefined,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {selected ? (
+          <img
+            src={assetUrl(white ? 'images/photo/icon_edit_bg_sel.png' : 'images/photo/icon_edit_bg_sel_white.png')}
+            alt=""
+            style={{ width: W(16), height: W(16) }}
+          />
+        ) : null}
       </div>
-      <SwatchCaption text={name} selected={selected} />
-    </div>
+    </Choice>
   );
 }
 

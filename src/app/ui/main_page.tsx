@@ -12,6 +12,7 @@ import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
 import { CustomSizeSection } from './custom_size_section';
+import { ListRow, PhotoSummary } from './photo_row';
 import { QUICK_ITEMS, scrollForTabSelection, type ScrollPositionLike } from './main_logic';
 
 const DARK = 0xff21262a;
@@ -252,32 +253,9 @@ export function MainHeader({ bodyScrolled, state }: { bodyScrolled: boolean; sta
 
 function PhotoRow({ photo, onTap }: { photo: Photo; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="photo-row"
-      onClick={onTap}
-      style={{
-        margin: '0 13px 12px',
-        height: 80,
-        borderRadius: 14,
-        background: '#FFFFFF',
-        boxShadow: '0 0 6px 2px rgba(0, 0, 0, 0.031)',
-        padding: '0 10px 0 12px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={assetUrl('images/home/home_item_avatar.png')} alt="" width={38} height={38} />
-      <div style={{ marginLeft: 20, flex: 1, minWidth: 0 }}>
-        <Text style={{ fontSize: 16, fontWeight: 700, color: DARK }} maxLines={1} css={{ maxWidth: 224 }}>
-          {photo.name}
-        </Text>
-        <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0xb321262a), whiteSpace: 'pre' }}>{photo.description}</div>
-      </div>
+    <ListRow className="photo-row" card onTap={onTap}>
+      <PhotoSummary photo={photo} descriptionColor={0xb321262a} />
       <img src={assetUrl('images/icon_arrow.png')} alt="" width={16} height={16} />
-    </div>
+    </ListRow>
   );
 }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Native, PackageInfo } from '../../arbor_kit/native';
-import { Log, type LogSink } from '../../arbor_kit/utils/log';
-import { SpUtils } from '../../arbor_kit/utils/sp_utils';
-import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
+import { useMemoryPreferences } from '../../arbor_kit/testing/memory_preferences';
 import { AppConfigs, VersionConfig } from '../models/config_model';
 import { dayKey, VersionUpdateUtil } from '../utils/version_update';
 import { HttpError } from '../../arbor_kit/http/http_error';
@@ -11,22 +9,13 @@ import { CHECK_FAILED_MESSAGE, CHECK_UPDATE_EVENT, MineBloc, UP_TO_DATE_MESSAGE 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MineBloc', () => {
-  let store: MemoryStore;
-  let previousSink: LogSink;
+  const store = useMemoryPreferences();
 
   beforeEach(() => {
-    previousSink = Log.setSink(() => undefined);
-    store = new MemoryStore();
-    setPreferencesForTest(store);
     vi.spyOn(Native.instance, 'fromPlatform').mockResolvedValue(new PackageInfo('Picora', 'app.picora', '1.2.3'));
   });
 
-  afterEach(() => {
-    Log.setSink(previousSink);
-    vi.restoreAllMocks();
-    SpUtils.resetForTest();
-    setPreferencesForTest(null);
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   function setup() {
     const bloc = new MineBloc();
@@ -41,12 +30,12 @@ describe('MineBloc', () => {
     bloc.onResume();
     await flush();
     expect(seen).toEqual([{ versionText: '1.2.3', showPrepare: true }]);
-    expect(store.get('hideSet')).toBeNull();
+    expect(store().get('hideSet')).toBeNull();
     expect(track).toHaveBeenCalledExactlyOnceWith('pixdoc://mine', 'Me');
   });
 
   it('shows what was stored at opening: hideSet true means the switch is off', async () => {
-    store.set('hideSet', 'true');
+    store().set('hideSet', 'true');
     const { bloc, seen } = setup();
     bloc.onResume();
     await flush();
@@ -57,10 +46,10 @@ describe('MineBloc', () => {
     const { bloc, seen } = setup();
     bloc.postEvent(false);
     await flush();
-    expect(store.get('hideSet')).toBe('true');
+    expect(store().get('hideSet')).toBe('true');
     bloc.postEvent(true);
     await flush();
-    expect(store.get('hideSet')).toBe('false');
+    expect(store().get('hideSet')).toBe('false');
     expect(seen).toEqual([
       { versionText: '', showPrepare: false },
       { versionText: '', showPrepare: true },
@@ -112,7 +101,7 @@ describe('MineBloc', () => {
       ],
       ['a newer version held back by the limit', () => post.mockResolvedValue(new AppConfigs('', 0, [VersionConfig.fromJson({ versionNum: '1.2.4', promptLimit: '0', promptRate: '1' })])), null],
     ];
-    store.set(dayKey(new Date()), '1');
+    store().set(dayKey(new Date()), '1');
     for (const [name, arrange, message] of cases) {
       toast.mockClear();
       arrange();

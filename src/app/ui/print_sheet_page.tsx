@@ -8,6 +8,7 @@ import { ImagesPicker } from '../../media_picker';
 import { FileStore } from '../../platform/file_store';
 import { useStoredFileUrl } from '../../platform/stored_file_url';
 import { Photo } from '../models/photo_model';
+import { formButtonStyle } from '../widgets/form_button';
 import { showAlbumAuth } from './edit_deps';
 import { PrintSheetBloc, PrintSheetState, SAVE_SHEET_EVENT, countText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
 
@@ -83,19 +84,7 @@ export class PrintSheetPage extends BasePage<PrintSheetBloc, PrintSheetState> {
             onClick={() => {
               if (!empty && !state.saving) this.postEvent(SAVE_SHEET_EVENT);
             }}
-            style={{
-              marginTop: 14,
-              height: 46,
-              borderRadius: 23,
-              background: empty ? '#C9CBCC' : DARK,
-              color: '#fff',
-              fontSize: 16,
-              fontWeight: 600,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: empty ? 'default' : 'pointer',
-            }}
+            style={{ ...formButtonStyle(!empty), marginTop: 14 }}
           >
             {state.saving ? '正在排版…' : '保存排版到相册'}
           </div>

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log, type LogSink } from '../../arbor_kit/utils/log';
-import { SpUtils } from '../../arbor_kit/utils/sp_utils';
-import { MemoryStore, setPreferencesForTest } from '../../platform/preferences';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPreferences } from '../../arbor_kit/testing/memory_preferences';
 import { Photo } from '../models/photo_model';
 import { SearchBloc } from './search_bloc';
 
@@ -11,18 +9,9 @@ const catalogue = () =>
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SearchBloc', () => {
-  let previousSink: LogSink;
-  beforeEach(() => {
-    previousSink = Log.setSink(() => undefined);
-    // The search also reads the user's own sizes from the preferences.
-    setPreferencesForTest(new MemoryStore());
-  });
-  afterEach(() => {
-    Log.setSink(previousSink);
-    SpUtils.resetForTest();
-    setPreferencesForTest(null);
-    vi.restoreAllMocks();
-  });
+  // The search also reads the user's own sizes from the preferences.
+  useMemoryPreferences();
+  afterEach(() => vi.restoreAllMocks());
 
   function setup() {
     const bloc = new SearchBloc();

@@ -10,6 +10,7 @@ import { measureTextWidth } from '../../platform/text_metrics';
 import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
 import { EndMarker } from '../widgets/end_marker';
+import { ListRow } from './photo_row';
 import { SearchAppBar } from '../widgets/search_bar';
 import { SearchBloc, SearchState } from './search_bloc';
 import { breakHotWordRows, chunkRows, highlightRuns, hotGridHeight, HOT_GRID } from './search_logic';
@@ -120,22 +121,7 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
 
 function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="search-row"
-      onClick={onTap}
-      style={{
-        margin: '0 13px 12px',
-        height: 80,
-        background: '#FFFFFF',
-        padding: '0 10px 0 12px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
+    <ListRow className="search-row" card={false} onTap={onTap}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="search-row-name"
@@ -146,7 +132,7 @@ function ResultRow({ photo, spans, onTap }: { photo: Photo; spans: ReactNode[]; 
         <div style={{ marginTop: 5, fontSize: sp(12), color: argbToCss(0xb321262a), whiteSpace: 'pre' }}>{photo.description}</div>
       </div>
       <img src={assetUrl('images/mine/icon_right.png')} alt="" width={16} height={16} />
-    </div>
+    </ListRow>
   );
 }
 

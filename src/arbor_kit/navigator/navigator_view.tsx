@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { argbToCss } from '../resource/styles';
 import { screenContextOf, type ScreenContext } from '../screen_context';
 import { KitNavigator } from './navigator';
@@ -72,11 +72,12 @@ function duration(route: Route): number {
   return KitNavigator.animationsEnabled ? route.transitionDuration : 0;
 }
 
-function PageLayer(props: { route: Route; context: ScreenContext; covered: boolean; hidden: boolean; interactive: boolean }) {
-  const { route, context, covered, hidden, interactive } = props;
-  const ref = useRef<HTMLDivElement>(null);
+/**
+ * Moves a route's layer to `to` (a value of `property`) over the route's transition time. A route being
+ * pushed first takes `from` without a transition, so its entry animates from there.
+ */
+function useRouteTransition(ref: RefObject<HTMLDivElement | null>, route: Route, property: 'transform' | 'opacity', from: string, to: string, timing: string) {
   const mounted = useRef(false);
-  const target = route.phase === 'popping' ? '100%' : covered ? PARALLAX : '0%';
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -85,13 +86,20 @@ function PageLayer(props: { route: Route; context: ScreenContext; covered: boole
       mounted.current = true;
       if (route.phase === 'pushing' && ms > 0) {
         el.style.transition = 'none';
-        el.style.transform = 'translateX(100%)';
-        void el.offsetWidth; // commit the start position before animating
+        el.style[property] = from;
+        void el.offsetWidth; // commit the start value before animating
       }
     }
-    el.style.transition = ms > 0 ? `transform ${ms}ms ${PAGE_CURVE}` : 'none';
-    el.style.transform = `translateX(${target})`;
-  }, [route, target]);
+    el.style.transition = ms > 0 ? `${property} ${ms}ms ${timing}` : 'none';
+    el.style[property] = to;
+  }, [ref, route, property, from, to, timing]);
+}
+
+function PageLayer(props: { route: Route; context: ScreenContext; covered: boolean; hidden: boolean; interactive: boolean }) {
+  const { route, context, covered, hidden, interactive } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const target = route.phase === 'popping' ? '100%' : covered ? PARALLAX : '0%';
+  useRouteTransition(ref, route, 'transform', 'translateX(100%)', `translateX(${target})`, PAGE_CURVE);
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -113,7 +121,6 @@ function DialogLayer({ route, context, interactive }: { route: DialogRoute; cont
   const ref = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  const mounted = useRef(false);
   const leaving = route.phase === 'popping' || route.phase === 'removing';
   // A dialog is named by the view its content marks as its title (data-dialog-title), described by its message.
   useLayoutEffect(() => {
@@ -128,21 +135,7 @@ function DialogLayer({ route, context, interactive }: { route: DialogRoute; cont
     name('[data-dialog-title]', 'aria-labelledby', 't');
     name('[data-dialog-message]', 'aria-describedby', 'm');
   });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const ms = duration(route);
-    if (!mounted.current) {
-      mounted.current = true;
-      if (route.phase === 'pushing' && ms > 0) {
-        el.style.transition = 'none';
-        el.style.opacity = '0';
-        void el.offsetWidth;
-      }
-    }
-    el.style.transition = ms > 0 ? `opacity ${ms}ms linear` : 'none';
-    el.style.opacity = leaving ? '0' : '1';
-  }, [route, leaving]);
+  useRouteTransition(ref, route, 'opacity', '0', leaving ? '0' : '1', 'linear');
   const onBarrier = () => {
     if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   };
