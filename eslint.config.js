@@ -34,7 +34,7 @@ export const boundaries = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'src/worker/kernels/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

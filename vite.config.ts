@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { settingsPath } from './config/settings.ts';
+import { projectRoot, settingsPath } from './config/settings.ts';
 import { APP_VERSION, pwaPlugin } from './pwa.config.ts';
+import { wasmKernels } from './scripts/wasm_kernels.ts';
 
 const browserTestBuild = settingsPath().endsWith('deploy.e2e.json');
 // The host's test page ships only in browser-test and benchmark builds.
@@ -50,7 +51,7 @@ function firstPaint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin(), firstPaint()],
+  plugins: [react(), pwaPlugin(), firstPaint(), wasmKernels(projectRoot)],
   // The shared-view showcase (/?showcase) ships only in dev and browser-test builds; so do the kit's debug
   // lines (the dev server and unit tests have them anyway), which browser tests read from the console.
   define: {
@@ -62,7 +63,7 @@ export default defineConfig({
   resolve: {
     alias: { '@deploy-settings': settingsPath() },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [wasmKernels(projectRoot)] },
   // The JPEG codec finds its .wasm beside its own module; pre-bundling for the dev server would move it away.
   optimizeDeps: { exclude: ['@jsquash/jpeg'] },
   build: {

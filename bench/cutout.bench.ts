@@ -3,7 +3,7 @@
 // The previous refinement stays in the worker as the reference: each run cuts with both, side by side,
 // and the refinement is set against one streaming Float32 pass over its grid measured in the same run.
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
-import type { CutBenchAnswer } from '../src/worker/protocol.ts';
+import type { CutBenchAnswer, FloorAnswer } from '../src/worker/protocol.ts';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
@@ -20,7 +20,7 @@ const OPEN_WARMUP = 1;
 const OPEN_RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer; floorMs: number };
+type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer; floor: FloorAnswer | null };
 
 /**
  * Peak memory of the cut-out worker (JS heap plus array buffers, as DevTools counts them; decoded
@@ -103,12 +103,12 @@ export default async function cutoutBench(): Promise<void> {
     const oldRuns = of('reference');
     const newRuns = of('fast');
     const last = newRuns[newRuns.length - 1]!;
-    const med = (runs: Run[], k: keyof Omit<Run, 'bench' | 'floorMs'>) => median(runs.map((x) => x[k]));
-    const m = (k: keyof Omit<Run, 'bench' | 'floorMs'>) => med(newRuns, k).toFixed(0);
+    const med = (runs: Run[], k: keyof Omit<Run, 'bench' | 'floor'>) => median(runs.map((x) => x[k]));
+    const m = (k: keyof Omit<Run, 'bench' | 'floor'>) => med(newRuns, k).toFixed(0);
     console.log(`runtime: ${r.warm.backend}${r.warm.simd ? ' + SIMD' : ''}, photo ${r.photo.width}×${r.photo.height} JPEG (${(bytes / 1e6).toFixed(1)} MB), face ${r.photo.face ? 'found' : 'not found'}`);
     console.log(`opening the photo (decode with orientation, preview, face; before confirm): ${r.openMs.toFixed(0)} ms`);
     console.log(`crop ${last.width}×${last.height}, ${RUNS} runs of each after ${WARMUP} warm-up, old and new alternating:`);
-    const row = (label: string, k: keyof Omit<Run, 'bench' | 'floorMs'>) => {
+    const row = (label: string, k: keyof Omit<Run, 'bench' | 'floor'>) => {
       const o = med(oldRuns, k), n = med(newRuns, k);
       console.log(`  ${label.padEnd(34)} old ${o.toFixed(0).padStart(5)} ms | new ${n.toFixed(0).padStart(5)} ms | new/old ${(n / o).toFixed(2)} (old ${(o / n).toFixed(1)}× slower)`);
     };
@@ -120,11 +120,17 @@ export default async function cutoutBench(): Promise<void> {
     console.log(`  "editor can open": the origin JPEG written and the cut-out's pixels kept for the save (old: both files written first)`);
     const b = newRuns.map((x) => x.bench);
     const st = (k: keyof NonNullable<CutBenchAnswer['stages']>) => median(b.map((x) => x.stages![k]));
-    const floor = median(newRuns.map((x) => x.floorMs));
+    const fl = newRuns.map((x) => x.floor!);
+    const floor = median(fl.map((x) => x.floorMs));
     const grid = b[0]!.grid!;
-    const boxPerPlane = (st('coefficients') + st('means')) / (13 + 4);
+    const boxPerPlane = median(fl.map((x) => x.boxPerPlaneMs));
+    const jsPerPlane = median(fl.map((x) => x.jsBoxPerPlaneMs));
+    const ratios = fl.map((x) => x.ratio);
     console.log(`  refinement stages, new (median ms): guide ${st('guide').toFixed(1)}, coefficients (13 planes fused) ${st('coefficients').toFixed(1)}, coefficient means (4 planes) ${st('means').toFixed(1)}, colours ${st('colour').toFixed(1)}, full-resolution matte ${st('compose').toFixed(1)}`);
-    console.log(`  streaming floor: one Float32 pass over the ${grid[0]}×${grid[1]} grid ${floor.toFixed(2)} ms; box filtering per plane ${boxPerPlane.toFixed(2)} ms = ${(boxPerPlane / floor).toFixed(1)}× the floor (target <= 3); whole refinement = ${(med(newRuns, 'refinement') / floor).toFixed(0)} floor passes (old ${(med(oldRuns, 'refinement') / median(oldRuns.map((x) => x.floorMs))).toFixed(0)})`);
+    console.log(`  box passes ${fl[0]!.wasm ? 'in WebAssembly SIMD' : 'in JS (WebAssembly unavailable)'}; timed again after each cut, 9 rounds interleaved with one streaming Float32 pass over the ${grid[0]}×${grid[1]} grid:`);
+    console.log(`    floor ${floor.toFixed(2)} ms; box passes per plane ${boxPerPlane.toFixed(2)} ms; ratio (median of the rounds' ratios, then of the runs) ${median(ratios).toFixed(2)}× the floor, runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (target <= 3)`);
+    console.log(`    the JS passes on the same planes: ${jsPerPlane.toFixed(2)} ms per plane, ${median(fl.map((x) => x.jsRatio)).toFixed(2)}× the floor`);
+    console.log(`  whole refinement = ${(med(newRuns, 'refinement') / floor).toFixed(0)} floor passes (old ${(med(oldRuns, 'refinement') / floor).toFixed(0)})`);
     console.log(`  colour grid ${b[0]!.colourGrid!.join('×')}, scratch kept between cuts ${(b[0]!.scratchBytes / 1048576).toFixed(1)} MiB`);
     console.log(`  cut-out PNG ${(last.size / 1024).toFixed(0)} KB`);
     console.log(`cut-out worker peak memory (JS heap + array buffers): new only ${(peakNew / 1048576).toFixed(0)} MiB; with the old path alternating ${(peakBoth / 1048576).toFixed(0)} MiB`);

@@ -1,7 +1,7 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
 import { WorkerBridge, type WorkerPort } from '../platform/worker_bridge';
-import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, OpenedAnswer, PngAnswer, WarmAnswer } from '../worker/protocol';
+import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, FloorAnswer, OpenedAnswer, PngAnswer, WarmAnswer } from '../worker/protocol';
 
 /**
  * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
@@ -49,9 +49,9 @@ export const CutoutClient = {
   png(cut: number): Promise<PngAnswer> {
     return bridge.call<PngAnswer>({ type: 'png', cut });
   },
-  /** Benchmark: one streaming Float32 pass over `pixels` values in the worker, ms. */
-  streamingFloor(pixels: number): Promise<number> {
-    return bridge.call<number>({ type: 'floor', pixels });
+  /** Benchmark: the last cut's box passes against one streaming Float32 pass over `pixels` values. */
+  streamingFloor(pixels: number): Promise<FloorAnswer> {
+    return bridge.call<FloorAnswer>({ type: 'floor', pixels });
   },
   close(): void {
     photoOpen = false;

@@ -2,9 +2,9 @@
 import { encodeCutPng } from './cut_png';
 import { cutOut } from './cutout';
 import { measureFace } from './face_measure';
-import { gridFactor, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
+import { boxPassesInWasm, gridFactor, lastBoxPasses, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
 import { FACE_SIZE, getModels } from './models.chunk';
-import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
+import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type FloorAnswer, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -145,16 +145,33 @@ function benchFigures(refinement: 'fast' | 'reference', w: number, h: number): N
   return { refinement, floorPixels, scratchBytes: scratchBytes(), ...fast };
 }
 
-/** The streaming floor (ms): one Float32 pass over `n` values, median of 7 samples of 10 passes (a worker's clock is coarse). */
-function streamingFloor(n: number): number {
+/**
+ * The box passes against the streaming floor, interleaved round by round on the last cut's grid (one
+ * Float32 pass over as many values; 10 per sample, a worker's clock is coarse), medians of 9 rounds.
+ */
+function boxAgainstFloor(n: number): FloorAnswer {
   if (!floorPlanes || floorPlanes[0].length !== n) floorPlanes = [new Float32Array(n).fill(0.5), new Float32Array(n)];
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const t = performance.now();
+  const rounds: { floor: number; box: number; js: number }[] = [];
+  for (let i = 0; i < 9; i++) {
+    let t = performance.now();
     for (let k = 0; k < 10; k++) streamingPass(floorPlanes[0], floorPlanes[1]);
-    times.push((performance.now() - t) / 10);
+    const floor = (performance.now() - t) / 10;
+    t = performance.now();
+    lastBoxPasses?.(false);
+    const box = (performance.now() - t) / 17;
+    t = performance.now();
+    lastBoxPasses?.(true);
+    rounds.push({ floor, box, js: (performance.now() - t) / 17 });
   }
-  return times.sort((a, b) => a - b)[3]!;
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
+  return {
+    floorMs: median(rounds.map((r) => r.floor)),
+    boxPerPlaneMs: median(rounds.map((r) => r.box)),
+    jsBoxPerPlaneMs: median(rounds.map((r) => r.js)),
+    ratio: median(rounds.map((r) => r.box / r.floor)),
+    jsRatio: median(rounds.map((r) => r.js / r.floor)),
+    wasm: boxPassesInWasm(),
+  };
 }
 
 async function handle(request: CutoutRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
@@ -203,7 +220,7 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
       return { value: { png } satisfies PngAnswer, transfer: [png] };
     }
     case 'floor':
-      return { value: streamingFloor(request.pixels), transfer: [] };
+      return { value: boxAgainstFloor(request.pixels), transfer: [] };
     case 'close':
       photo?.close();
       photo = null;

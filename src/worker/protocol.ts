@@ -83,6 +83,19 @@ export interface CutBenchAnswer {
   png?: ArrayBuffer;
 }
 
+/** The benchmark's box passes against one streaming Float32 pass over the same grid (medians, ms). */
+export interface FloorAnswer {
+  floorMs: number;
+  /** Per plane: the 13 fused window means and the 4 coefficient means, over 17. */
+  boxPerPlaneMs: number;
+  jsBoxPerPlaneMs: number;
+  /** Median over rounds of box / floor measured next to each other. */
+  ratio: number;
+  jsRatio: number;
+  /** Whether the box passes ran in WebAssembly. */
+  wasm: boolean;
+}
+
 export interface PngAnswer {
   png: ArrayBuffer;
 }
@@ -92,7 +105,7 @@ export interface WarmAnswer {
   simd: boolean;
 }
 
-export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | number | null>;
+export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | FloorAnswer | null>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';

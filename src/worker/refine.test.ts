@@ -1,9 +1,10 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { decode } from 'fast-png';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { boxBlur, refineMatte } from './matting';
 import { boxMean, GRID_PIXELS, gridFactor, refineMatteFast, refineOptions } from './refine';
+import { refineKernels, setWasmKernels } from './refine_wasm';
 
 const portrait = decode(readFileSync(new URL('../../fixtures/portrait_astronaut.png', import.meta.url)));
 
@@ -41,8 +42,17 @@ function coarseMask(): Float32Array {
   return m;
 }
 
-describe('fast refinement', () => {
+describe.each(['WebAssembly', 'JS'])('fast refinement, %s passes', (kernels) => {
   const coarse = coarseMask();
+  const select = () => setWasmKernels(kernels === 'WebAssembly');
+  afterEach(() => setWasmKernels(true));
+
+  it('runs the passes it names', () => {
+    select();
+    // The module is built from its source for the tests as for the app: it must start here.
+    expect(refineKernels() !== null).toBe(kernels === 'WebAssembly');
+  });
+
   it.each([
     [512, 512, 1],
     [511, 383, 2],
@@ -52,6 +62,7 @@ describe('fast refinement', () => {
     [914, 1280, 2],
     [1001, 1403, 3],
   ])('alpha within one level of the reference at %i×%i, grid 1/%i', (w, h, s) => {
+    select();
     const rgba = photoAt(w, h);
     const options = { radius: 4 * s, eps: 1e-4, s, low: 0.1, high: 0.9 };
     const want = refineMatte(rgba, w, h, coarse, 256, 256, options);
@@ -77,6 +88,7 @@ describe('fast refinement', () => {
   });
 
   it('gives the same answer when a cut reuses the buffers of a larger one', () => {
+    select();
     const big = photoAt(640, 480);
     refineMatteFast(big, 640, 480, coarse, 256, 256, refineOptions(640, 480));
     const rgba = photoAt(301, 299);

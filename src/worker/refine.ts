@@ -3,6 +3,7 @@
 // scratch buffers kept between cuts, and the colours estimated on a coarser grid and only written where
 // the matte is soft. Alpha agrees with the reference within one level.
 import { refineMatte, resizePlane } from './matting';
+import { refineKernels, type Sampler } from './refine_wasm';
 
 export interface RefineOptions {
   /** Guided-filter radius in output pixels. */
@@ -64,9 +65,9 @@ function f64(name: string, n: number): Float64Array {
   return v;
 }
 
-/** Bytes held by the scratch planes (reported by the benchmark). */
+/** Bytes held by the scratch planes and the WebAssembly memory (reported by the benchmark). */
 export function scratchBytes(): number {
-  let n = 0;
+  let n = refineKernels()?.bytes() ?? 0;
   for (const a of scratch.values()) n += a.byteLength;
   return n;
 }
@@ -227,7 +228,7 @@ function blockMean(src: Float32Array, w: number, t: number, dw: number, dh: numb
 }
 
 /** Bilinear sampling of full-resolution pixel centres on a coarser grid (as the reference does). */
-function sampler(full: number, sub: number, name: string) {
+function sampler(full: number, sub: number, name: string): Sampler {
   const i0 = new Int32Array(full);
   const wt = f32(name, full);
   const f = sub / full;
@@ -351,7 +352,6 @@ function lerpColumn(M: Float32Array[], lines: Float64Array[], r0: number, r1: nu
   lines[4]![c] = 1;
 }
 
-type Sampler = ReturnType<typeof sampler>;
 
 /** One output row: alpha from the coefficients and the photo; the photo where solid, colours where soft. */
 /**
@@ -438,6 +438,12 @@ function mixedCell(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: nu
   }
 }
 
+/** Runs the last refinement's box passes (13 fused window means, 4 coefficient means) again; `js`: the JS passes. */
+export let lastBoxPasses: ((js: boolean) => void) | null = null;
+
+/** Whether the last fast refinement ran its box passes in WebAssembly. */
+export const boxPassesInWasm = () => refineKernels() !== null;
+
 /** Milliseconds per stage of the last fast refinement, with its grids (for the benchmark). */
 export let lastRefinement = { grid: [0, 0], colourGrid: [0, 0], guide: 0, coefficients: 0, means: 0, colour: 0, compose: 0 };
 
@@ -452,24 +458,41 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
   const sw = Math.max(1, Math.floor(w / s));
   const sh = Math.max(1, Math.floor(h / s));
   const n = sw * sh;
-  const R = f32('R', n), G = f32('G', n), B = f32('B', n);
-  downsampleGuide(rgba, w, s, sw, sh, R, G, B);
-  const P = resizePlane(coarse, cw, ch, sw, sh, f32('P', n));
   const r = Math.max(1, Math.round(options.radius / s));
-  const A: [Float32Array, Float32Array, Float32Array, Float32Array] = [f32('A0', n), f32('A1', n), f32('A2', n), f32('A3', n)];
+  const t = gridFactor(sw, sh, COLOUR_PIXELS);
+  const fw = Math.max(1, Math.floor(sw / t)), fh = Math.max(1, Math.floor(sh / t));
+  const nf = fw * fh;
+  const wasm = refineKernels()?.planes(w, h, sw, sh, s, r, nf) ?? null;
+  const R = wasm?.R ?? f32('R', n), G = wasm?.G ?? f32('G', n), B = wasm?.B ?? f32('B', n);
+  if (wasm) wasm.guide(rgba);
+  else downsampleGuide(rgba, w, s, sw, sh, R, G, B);
+  const P = resizePlane(coarse, cw, ch, sw, sh, wasm?.P ?? f32('P', n));
+  const A: [Float32Array, Float32Array, Float32Array, Float32Array] = wasm?.A ?? [f32('A0', n), f32('A1', n), f32('A2', n), f32('A3', n)];
   const t1 = performance.now();
-  fusedCoefficients(R, G, B, P, sw, sh, r, eps, A);
+  if (wasm) wasm.coefficients(eps);
+  else fusedCoefficients(R, G, B, P, sw, sh, r, eps, A);
   const t2 = performance.now();
-  const M = A.map((a, i) => boxMean(a, sw, sh, r, f32(`M${i}`, n)));
+  let M: Float32Array[];
+  if (wasm) {
+    wasm.means();
+    M = wasm.M;
+  } else M = A.map((a, i) => boxMean(a, sw, sh, r, f32(`M${i}`, n)));
   const t3 = performance.now();
+  // The benchmark times these passes again, interleaved with the streaming floor, on the same planes.
+  lastBoxPasses = (js) => {
+    if (js || !wasm) {
+      fusedCoefficients(R, G, B, P, sw, sh, r, eps, A);
+      A.forEach((a, i) => boxMean(a, sw, sh, r, M[i]!));
+    } else {
+      wasm.coefficients(eps);
+      wasm.means();
+    }
+  };
   const kc = 1 / (high - low);
 
   // Matte on the coefficient grid (over the no longer needed raw coefficients), then the colour grid.
   const subAlpha = A[0];
   gridMatte(M, R, G, B, low, kc, subAlpha);
-  const t = gridFactor(sw, sh, COLOUR_PIXELS);
-  const fw = Math.max(1, Math.floor(sw / t)), fh = Math.max(1, Math.floor(sh / t));
-  const nf = fw * fh;
   const colourGuide = t === 1 ? [R, G, B] : [blockMean(R, sw, t, fw, fh, f32('cR', nf)), blockMean(G, sw, t, fw, fh, f32('cG', nf)), blockMean(B, sw, t, fw, fh, f32('cB', nf))];
   const colourAlpha = t === 1 ? subAlpha : blockMean(subAlpha, sw, t, fw, fh, f32('cA', nf));
   const st = s * t;
@@ -479,20 +502,24 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
   // Full resolution, one pass: each coefficient row interpolated once between grid rows, then along x.
   const sx = sampler(w, sw, 'sx'), sy = sampler(h, sh, 'sy');
   const fx = sampler(w, fw, 'fx'), fy = sampler(h, fh, 'fy');
-  const lines = [f64('L0', sw), f64('L1', sw), f64('L2', sw), f64('L3', sw), f64('L4', sw)];
-  const flagPlane = f32('flags', sw);
-  const flags = new Uint8Array(flagPlane.buffer, flagPlane.byteOffset, sw);
-  const out = new Uint8Array(w * h * 4);
   // Output columns by the grid column left of them: a contiguous range per grid column.
   const starts = new Int32Array(sw + 1).fill(w);
   for (let x = w - 1; x >= 0; x--) starts[sx.i0[x]!] = x;
   for (let c = sw - 1; c >= 0; c--) starts[c] = Math.min(starts[c]!, starts[c + 1]!);
-  let flagsRow = -1;
-  for (let y = 0; y < h; y++) {
-    const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw;
-    if (r0 !== flagsRow) cellFlags(M, r0, r1, sw, low, high, flags);
-    flagsRow = r0;
-    composeRow(rgba, out, y * w * 4, M, r0, r1, sy.wt[y]!, lines, flags, starts, sx, fx, F, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
+  let out: Uint8Array;
+  if (wasm) out = wasm.compose(F, fw, sx, sy, fx, fy, starts, low, high);
+  else {
+    const lines = [f64('L0', sw), f64('L1', sw), f64('L2', sw), f64('L3', sw), f64('L4', sw)];
+    const flagPlane = f32('flags', sw);
+    const flags = new Uint8Array(flagPlane.buffer, flagPlane.byteOffset, sw);
+    out = new Uint8Array(w * h * 4);
+    let flagsRow = -1;
+    for (let y = 0; y < h; y++) {
+      const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw;
+      if (r0 !== flagsRow) cellFlags(M, r0, r1, sw, low, high, flags);
+      flagsRow = r0;
+      composeRow(rgba, out, y * w * 4, M, r0, r1, sy.wt[y]!, lines, flags, starts, sx, fx, F, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
+    }
   }
   lastRefinement = { grid: [sw, sh], colourGrid: [fw, fh], guide: t1 - t0, coefficients: t2 - t1, means: t3 - t2, colour: t4 - t3, compose: performance.now() - t4 };
   return out;

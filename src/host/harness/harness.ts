@@ -76,8 +76,8 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
       }
       const size = (await FileStore.readBlob(path))?.size ?? 0;
       // Outside the timed part: the floor on the refinement's grid, in the same worker.
-      const floorMs = cut.bench ? await CutoutClient.streamingFloor(cut.bench.floorPixels) : 0;
-      results.push({ floorMs, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
+      const floor = cut.bench?.refinement === 'fast' ? await CutoutClient.streamingFloor(cut.bench.floorPixels) : null;
+      results.push({ floor, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
     }
   }
   await new Promise((r) => setTimeout(r, 100));
