@@ -5,22 +5,15 @@ import { assetUrl } from '../arbor_kit/utils/assets';
 import { Utils } from '../arbor_kit/utils/utils';
 import { bootSplashBehind, dismissBootSplash } from '../platform/boot_splash';
 import { showConsentDialog } from './consent_dialog';
+import { FullScreenPage } from './full_screen_page';
 import { SplashBloc, type SplashState } from './splash_bloc';
 
 export { SplashBloc, SplashState } from './splash_bloc';
 
 /** The first screen of every start: the splash for a second, then consent or the home screen. */
-export class SplashPage extends BasePage<SplashBloc, SplashState> {
+export class SplashPage extends FullScreenPage<SplashBloc, SplashState> {
   constructor() {
     super('SplashPage');
-  }
-
-  override get hideAppBar(): boolean {
-    return true;
-  }
-
-  override get isTopSafeArea(): boolean {
-    return false;
   }
 
   override get bgColor(): number {

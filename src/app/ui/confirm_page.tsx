@@ -1,22 +1,14 @@
 import type { ReactNode } from 'react';
-import { BasePage } from '../../arbor_kit/base_page';
 import { Utils } from '../../arbor_kit/utils/utils';
+import { FullScreenPage } from '../full_screen_page';
 import { ConfirmBloc, ConfirmState } from './confirm_bloc';
 
 export { ConfirmBloc, ConfirmState } from './confirm_bloc';
 
 /** A full-screen picture with a skip marker; reachable only by its route. */
-export class ConfirmPage extends BasePage<ConfirmBloc, ConfirmState> {
+export class ConfirmPage extends FullScreenPage<ConfirmBloc, ConfirmState> {
   constructor() {
     super('ConfirmPage');
-  }
-
-  override get hideAppBar(): boolean {
-    return true;
-  }
-
-  override get isTopSafeArea(): boolean {
-    return false;
   }
 
   buildBody(): ReactNode {

@@ -7,6 +7,7 @@ import { assetUrl } from '../../arbor_kit/utils/assets';
 import { Utils } from '../../arbor_kit/utils/utils';
 import { Text } from '../../arbor_kit/widget/text';
 import type { Photo } from '../models/photo_model';
+import { FullScreenPage } from '../full_screen_page';
 import { PageRouter } from '../page_routers';
 import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
@@ -22,7 +23,7 @@ const BUTTON_ROW = 36;
 const TAB_BAND = 82;
 
 /** The home screen: header with quick items, pinned category tabs, the list of the selected tab. */
-export class MainPage extends BasePage<MainBloc, MainState> {
+export class MainPage extends FullScreenPage<MainBloc, MainState> {
   /** What the nested view reported at the last build of the headers. */
   bodyScrolled = false;
 
@@ -34,14 +35,6 @@ export class MainPage extends BasePage<MainBloc, MainState> {
   static makePage(params: Record<string, unknown>) {
     mainBloc.props(params);
     return BasePage.make(new MainPage(), mainBloc);
-  }
-
-  override get hideAppBar(): boolean {
-    return true;
-  }
-
-  override get isTopSafeArea(): boolean {
-    return false;
   }
 
   buildBody(context: ScreenContext): ReactNode {
