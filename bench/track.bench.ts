@@ -6,7 +6,7 @@
 // with SIGKILL under load and checks that every acknowledged page view is stored.
 import { spawn, type ChildProcess, execFile } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { freePort } from '../server/free_port.ts';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,16 @@ import { startPrivatePostgres } from '../server/pg_instance.ts';
 
 const LOAD_PROCESSES = 4;
 const SECONDS = Number(process.env.TRACK_BENCH_SECONDS ?? 3);
+/** Runs per cell; the median is printed. */
+const REPEATS = Number(process.env.TRACK_BENCH_REPEATS ?? 3);
+/** Optional filters (comma lists): TRACK_BENCH_STORES=PostgreSQL TRACK_BENCH_PROCS=4 TRACK_BENCH_CLIENTS=64 TRACK_BENCH_KILL=0. */
+const listed = (name: string) => process.env[name]?.split(',').map((s) => s.trim()).filter(Boolean);
+const ONLY_STORES = listed('TRACK_BENCH_STORES');
+const ONLY_PROCS = listed('TRACK_BENCH_PROCS')?.map(Number);
+const ONLY_CLIENTS = listed('TRACK_BENCH_CLIENTS')?.map(Number);
+const WITH_KILL = process.env.TRACK_BENCH_KILL !== '0';
+/** A request unanswered this long counts as failed (as a phone would give up), so one lost connection cannot stall the run. */
+const REQUEST_TIMEOUT_MS = 10_000;
 const ROLE = 'PICORA_TRACK_BENCH_LOAD';
 
 interface LoadResult {
@@ -31,6 +41,8 @@ interface LoadResult {
   latencies: number[];
   /** Addresses of the acknowledged views (only when asked for, to check them against the store). */
   acknowledgedUrls?: string[];
+  /** CPU seconds this load process spent during the run. */
+  cpuSeconds?: number;
 }
 
 /** Base64(AES-128-ECB(gzip(json))) with the MD5 sign: the app's envelope, on Node's crypto for speed. */
@@ -68,6 +80,7 @@ async function runLoad(trackUrl: string, tag: string, clients: number, count: nu
         },
       );
       req.on('error', () => resolve(false));
+      req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('timed out')));
       req.end(item.body);
     });
   // Start together: the parent tells every load process when (after they all prepared their requests).
@@ -75,6 +88,7 @@ async function runLoad(trackUrl: string, tag: string, clients: number, count: nu
   const start = await new Promise<number>((resolve) => process.once('message', (m: { start: number }) => resolve(m.start)));
   await new Promise((r) => setTimeout(r, Math.max(0, start - Date.now())));
   const deadline = start + SECONDS * 1000;
+  const cpuBefore = process.cpuUsage();
   let next = 0;
   const client = async () => {
     while (Date.now() < deadline && next < prepared.length) {
@@ -89,11 +103,42 @@ async function runLoad(trackUrl: string, tag: string, clients: number, count: nu
     }
   };
   await Promise.all(Array.from({ length: clients }, client));
+  const cpu = process.cpuUsage(cpuBefore);
+  result.cpuSeconds = (cpu.user + cpu.system) / 1e6;
   agent.destroy();
   return result;
 }
 
 const run = promisify(execFile);
+
+/** CPU seconds (user + system) spent so far by a process and everything it started. */
+function treeCpuSeconds(root: number): number {
+  const children = new Map<number, number[]>();
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // Fields after the command (which may hold spaces): state ppid ... utime(14) stime(15).
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const pid = Number(entry);
+      const ppid = Number(fields[1]);
+      ticks.set(pid, Number(fields[11]) + Number(fields[12]));
+      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  let total = 0;
+  const stack = [root];
+  while (stack.length > 0) {
+    const pid = stack.pop()!;
+    total += ticks.get(pid) ?? 0;
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return total / CLOCK_TICKS;
+}
+const CLOCK_TICKS = 100;
 
 
 interface Service {
@@ -105,7 +150,9 @@ interface Service {
 /** `npm run services` (server/run.ts) with its own ports and store; resolves once every worker listens. */
 async function startService(env: Record<string, string>, workers: number): Promise<Service> {
   const [apiPort, trackPort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'run.ts')], {
+  // TRACK_BENCH_CPU_PROF=folder: V8 CPU profiles of the service's processes (cluster workers inherit the flags).
+  const profile = process.env.TRACK_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.TRACK_BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(projectRoot, 'server', 'run.ts')], {
     cwd: projectRoot,
     env: { ...process.env, ...env, API_PORT: String(apiPort), TRACK_PORT: String(trackPort), TRACK_WORKERS: String(workers), TRACK_RATE_PER_MINUTE: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -168,6 +215,7 @@ async function load(trackUrl: string, clients: number, label: string, options: {
     p50: pick(0.5),
     p99: pick(0.99),
     urls: results.flatMap((r) => r.acknowledgedUrls ?? []),
+    loadCpuSeconds: results.reduce((n, r) => n + (r.cpuSeconds ?? 0), 0),
   };
 }
 
@@ -177,6 +225,8 @@ interface StoreUnderTest {
   count(): Promise<number>;
   urls(): Promise<Set<string>>;
   close(): Promise<void>;
+  /** The database server's main process, for its CPU time; none for SQLite (it runs inside the service). */
+  serverPid?: number;
 }
 
 async function stores(): Promise<StoreUnderTest[]> {
@@ -217,33 +267,56 @@ async function stores(): Promise<StoreUnderTest[]> {
       count: async () => Number((await query('SELECT COUNT(*) AS n FROM page_views'))[0]!.n),
       urls: async () => new Set((await query('SELECT page_url FROM page_views')).map((r) => r.page_url as string)),
       close: () => server.close(),
+      serverPid: server.pid,
     });
   }
   return list;
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** One cell of the table: REPEATS runs on the same service; medians, and sums of the row counts. */
+async function cell(store: StoreUnderTest, service: Service, workers: number, clients: number): Promise<void> {
+  const runs: { rate: number; p50: number; p99: number; acknowledged: number; stored: number; failed: number; cpu: number[] }[] = [];
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    const before = await store.count();
+    const serviceCpu = treeCpuSeconds(service.child.pid!);
+    const dbCpu = store.serverPid ? treeCpuSeconds(store.serverPid) : 0;
+    const r = await load(service.trackUrl, clients, `${store.name}-${workers}-${clients}-${repeat}`);
+    const cpu = [treeCpuSeconds(service.child.pid!) - serviceCpu, store.serverPid ? treeCpuSeconds(store.serverPid) - dbCpu : 0, r.loadCpuSeconds];
+    runs.push({ rate: r.acknowledged / SECONDS, p50: r.p50, p99: r.p99, acknowledged: r.acknowledged, stored: (await store.count()) - before, failed: r.failed, cpu: cpu.map((s) => s / SECONDS) });
+  }
+  const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+  const sum = (pick: (r: (typeof runs)[number]) => number) => runs.reduce((n, r) => n + pick(r), 0);
+  const rates = runs.map((r) => r.rate);
+  const [acknowledged, stored] = [sum((r) => r.acknowledged), sum((r) => r.stored)];
+  console.log(
+    `${store.name.padEnd(11)} ${String(workers).padStart(5)} ${String(clients).padStart(7)} ${m((r) => r.rate).toFixed(0).padStart(9)} ${`${Math.min(...rates).toFixed(0)}-${Math.max(...rates).toFixed(0)}`.padStart(12)} ${m((r) => r.p50).toFixed(1).padStart(7)} ${m((r) => r.p99).toFixed(1).padStart(7)} ${String(acknowledged).padStart(13)} ${String(stored).padStart(8)} ${String(sum((r) => r.failed)).padStart(7)}   ${[0, 1, 2].map((i) => m((r) => r.cpu[i]!).toFixed(1).padStart(4)).join(' ')}${stored === acknowledged ? '' : '  MISMATCH'}`,
+  );
+}
+
 export default async function bench(): Promise<void> {
   const cores = (await run('nproc')).stdout.trim();
   const loadAvg = (await run('cat', ['/proc/loadavg'])).stdout.split(' ').slice(0, 3).join(' ');
-  console.log(`${SECONDS} s per run, ${LOAD_PROCESSES} load processes, one request in flight per client; ${cores} cores, load ${loadAvg}`);
-  console.log('store       procs clients   views/s   p50 ms   p99 ms   acknowledged   stored   failed');
+  console.log(`${SECONDS} s per run, median of ${REPEATS} runs; ${LOAD_PROCESSES} load processes, one request in flight per client; ${cores} cores, load ${loadAvg}`);
+  console.log('CPU in cores used during the run: the tracking service (all its processes), the PostgreSQL server, the load processes');
+  console.log('store       procs clients   views/s    min-max   p50 ms  p99 ms  acknowledged   stored  failed   CPU: svc   db load');
   for (const store of await stores()) {
     try {
-      for (const workers of [1, 4]) {
+      if (ONLY_STORES && !ONLY_STORES.includes(store.name)) continue;
+      for (const workers of [1, 4].filter((w) => !ONLY_PROCS || ONLY_PROCS.includes(w))) {
         const service = await startService(store.env, workers);
         try {
-          for (const clients of [1, 16, 64]) {
-            const before = await store.count();
-            const r = await load(service.trackUrl, clients, `${store.name}-${workers}-${clients}`);
-            const stored = (await store.count()) - before;
-            console.log(
-              `${store.name.padEnd(11)} ${String(workers).padStart(5)} ${String(clients).padStart(7)} ${(r.acknowledged / SECONDS).toFixed(0).padStart(9)} ${r.p50.toFixed(1).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.acknowledged).padStart(14)} ${String(stored).padStart(8)} ${String(r.failed).padStart(8)}${stored === r.acknowledged ? '' : '  MISMATCH'}`,
-            );
-          }
+          for (const clients of [1, 16, 64].filter((c) => !ONLY_CLIENTS || ONLY_CLIENTS.includes(c))) await cell(store, service, workers, clients);
         } finally {
           await stopService(service);
         }
       }
+      if (!WITH_KILL) continue;
       // SIGKILL one of 4 tracking processes halfway through a 64-client run.
       const service = await startService(store.env, 4);
       try {

@@ -1,14 +1,19 @@
 // The services' side of the app's envelope, on Node's own crypto and zlib.
 // AES-ECB requests and MD5 signatures are what the app speaks; they are kept for that reason only.
+import * as crypto from 'node:crypto';
 import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 /** A decompressed request body larger than this is refused (a small body can inflate a lot). */
 export const MAX_PLAIN_BYTES = 64 * 1024;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+// One-shot hashing where Node has it (20.12 and later): no Hash object per request.
+const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return oneShot ? oneShot('md5', text, 'hex') : createHash('md5').update(text, 'utf8').digest('hex');
 }
 
 export function signMatches(bodyJson: string, key: string, timestamp: string, sign: string): boolean {
@@ -36,7 +41,7 @@ export function decryptRequestBody(text: string, key: string): string {
     throw new Error(`body is not a valid gzip container or inflates beyond ${MAX_PLAIN_BYTES} bytes`);
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return strictUtf8.decode(plain);
   } catch {
     throw new Error('body is not UTF-8');
   }

@@ -1,7 +1,6 @@
 // What both services share: the answer envelope, CORS, the body limit and signed-request checks.
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { decryptRequestBody, signMatches } from './envelope.ts';
 
@@ -23,16 +22,49 @@ export function envelope(c: Context, status: ContentfulStatusCode, body: Record<
 }
 
 const SIGNED_HEADERS = ['Content-Type', 'appid', 'sign', 'version', 'channel', 'client', 'device', 'timestamp'];
+const ALLOW_METHODS = 'POST,GET,OPTIONS';
+const CORS_MAX_AGE = '600';
+
+/**
+ * CORS for the listed origins. The headers are set before the handler runs, so the answer is built once:
+ * adding a header to a finished answer would make the server copy it (which costs more than the rest of
+ * a page view). An answer built without the context gets them afterwards.
+ */
+function corsFor(origins: readonly string[]): MiddlewareHandler {
+  const allowed = new Set(origins);
+  const allowHeaders = SIGNED_HEADERS.join(',');
+  return async (c, next) => {
+    const origin = c.req.header('origin') ?? '';
+    const allowOrigin = allowed.has(origin) ? origin : null;
+    if (c.req.method === 'OPTIONS') {
+      const headers: Record<string, string> = { Vary: 'Origin, Access-Control-Request-Headers', 'Access-Control-Max-Age': CORS_MAX_AGE, 'Access-Control-Allow-Methods': ALLOW_METHODS, 'Access-Control-Allow-Headers': allowHeaders };
+      if (allowOrigin) headers['Access-Control-Allow-Origin'] = allowOrigin;
+      return new Response(null, { status: 204, headers });
+    }
+    if (allowOrigin) c.header('Access-Control-Allow-Origin', allowOrigin);
+    c.header('Vary', 'Origin');
+    await next();
+    const headers = c.res.headers;
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(headers.get('vary') ?? '')) headers.append('Vary', 'Origin');
+    if (allowOrigin && !headers.has('access-control-allow-origin')) headers.set('Access-Control-Allow-Origin', allowOrigin);
+  };
+}
 
 export function installCommon(app: Hono, corsOrigins: readonly string[]): void {
-  app.use('*', cors({ origin: [...corsOrigins], allowMethods: ['POST', 'GET', 'OPTIONS'], allowHeaders: SIGNED_HEADERS, maxAge: 600 }));
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => envelope(c, 413, { code: '4013', message: `body over ${MAX_BODY_BYTES} bytes` }),
-    }),
-  );
+  app.use('*', corsFor(corsOrigins));
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => envelope(c, 413, { code: '4013', message: `body over ${MAX_BODY_BYTES} bytes` }),
+  });
+  app.use('*', async (c, next) => {
+    // A declared length is checked without touching the body, so reading it later takes the server's quick
+    // path; a body sent in chunks is counted as it arrives.
+    const length = c.req.header('content-length');
+    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return parseInt(length || '0', 10) > MAX_BODY_BYTES ? envelope(c, 413, { code: '4013', message: `body over ${MAX_BODY_BYTES} bytes` }) : next();
+    }
+    return limit(c, next);
+  });
   app.onError((error, c) => {
     if (error instanceof Rejected) return envelope(c, error.status, { code: error.code, message: error.message });
     console.error('service error:', error);

@@ -2,13 +2,15 @@
 // temporary folder on a free port, removed again on close. initdb refuses to run as root, so as root
 // the cluster belongs to the package's `postgres` user.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { freePort } from './free_port.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface PgInstance {
   url: string;
+  /** The server's main process (its connections are its children). */
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function startPrivatePostgres(options: PgOptions = {}): Promise<PgI
   }
   return {
     url: `postgresql://picora@127.0.0.1:${port}/postgres`,
+    pid: Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async close() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

@@ -352,8 +352,55 @@ describe('CORS', () => {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,timestamp,device' },
       });
+      expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(response.headers.get('access-control-allow-methods')).toBe('POST,GET,OPTIONS');
+      expect(response.headers.get('access-control-max-age')).toBe('600');
+      expect(response.headers.get('vary')).toBe('Origin, Access-Control-Request-Headers');
       if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/timestamp/);
+    }
+  });
+
+  it.each([
+    ['an origin from the settings', settings.services.corsOrigins[0]!, true],
+    ['any other origin', 'http://evil.test', false],
+  ])('marks every kind of answer for %s: stored, refused, too large (declared or sent in chunks), unknown path, configuration, file', async (_name, origin, allowed) => {
+    const key = EnvConfig.TRACK_REQ_KEY;
+    const apiOrigin = new URL(services.apiUrl).origin;
+    const big = 'A'.repeat(70 * 1024);
+    const chunked = () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < 10; i++) controller.enqueue(new TextEncoder().encode(big.slice(0, 8 * 1024)));
+          controller.close();
+        },
+      });
+    const signedPost = (signed: { timestamp: string; sign: string; body: string | ReadableStream<Uint8Array> }) => ({
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json;charset=utf-8', timestamp: signed.timestamp, sign: signed.sign },
+      body: signed.body,
+      duplex: 'half',
+    });
+    const valid = signRequest(record('pixdoc://cors', 'Cors'), key, Date.now());
+    const cases: [string, string, RequestInit & { duplex?: string }, number][] = [
+      ['a stored page view', services.trackUrl, signedPost(valid), 200],
+      ['a tampered sign', services.trackUrl, signedPost({ ...signRequest(record(), key, Date.now()), sign: 'f'.repeat(32) }), 401],
+      ['a declared body over 64 KB', services.trackUrl, signedPost({ ...valid, body: big }), 413],
+      ['a chunked body over 64 KB', services.trackUrl, signedPost({ ...valid, body: chunked() }), 413],
+      ['an unknown path', `${services.trackUrl}/nothing`, { headers: { Origin: origin } }, 404],
+      ['the configuration', `${services.apiUrl}/api/config/base`, signedPost(signRaw('{}', settings.env.pt.key!)), 200],
+      ['a file', `${apiOrigin}/static/packages/picora-sample.zip`, { headers: { Origin: origin } }, 200],
+    ];
+    for (const [name, url, init, status] of cases) {
+      const response = await fetch(url, init);
+      await response.arrayBuffer();
+      const vary = (response.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+      expect([name, response.status, response.headers.get('access-control-allow-origin'), vary.filter((v) => v === 'origin').length]).toEqual([
+        name,
+        status,
+        allowed ? origin : null,
+        1,
+      ]);
     }
   });
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../config/settings.ts';
 import { postgresBinDir, startPrivatePostgres, type PgInstance } from './pg_instance.ts';
@@ -31,6 +32,8 @@ interface Backend {
   /** A new connection to the same database: what another service process or a restart opens. */
   open(): Promise<TrackStore>;
   tearDown(): Promise<void>;
+  /** Makes writers wait (another session holding the table) until the returned function is called. */
+  holdWrites?(): Promise<() => Promise<void>>;
 }
 
 let sqliteDir = '';
@@ -61,6 +64,16 @@ const backends: Backend[] = [
     reportEnv: () => ({ DATABASE_URL: postgres!.url }),
     async tearDown() {
       await postgres?.close();
+    },
+    async holdWrites() {
+      const client = new pg.Client({ connectionString: postgres!.url });
+      await client.connect();
+      await client.query('BEGIN');
+      await client.query('LOCK TABLE page_views IN EXCLUSIVE MODE');
+      return async () => {
+        await client.query('COMMIT');
+        await client.end();
+      };
     },
   },
 ];
@@ -140,4 +153,56 @@ describe.each(backends)('the tracking store on $name', (backend) => {
       await fresh.close();
     }
   });
+
+  it.skipIf(!backend.available)('writes a burst in a few full transactions and answers each view only once it is committed', async () => {
+    const before = await b.count();
+    const batchesBefore = a.batches;
+    const now = Date.now();
+    let answered = 0;
+    let seenAtFirstAnswer = -1;
+    const firstAnswer = new Promise<void>((resolve) => {
+      void Promise.race(
+        Array.from({ length: 600 }, (_, i) =>
+          a.add(view(`pixdoc://group/${i}`, 'Group'), now, `group-${i}`, soon()).then((result) => {
+            answered++;
+            return result;
+          }),
+        ),
+      ).then(async () => {
+        const answeredSoFar = answered;
+        // Another connection already sees at least the views answered so far.
+        seenAtFirstAnswer = (await b.count()) - before - answeredSoFar;
+        resolve();
+      });
+    });
+    await firstAnswer;
+    expect(seenAtFirstAnswer).toBeGreaterThanOrEqual(0);
+    await until(() => answered === 600);
+    // 600 views arriving together: 256 + 256 + 88, not one transaction each.
+    expect(a.batches - batchesBefore).toBe(3);
+    expect(await b.count()).toBe(before + 600);
+  });
+
+  // SQLite writes synchronously, one transaction at a time, so nothing can arrive during a write there.
+  it.skipIf(!backend.available || !backend.holdWrites)('lets views that arrive during a write wait and go together in the next one', async () => {
+    const tick = () => new Promise((r) => setImmediate(r));
+    const now = Date.now();
+    const release = await backend.holdWrites!();
+    const batchesBefore = a.batches;
+    const adds = [a.add(view('pixdoc://wait/0', 'Wait'), now, 'wait-0', soon())];
+    await tick();
+    for (let i = 1; i <= 10; i++) {
+      adds.push(a.add(view(`pixdoc://wait/${i}`, 'Wait'), now, `wait-${i}`, soon()));
+      await tick();
+    }
+    expect(a.batches - batchesBefore).toBe(1);
+    await release();
+    expect(await Promise.all(adds)).toEqual(Array(11).fill('stored'));
+    expect(a.batches - batchesBefore).toBe(2);
+  });
 });
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error('condition not reached');
+};

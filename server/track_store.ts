@@ -46,6 +46,8 @@ export interface TrackStore {
   count(): Promise<number>;
   report(): Promise<ReportRow[]>;
   close(): Promise<void>;
+  /** Transactions of page views written so far by this store. */
+  readonly batches: number;
 }
 
 export interface StoreOptions {
@@ -75,12 +77,17 @@ const MAX_BATCH = 256;
 
 /**
  * Collects the adds that arrive while a write is running and writes them as one batch next: no waiting
- * when idle, fewer commits under load. A failed batch fails each of its adds (they are answered 500).
+ * when idle, fewer and larger commits under load. One batch is written at a time, and another one beside
+ * it only when a full batch is waiting: each commit costs the database a flush and both sides a round
+ * trip, so fewer, larger batches carry more views per second. Every add resolves only after its batch
+ * committed. A failed batch fails each of its adds (they are answered 500).
  */
 class GroupCommit {
   private queue: Pending[] = [];
   private running = 0;
   private scheduled = false;
+  /** Batches written so far. */
+  batches = 0;
 
   constructor(
     private readonly write: (batch: Pending[]) => Promise<Set<string>>,
@@ -90,7 +97,7 @@ class GroupCommit {
   push(item: Omit<Pending, 'resolve' | 'reject'>): Promise<AddResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ ...item, resolve, reject });
-      if (!this.scheduled && this.running < this.maxInFlight) {
+      if (!this.scheduled && this.mayStart()) {
         this.scheduled = true;
         // Let the requests already read in this turn of the event loop join the batch.
         setImmediate(() => {
@@ -101,10 +108,15 @@ class GroupCommit {
     });
   }
 
+  private mayStart(): boolean {
+    return this.queue.length > 0 && this.running < this.maxInFlight && (this.running === 0 || this.queue.length >= MAX_BATCH);
+  }
+
   private pump(): void {
-    while (this.running < this.maxInFlight && this.queue.length > 0) {
+    while (this.mayStart()) {
       const batch = this.queue.splice(0, MAX_BATCH);
       this.running++;
+      this.batches++;
       void this.run(batch);
     }
   }
@@ -207,6 +219,10 @@ export class SqliteTrackStore implements TrackStore {
     return this.file;
   }
 
+  get batches(): number {
+    return this.commit.batches;
+  }
+
   add(view: PageView, receivedAt: number, sign: string, signExpiresAt: number): Promise<AddResult> {
     return this.commit.push({ view, receivedAt, sign, expiresAt: signExpiresAt });
   }
@@ -261,7 +277,7 @@ WITH fresh AS (
 )
 SELECT sign FROM fresh`;
 
-/** Connections per process; also how many batches one process writes at once. */
+/** Connections per process; also the most batches one process writes at once. */
 const PG_POOL_SIZE = 4;
 
 export class PostgresTrackStore implements TrackStore {
@@ -307,7 +323,8 @@ export class PostgresTrackStore implements TrackStore {
     }
     const items = uniqueBySign(batch);
     const column = <T>(pick: (item: Pending) => T) => items.map(pick);
-    const result = await this.pool.query<{ sign: string }>(PG_INSERT, [
+    // Named: each connection parses and plans the statement once.
+    const result = await this.pool.query<{ sign: string }>({ name: 'picora_track_insert', text: PG_INSERT, values: [
       column((i) => i.sign),
       column((i) => i.expiresAt),
       column((i) => i.receivedAt),
@@ -321,12 +338,16 @@ export class PostgresTrackStore implements TrackStore {
       column((i) => i.view.channel),
       column((i) => i.view.clientTs),
       column((i) => i.view.commonJson),
-    ]);
+    ] });
     return new Set(result.rows.map((r) => r.sign));
   }
 
   add(view: PageView, receivedAt: number, sign: string, signExpiresAt: number): Promise<AddResult> {
     return this.commit.push({ view, receivedAt, sign, expiresAt: signExpiresAt });
+  }
+
+  get batches(): number {
+    return this.commit.batches;
   }
 
   async count(): Promise<number> {
