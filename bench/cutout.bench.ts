@@ -20,7 +20,7 @@ const OPEN_WARMUP = 1;
 const OPEN_RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer; floor: FloorAnswer | null };
+type Run = Record<'decode' | 'segmentation' | 'refinement' | 'encoding' | 'transfer' | 'writing' | 'confirmToReady' | 'confirmToFiles' | 'pngMade' | 'size' | 'width' | 'height', number> & { bench: CutBenchAnswer; floor: FloorAnswer | null; frame: string };
 
 /**
  * Peak memory of the cut-out worker (JS heap plus array buffers, as DevTools counts them; decoded
@@ -86,37 +86,45 @@ export default async function cutoutBench(): Promise<void> {
       return window.benchPhoto.size;
     })()`;
     const bytes = (await page.evaluate(makePhoto)) as number;
-    const cuts = (paths: string[], runs: number) =>
+    const cuts = (paths: string[], runs: number, frames: string[] = []) =>
       page.evaluate(
-        async ({ runs, paths }) => {
-          const w = window as never as { benchPhoto: Blob; hostHarness: { benchCutout(b: Blob, n: number, p: string[]): Promise<unknown> } };
-          return w.hostHarness.benchCutout(w.benchPhoto, runs, paths);
+        async ({ runs, paths, frames }) => {
+          const w = window as never as { benchPhoto: Blob; hostHarness: { benchCutout(b: Blob, n: number, p: string[], f: string[]): Promise<unknown> } };
+          return w.hostHarness.benchCutout(w.benchPhoto, runs, paths, frames);
         },
-        { runs, paths },
+        { runs, paths, frames },
       ) as Promise<{ warm: { backend: string; simd: boolean }; openMs: number; photo: { width: number; height: number; face: unknown }; results: Run[]; longTasks: number[] }>;
 
     // The new path alone first, for its memory; then both, run by run.
     const { value: fresh, peak: peakNew } = await workerPeak(browser, () => cuts(['fast'], WARMUP + RUNS));
-    const { value: r, peak: peakBoth } = await workerPeak(browser, () => cuts(['reference', 'fast'], WARMUP + RUNS));
-    const timed = r.results.slice(WARMUP * 2);
-    const of = (path: string) => timed.filter((x) => x.bench.refinement === path);
+    const { value: r, peak: peakBoth } = await workerPeak(browser, () => cuts(['reference', 'fast'], WARMUP + RUNS, ['turned', 'beyond']));
+    const timed = r.results.slice(WARMUP * 4);
+    const of = (path: string, frame = 'upright') => timed.filter((x) => x.bench.refinement === path && x.frame === frame);
     const oldRuns = of('reference');
     const newRuns = of('fast');
     const last = newRuns[newRuns.length - 1]!;
-    const med = (runs: Run[], k: keyof Omit<Run, 'bench' | 'floor'>) => median(runs.map((x) => x[k]));
-    const m = (k: keyof Omit<Run, 'bench' | 'floor'>) => med(newRuns, k).toFixed(0);
+    const med = (runs: Run[], k: keyof Omit<Run, 'bench' | 'floor' | 'frame'>) => median(runs.map((x) => x[k]));
+    const m = (k: keyof Omit<Run, 'bench' | 'floor' | 'frame'>) => med(newRuns, k).toFixed(0);
     console.log(`runtime: ${r.warm.backend}${r.warm.simd ? ' + SIMD' : ''}, photo ${r.photo.width}×${r.photo.height} JPEG (${(bytes / 1e6).toFixed(1)} MB), face ${r.photo.face ? 'found' : 'not found'}`);
     console.log(`opening the photo (decode with orientation, preview, face; before confirm): ${r.openMs.toFixed(0)} ms`);
     console.log(`crop ${last.width}×${last.height}, ${RUNS} runs of each after ${WARMUP} warm-up, old and new alternating:`);
-    const row = (label: string, k: keyof Omit<Run, 'bench' | 'floor'>) => {
+    const row = (label: string, k: keyof Omit<Run, 'bench' | 'floor' | 'frame'>) => {
       const o = med(oldRuns, k), n = med(newRuns, k);
       console.log(`  ${label.padEnd(34)} old ${o.toFixed(0).padStart(5)} ms | new ${n.toFixed(0).padStart(5)} ms | new/old ${(n / o).toFixed(2)} (old ${(o / n).toFixed(1)}× slower)`);
     };
     row('confirm → editor can open', 'confirmToReady');
     row('confirm → both files written', 'confirmToFiles');
     row('refinement', 'refinement');
+    for (const frame of ['turned', 'beyond']) {
+      const fr = of('fast', frame);
+      const ready = fr.map((x) => x.confirmToReady), files = fr.map((x) => x.confirmToFiles);
+      const label = frame === 'turned' ? 'frame turned 5° (roll levelled)' : 'frame reaching 12 % above the photo';
+      console.log(`  new, ${label}: confirm → editor can open ${median(ready).toFixed(0)} ms (${Math.min(...ready).toFixed(0)}–${Math.max(...ready).toFixed(0)}), → both files written ${median(files).toFixed(0)} ms (${Math.min(...files).toFixed(0)}–${Math.max(...files).toFixed(0)}); crop+scale ${median(fr.map((x) => x.decode)).toFixed(0)} ms`);
+    }
+    const files = newRuns.map((x) => x.confirmToFiles);
+    console.log(`  new, confirm → both files written: min ${Math.min(...files).toFixed(0)}, max ${Math.max(...files).toFixed(0)} ms (target <= 350 median); the PNG back from the worker at ${median(newRuns.map((x) => x.pngMade)).toFixed(0)} ms`);
     console.log(`  new, confirm → editor can open: min ${Math.min(...newRuns.map((x) => x.confirmToReady)).toFixed(0)}, max ${Math.max(...newRuns.map((x) => x.confirmToReady)).toFixed(0)} ms (target <= 150 median)`);
-    console.log(`  breakdown, new (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, origin JPEG wait ${m('encoding')}, transfer ${m('transfer')}, origin written + pixels kept ${m('writing')}; the PNG then made in the worker and written at idle`);
+    console.log(`  breakdown, new (median ms): crop+scale ${m('decode')}, segmentation ${m('segmentation')}, refinement ${m('refinement')}, origin JPEG wait ${m('encoding')}, transfer ${m('transfer')}, origin written + pixels kept ${m('writing')}; the PNG then made in the worker at once and written at idle`);
     console.log(`  "editor can open": the origin JPEG written and the cut-out's pixels kept for the save (old: both files written first)`);
     const b = newRuns.map((x) => x.bench);
     const st = (k: keyof NonNullable<CutBenchAnswer['stages']>) => median(b.map((x) => x.stages![k]));

@@ -1,9 +1,10 @@
 // Awkward phone photos through "相册导入": 200 megapixels, and pictures with transparent parts.
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
 import { PORTRAIT, alreadyConsented, confirmCrop, corpusFile, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload, storedFile } from './support/app.ts';
+import { measureJpeg } from '../bench/compliance/measure.ts';
 import { listStored } from './support/images.ts';
 import type { Page } from '@playwright/test';
 
@@ -12,6 +13,15 @@ async function openApp(page: Page) {
   await page.goto('/');
   await expectHomeListed(page);
   await openPreparation(page);
+}
+
+/** The preparation screen of the specification `name` under tab `tab`. */
+async function openAppAt(page: Page, tab: number, name: string) {
+  await alreadyConsented(page);
+  await page.goto('/');
+  await expectHomeListed(page);
+  await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
+  await openPreparation(page, name);
 }
 
 test('a 16320 × 12240 photo opens with progress shown, crops and reaches the editor', async ({ page }) => {
@@ -28,6 +38,76 @@ test('a 16320 × 12240 photo opens with progress shown, crops and reaches the ed
   await expect(crop.getByRole('status')).toContainText('正在抠图');
   const editor = await confirmCrop(page);
   await expect(editor.locator('.edit-preview')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/**
+ * A 36 MP JPEG (6000 × 6000) of the repository's portrait turned by `degrees` (clockwise), its hair
+ * against the top edge: large enough to open through the scaled decode.
+ */
+async function turnedPortrait(page: Page, file: string, degrees: number, side: number) {
+  const fixture = readFileSync(PORTRAIT).toString('base64');
+  const b64 = await page.evaluate(
+    async ({ fixture, degrees, side }) => {
+      const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
+      const canvas = new OffscreenCanvas(side, side);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#b8b4b0';
+      ctx.fillRect(0, 0, side, side);
+      ctx.imageSmoothingQuality = 'high';
+      // Turned about the head, then moved up so the crown (a few rows down in the portrait) meets the top edge.
+      ctx.translate(side / 2, side * 0.32);
+      ctx.rotate((degrees * Math.PI) / 180);
+      ctx.translate(-side / 2, -side * 0.32 - side * 0.06);
+      ctx.drawImage(src, -side * 0.05, 0, side * 1.1, side * 1.1);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    { fixture, degrees, side },
+  );
+  writeFileSync(file, Buffer.from(b64, 'base64'));
+}
+
+/** Imports `file` for 护照, confirms the offered frame and measures the saved file. */
+async function passportOf(page: Page, file: string, side: number) {
+  await openAppAt(page, 6, '护照');
+  await importFromAlbum(page, file);
+  const crop = cropScreen(page);
+  await expect(crop).toHaveAttribute('data-photo-size', `${side}x${side}`, { timeout: 30_000 });
+  await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
+  const frame = JSON.parse((await crop.getAttribute('data-frame'))!) as { x: number; y: number; w: number; h: number; angle: number };
+  const editor = await confirmCrop(page);
+  await expect(editor.locator('.edit-preview')).toBeVisible();
+  const saved = await saveAndDownload(page);
+  return { frame, m: await measureJpeg(new Uint8Array(saved), [255, 255, 255]) };
+}
+
+test('a photo over 16 MP (opened from a scaled decode) gets the same levelled frame reaching above it as a small one', async ({ page }, info) => {
+  test.setTimeout(180_000);
+  const errors = pageErrors(page);
+  // The same picture at 36 MP and at 9 MP: a head turned by 6°, the hair against the top edge.
+  const large = info.outputPath('large.jpg');
+  const small = info.outputPath('small.jpg');
+  await alreadyConsented(page);
+  await page.goto('/');
+  await turnedPortrait(page, large, 6, 6000);
+  await turnedPortrait(page, small, 6, 3000);
+  const a = await passportOf(page, large, 6000);
+  const b = await passportOf(page, small, 3000);
+  // Turned with the head and reaching above the photo...
+  expect(Math.abs((a.frame.angle * 180) / Math.PI)).toBeGreaterThan(3);
+  expect(a.frame.y).toBeLessThan(0);
+  // ...exactly as the small photo's frame (in its photo's pixels) is.
+  expect(a.frame.angle).toBeCloseTo(b.frame.angle, 2);
+  for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(a.frame[k] / 2 - b.frame[k])).toBeLessThan(0.01 * b.frame.h);
+  // The saved files: level, the room above the photo made background, the same head as the small photo's.
+  expect([a.m.width, a.m.height]).toEqual([390, 567]);
+  expect(Math.abs(a.m.roll!)).toBeLessThan(2);
+  expect(Math.abs(a.m.crownGap! - b.m.crownGap!)).toBeLessThanOrEqual(2);
+  expect(Math.abs(a.m.faceWidth! - b.m.faceWidth!)).toBeLessThanOrEqual(4);
+  expect(Math.abs(a.m.chinY! - b.m.chinY!)).toBeLessThanOrEqual(3);
   expect(errors).toEqual([]);
 });
 

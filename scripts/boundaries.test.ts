@@ -49,8 +49,9 @@ describe('folder boundaries', () => {
   });
 });
 
-// Static and dynamic relative imports of the non-test sources under src/, as file → files.
-function importGraph(): Map<string, Set<string>> {
+// Static and dynamic relative imports of the non-test sources under src/, as file → files; `types: false`
+// leaves out `import type` / `export type`, which the build erases.
+function importGraph({ types }: { types: boolean }): Map<string, Set<string>> {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -66,6 +67,7 @@ function importGraph(): Map<string, Set<string>> {
   for (const file of files) {
     const targets = new Set<string>();
     for (const m of readFileSync(file, 'utf8').matchAll(pattern)) {
+      if (!types && /^(?:import|export)\s+type\s/.test(m[0])) continue;
       const base = resolve(dirname(file), m[1] ?? m[2]!);
       const hit = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => known.has(c));
       if (hit) targets.add(hit);
@@ -109,7 +111,7 @@ function circles<T>(graph: Map<T, Set<T>>): T[][] {
 }
 
 describe('import graph', () => {
-  const graph = importGraph();
+  const graph = importGraph({ types: true });
   const src = (file: string) => relative(join(ROOT, 'src'), file).split('\\').join('/');
 
   it('finds a circle where there is one', () => {
@@ -130,5 +132,10 @@ describe('import graph', () => {
       folders.set(from, set);
     }
     expect(circles(folders)).toEqual([]);
+  });
+
+  it('has no circle of imports that stay in the build anywhere in src/', () => {
+    const running = importGraph({ types: false });
+    expect(circles(new Map([...running].map(([f, ts]) => [src(f), new Set([...ts].map(src))])))).toEqual([]);
   });
 });

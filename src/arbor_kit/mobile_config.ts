@@ -2,7 +2,6 @@ import { createElement, type ReactNode } from 'react';
 import { Styles, type TextStyle } from './resource/styles';
 import type { ScreenContext } from './screen_context';
 import { assetUrl } from './utils/assets';
-import { DefaultErrorWidget } from './widget/load_error_page';
 
 export type CodeInterceptor = (context: ScreenContext | null, code: unknown) => Promise<void>;
 
@@ -16,6 +15,26 @@ export interface MobileConfigOptions {
 
 const kitPicture = (path: string) =>
   createElement('img', { src: assetUrl(path, 'arbor_base'), width: 18, height: 18, alt: '' });
+
+/** The kit's default error view, used when the app gives none. */
+export function DefaultErrorWidget(): ReactNode {
+  return createElement(
+    'div',
+    {
+      style: {
+        background: '#fff',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    },
+    createElement('img', { src: assetUrl('img/icon_none.png', 'mobile_common'), width: 137, height: 107, alt: '' }),
+    createElement('div', { style: { marginTop: 36, color: '#B7B7B7', fontSize: 16 } }, '网络错误'),
+  );
+}
 
 /** The kit's look and hooks; one shared instance, replaced by the app at start-up. */
 export class MobileConfig {

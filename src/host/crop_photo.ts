@@ -2,18 +2,21 @@
 // worker), with a preview for the screen and the face for the first framing. A large photo opens
 // from a preview-sized decode; only the confirmed crop is decoded again, at output resolution.
 import { CutoutClient } from './cutout_client';
-import type { Rect } from './framing';
+import type { TurnedRect } from './framing';
 import {
   LARGE_PHOTO_PIXELS,
   PhotoTooLargeError,
   STEP_LIMIT_MS,
+  cutDctScale,
   decodeAt,
-  decodeRegion,
+  decodeJpegScaled,
   fitSize,
   flattenOverWhite,
   isJpeg,
   maxPhotoPixels,
+  previewDctScale,
   readPhotoSize,
+  regionPlan,
   withLimit,
   type PhotoSize,
 } from './photo_decode';
@@ -37,12 +40,12 @@ export interface CropPhoto {
    * Readies the worker to cut `rect` (photo pixels) at `maxSide` output pixels at most; gives the
    * rect to cut in the worker's open photo.
    */
-  prepareCut: (rect: Rect, maxSide: number, signal: AbortSignal) => Promise<Rect>;
+  prepareCut: (rect: TurnedRect, maxSide: number, signal: AbortSignal) => Promise<TurnedRect>;
   /** Every face, strongest first (photo pixels). */
   faces: PhotoFace[];
   /** Landmark measures of the strongest face, when the landmark model ran. */
   geometry: FaceGeometry | null;
-  /** Opened from a smaller decode: the cut takes an upright region inside the photo only. */
+  /** Opened from a smaller decode (the cut decodes the photo again at the scale it needs). */
   scaled: boolean;
 }
 
@@ -80,9 +83,13 @@ async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promi
   };
 }
 
-/** The worker gets a preview-sized copy to find the face in; the cut gets the crop decoded again. */
+/**
+ * The worker gets a preview-sized copy to find the face in; for the cut the photo is decoded again,
+ * whole, as finely as the confirmed frame's output needs, and the frame is cut from it as from any
+ * photo (turned, reaching beyond the photo). A JPEG is decoded at one of the decoder's own k/8 scales.
+ */
 async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: AbortSignal): Promise<CropPhoto> {
-  let small = await decodeAt(file, fitSize(size, PREVIEW_MAX), signal);
+  let small = opaque ? await decodeJpegScaled(file, size, previewDctScale(size, PREVIEW_MAX), signal) : await decodeAt(file, fitSize(size, PREVIEW_MAX), signal);
   if (!opaque) {
     const flat = flattenOverWhite(small);
     small.close();
@@ -92,20 +99,33 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
   const opened = await withLimit(CutoutClient.open(small, { previewMax: PREVIEW_MAX, detectFace: true, signal }), STEP_LIMIT_MS, signal, 'open');
   const k = size.width / smallW;
   const face = opened.face && { cx: opened.face.cx * k, cy: opened.face.cy * k, w: opened.face.w * k, h: opened.face.h * k };
+  const geometry = opened.geometry ? scaleGeometry(opened.geometry, k) : null;
   return {
     width: size.width,
     height: size.height,
     preview: opened.preview,
     face,
     faces: (opened.faces ?? []).map((f) => ({ cx: f.cx * k, cy: f.cy * k, w: f.w * k, h: f.h * k })),
-    geometry: opened.geometry ? scaleGeometry(opened.geometry, k) : null,
+    geometry,
     scaled: true,
     prepareCut: async (rect, maxSide, cutSignal) => {
-      const region = await decodeRegion(file, size, rect, maxSide, cutSignal);
-      const { width, height } = region;
-      const crop = await withLimit(CutoutClient.open(region, { previewMax: 16, detectFace: false, signal: cutSignal }), STEP_LIMIT_MS, cutSignal, 'open crop');
+      const dct = opaque ? cutDctScale(rect, size, maxSide) : null;
+      let whole = dct ? await decodeJpegScaled(file, size, dct, cutSignal) : await decodeAt(file, regionPlan(rect, size, maxSide).decode, cutSignal);
+      if (!opaque) {
+        const flat = flattenOverWhite(whole);
+        whole.close();
+        whole = flat;
+      }
+      const kx = whole.width / size.width, ky = whole.height / size.height;
+      // The face found on the preview, in the decoded photo's pixels, keeps the subject filter on it.
+      const crop = await withLimit(
+        CutoutClient.open(whole, { previewMax: 16, detectFace: false, geometry: geometry && scaleGeometry(geometry, kx), signal: cutSignal }),
+        STEP_LIMIT_MS,
+        cutSignal,
+        'open crop',
+      );
       crop.preview.close();
-      return { x: 0, y: 0, w: width, h: height };
+      return { x: rect.x * kx, y: rect.y * ky, w: rect.w * kx, h: rect.h * ky, angle: rect.angle };
     },
   };
 }

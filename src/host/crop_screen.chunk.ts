@@ -7,7 +7,7 @@ import { attachCropGestures } from './crop_gestures';
 import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
-import { NO_REACH, checkCrop, fitInPhoto, idPhotoCrop, reachOf, ruleCrop, type Reach, type Rect, type TurnedRect } from './framing';
+import { checkCrop, idPhotoCrop, reachOf, ruleCrop, type Reach, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 import { headZone } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
@@ -114,11 +114,9 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       const opened = photo;
       if (rule && opened.geometry) {
         const geometry = opened.geometry;
-        let start = ruleCrop(rule, geometry, opened.width, opened.height);
-        // A photo opened from a smaller decode is cut as an upright region inside it.
-        if (opened.scaled) start = { ...fitInPhoto(start, opened.width, opened.height), angle: 0 };
-        const needed = opened.scaled ? NO_REACH : reachOf(start, opened.width, opened.height);
-        const reach = opened.scaled ? NO_REACH : {
+        const start = ruleCrop(rule, geometry, opened.width, opened.height);
+        const needed = reachOf(start, opened.width, opened.height);
+        const reach = {
           top: Math.max(RULE_REACH.top, needed.top),
           left: Math.max(RULE_REACH.left, needed.left),
           right: Math.max(RULE_REACH.right, needed.right),

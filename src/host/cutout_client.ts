@@ -1,6 +1,7 @@
 // The host's handle on the cut-out worker: started on first use, calls matched by id,
 // every heavy call abortable.
 import { WorkerBridge, type WorkerPort } from '../platform/worker_bridge';
+import type { FaceGeometry } from '../imaging/frame_fit';
 import type { CropRect, CutAnswer, CutBenchRequest, CutoutReply, CutoutRequest, FloorAnswer, OpenedAnswer, PngAnswer, WarmAnswer } from '../worker/protocol';
 
 /**
@@ -30,11 +31,11 @@ export const CutoutClient = {
     return bridge.call<WarmAnswer>({ type: 'warm', modelBase: modelBase() });
   },
   /** Decodes the photo (EXIF orientation applied) and keeps it in the worker; finds the face. */
-  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
+  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; signal?: AbortSignal }): Promise<OpenedAnswer> {
     const transfer = source instanceof ImageBitmap ? [source] : [];
     photoOpen = true;
     return bridge.call<OpenedAnswer>(
-      { type: 'open', modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace },
+      { type: 'open', modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace, ...(options.geometry ? { geometry: options.geometry } : {}) },
       { transfer, signal: options.signal },
     );
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { encode as encodePng } from 'fast-png';
-import { fitSize, maxPhotoPixels, readPhotoSize, regionPlan } from './photo_decode';
+import { cutDctScale, dctSize, fitSize, maxPhotoPixels, previewDctScale, readPhotoSize, regionPlan } from './photo_decode';
 
 function jpegOf(w: number, h: number, orientation?: number): Uint8Array {
   const plain = jpeg.encode({ data: Buffer.alloc(w * h * 4, 128), width: w, height: h }, 80).data;
@@ -54,6 +54,37 @@ describe('decode sizes', () => {
     const small = regionPlan({ x: 10, y: 20, w: 300, h: 400 }, { width: 1000, height: 800 }, 1280);
     expect(small.decode).toEqual({ width: 1000, height: 800 });
     expect(small.source).toEqual({ x: 10, y: 20, w: 300, h: 400 });
+  });
+
+  it.each([
+    // photo, preview long side at most 2048: the largest k/8 within it
+    [{ width: 8000, height: 6000 }, 2, { width: 2000, height: 1500 }],
+    [{ width: 6000, height: 8000 }, 2, { width: 1500, height: 2000 }],
+    [{ width: 16320, height: 12240 }, 1, { width: 2040, height: 1530 }],
+    [{ width: 5000, height: 4001 }, 3, { width: 1875, height: 1501 }],
+    [{ width: 1000, height: 800 }, 8, { width: 1000, height: 800 }],
+  ])('previews %o at %i/8 of its size, %o', (photo, k, size) => {
+    expect(previewDctScale(photo, 2048)).toBe(k);
+    expect(dctSize(photo, k)).toEqual(size);
+  });
+
+  it.each([
+    // frame (photo pixels), scale k/8 as fine as 1280 output pixels need, or none within the 25 MP cap
+    [{ w: 4000, h: 5600 }, { width: 8000, height: 6000 }, 2],
+    [{ w: 2857, h: 4000 }, { width: 8000, height: 6000 }, 3],
+    [{ w: 914, h: 1280 }, { width: 8000, height: 6000 }, null],
+    [{ w: 3571, h: 5000 }, { width: 16320, height: 12240 }, null],
+    [{ w: 5000, h: 7000 }, { width: 16320, height: 12240 }, 2],
+    [{ w: 1000, h: 1400 }, { width: 16320, height: 12240 }, null],
+    [{ w: 8000, h: 11200 }, { width: 16320, height: 12240 }, 1],
+  ])('cuts a %o frame of a %o photo from its %s/8 decode', (rect, photo, k) => {
+    expect(cutDctScale(rect, photo, 1280)).toBe(k);
+    if (k === null) return;
+    // Fine enough: the frame's long side keeps at least 1280 decoded pixels, and coarser would not.
+    expect((Math.max(rect.w, rect.h) * k) / 8).toBeGreaterThanOrEqual(1280 - 1e-6);
+    expect((Math.max(rect.w, rect.h) * (k - 1)) / 8).toBeLessThan(1280);
+    const size = dctSize(photo, k);
+    expect(size.width * size.height).toBeLessThanOrEqual(25_000_000);
   });
 
   it('holds a 200 MP photo on a phone with 4 GB or more, not on one with 2 GB', () => {

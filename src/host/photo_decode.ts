@@ -162,13 +162,64 @@ export function decodeAt(file: Blob, size: PhotoSize, signal?: AbortSignal): Pro
   });
 }
 
-/** The confirmed crop of a large photo at output resolution, over white. */
-export async function decodeRegion(file: Blob, photo: PhotoSize, rect: { x: number; y: number; w: number; h: number }, maxSide: number, signal?: AbortSignal): Promise<ImageBitmap> {
-  const plan = regionPlan(rect, photo, maxSide);
-  const scaled = await decodeAt(file, plan.decode, signal);
+/** A JPEG's size decoded at k/8 (k = 1…8): the decoder scales each side and rounds up. */
+export function dctSize(photo: PhotoSize, k: number): PhotoSize {
+  return { width: Math.ceil((photo.width * k) / 8), height: Math.ceil((photo.height * k) / 8) };
+}
+
+/** The preview's decoder scale: the largest k/8 whose long side stays within `longSide` (1/8 at least). */
+export function previewDctScale(photo: PhotoSize, longSide: number): number {
+  return Math.max(1, Math.min(8, Math.floor((8 * longSide) / Math.max(photo.width, photo.height))));
+}
+
+/**
+ * The decoder scale for cutting `rect` (photo pixels) at `maxSide` output pixels: the smallest k/8 that
+ * is as fine as the output needs. Null when that decode would hold more than `maxPixels`.
+ */
+export function cutDctScale(rect: { w: number; h: number }, photo: PhotoSize, maxSide: number, maxPixels = MAX_REGION_DECODE_PIXELS): number | null {
+  const need = Math.min(1, maxSide / Math.max(rect.w, rect.h));
+  const k = Math.max(1, Math.min(8, Math.ceil(need * 8 - 1e-9)));
+  const size = dctSize(photo, k);
+  return size.width * size.height <= maxPixels ? k : null;
+}
+
+/**
+ * A JPEG decoded at `size` (one of its k/8 scales) by WebCodecs' ImageDecoder, which has libjpeg scale
+ * while it decodes: a fraction of a full decode's time, and the EXIF orientation applied. Null where
+ * that decoder is missing or does not give that size (Chromium picks the largest scale whose pixels
+ * fit the asked ones).
+ */
+async function decodeJpegAt(file: Blob, size: PhotoSize): Promise<ImageBitmap | null> {
+  if (typeof ImageDecoder !== 'function') return null;
+  const decoder = new ImageDecoder({ data: file.stream(), type: 'image/jpeg', desiredWidth: size.width, desiredHeight: size.height });
   try {
-    return flattenOverWhite(scaled, plan.output, plan.source);
+    const { image } = await decoder.decode();
+    try {
+      if (Math.abs(image.displayWidth - size.width) > 1 || Math.abs(image.displayHeight - size.height) > 1) return null;
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } catch (error) {
+    console.warn('photo: scaled JPEG decode failed, decoding in full', error);
+    return null;
   } finally {
-    scaled.close();
+    decoder.close();
   }
+}
+
+/** A JPEG at k/8 of its shown size: the decoder's own scaling where it has it, else a full decode resized. */
+export async function decodeJpegScaled(file: Blob, photo: PhotoSize, k: number, signal?: AbortSignal): Promise<ImageBitmap> {
+  const size = dctSize(photo, k);
+  if (k < 8) {
+    let late = false;
+    const work = decodeJpegAt(file, size);
+    void work.then((bm) => (late ? bm?.close() : undefined), () => undefined);
+    const scaled = await withLimit(work, STEP_LIMIT_MS, signal, 'decode').catch((error: unknown) => {
+      late = true;
+      throw error;
+    });
+    if (scaled) return scaled;
+  }
+  return decodeAt(file, size, signal);
 }

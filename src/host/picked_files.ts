@@ -29,13 +29,13 @@ export interface PickedItem {
 export type PngMaker = () => Promise<ArrayBuffer>;
 
 function whenIdle(): Promise<void> {
-  // The editor opens first; the PNG is made in the next quiet moment (at most a second later).
+  // The editor opens first; the PNG is written in the next quiet moment (at most a second later).
   return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
 }
 
 /**
- * Writes the origin, keeps the pixels for the save and promises the cut-out file; `makePng` runs when
- * idle. Resolves once the origin is written (the cut-out file follows; readers of it wait for it).
+ * Writes the origin, keeps the pixels for the save and promises the cut-out file; `makePng` starts at
+ * once (in the worker), its file is written when idle. Resolves once the origin is written (the cut-out file follows; readers of it wait for it).
  * `size` is the cut-out's pixel bytes: its file is not made yet (the app does not read the size).
  */
 export async function writeCut(cut: Pick<CutAnswer, 'rgba' | 'jpeg' | 'width' | 'height'>, makePng: PngMaker, folder = PICKER_FOLDER): Promise<PickedItem & { written: Promise<void> }> {
@@ -46,10 +46,13 @@ export async function writeCut(cut: Pick<CutAnswer, 'rgba' | 'jpeg' | 'width' | 
   await FileStore.writeFile(origin, new Blob([cut.jpeg], { type: 'image/jpeg' }));
   const pixels = { width: cut.width, height: cut.height, data: new Uint8Array(cut.rgba) };
   RasterStore.put(path, pixels);
+  // The worker encodes the PNG from its copy at once, off this thread; the file is written when idle.
+  const png = makePng();
+  png.catch(() => undefined);
   const written = FileStore.writeLater(path, async () => {
     await whenIdle();
     try {
-      return new Blob([await makePng()], { type: 'image/png' });
+      return new Blob([await png], { type: 'image/png' });
     } catch (error) {
       // The worker lost its copy (ended, or a newer cut): encode here from the kept pixels.
       console.warn('picker: cut-out PNG from the worker failed, encoding here', error);

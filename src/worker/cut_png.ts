@@ -1,7 +1,8 @@
 // The cut-out file's PNG: exact (it must decode to the very pixels the save was handed, so not the
-// canvas encoder, which stores colours premultiplied) and quick, using the platform's own deflate
-// with the Sub filter on every row.
-import { encode as encodePng } from 'fast-png';
+// canvas encoder, which stores colours premultiplied) and quick: the Sub filter on every row and
+// fflate's fastest deflate (about 80 ms for a 914 × 1280 cut-out in Chromium, where the platform's
+// CompressionStream takes 200 ms for a file 10 % smaller).
+import { zlibSync } from 'fflate';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -43,23 +44,14 @@ function subFiltered(rgba: Uint8Array, w: number, h: number): Uint8Array {
   return out;
 }
 
-async function deflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 /** An 8-bit RGBA PNG of `rgba` (`w`×`h`). */
 export async function encodeCutPng(rgba: Uint8Array, w: number, h: number): Promise<ArrayBuffer> {
-  if (typeof CompressionStream !== 'function') {
-    const png = encodePng({ width: w, height: h, data: rgba, depth: 8, channels: 4 }, { zlib: { level: 1 } });
-    return png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer;
-  }
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, w);
   view.setUint32(4, h);
   header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, adaptive filtering, no interlace
-  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header), chunk('IDAT', await deflate(subFiltered(rgba, w, h))), chunk('IEND', new Uint8Array(0))];
+  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header), chunk('IDAT', zlibSync(subFiltered(rgba, w, h), { level: 1, mem: 4 })), chunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {

@@ -82,7 +82,8 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
       console.warn('cut-out: face detection failed', error);
     }
   }
-  openedGeometry = geometry;
+  // A photo opened again for its cut (a large photo's finer decode) brings the face found before.
+  openedGeometry = request.detectFace ? geometry : (request.geometry ?? null);
   return { width, height, preview, face: faces[0] ?? null, faces, geometry };
 }
 

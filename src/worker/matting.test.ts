@@ -1,32 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxBlur, composeRgba, contrastAlpha, estimateForeground, guidedFilter, refineMatte, resizePlane, rgbaToPlanes } from './matting';
-
-function naiveBlur(src: Float32Array, w: number, h: number, r: number): Float32Array {
-  const out = new Float32Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let sum = 0;
-      let n = 0;
-      for (let yy = Math.max(0, y - r); yy <= Math.min(h - 1, y + r); yy++)
-        for (let xx = Math.max(0, x - r); xx <= Math.min(w - 1, x + r); xx++, n++) sum += src[yy * w + xx]!;
-      out[y * w + x] = sum / n;
-    }
-  return out;
-}
-
-describe('box blur', () => {
-  it.each([
-    [7, 5, 1],
-    [9, 4, 3],
-    [3, 3, 5],
-    [1, 6, 2],
-  ])('matches the direct window mean on %i×%i with radius %i', (w, h, r) => {
-    const src = Float32Array.from({ length: w * h }, (_, i) => ((i * 37) % 11) / 10);
-    const got = boxBlur(src, w, h, r, new Float32Array(w * h), new Float32Array(w * h));
-    const want = naiveBlur(src, w, h, r);
-    for (let i = 0; i < w * h; i++) expect(got[i]).toBeCloseTo(want[i]!, 5);
-  });
-});
+import { composeRgba, contrastAlpha, estimateForeground, guidedFilter, refineMatte, resizePlane, rgbaToPlanes } from './matting';
 
 /** A photo: left half dark red "person", right half light grey "background"; a coarse mask with a blurry edge. */
 function scene(w: number, h: number) {

@@ -104,6 +104,33 @@ export function rgbaToPlanes(rgba: Uint8ClampedArray | Uint8Array, n: number): P
   return { r, g, b };
 }
 
+/**
+ * The guided filter's coefficients at one position from its window means — guide (m·), mask (mp),
+ * guide × mask (p·), guide × guide (v··): a = Σ⁻¹·cov(I, p), the symmetric 3×3 covariance inverted by
+ * cofactors, and b = mp − a·mI. Written to the four planes at `at`.
+ */
+export function solveCoefficients(
+  mr: number, mg: number, mb: number, mp: number,
+  pR: number, pG: number, pB: number,
+  vRR: number, vRG: number, vRB: number, vGG: number, vGB: number, vBB: number,
+  eps: number, oR: Float32Array, oG: Float32Array, oB: Float32Array, oP: Float32Array, at: number,
+): void {
+  const cR = pR - mr * mp, cG = pG - mg * mp, cB = pB - mb * mp;
+  const rr = vRR - mr * mr + eps, rg = vRG - mr * mg, rb = vRB - mr * mb;
+  const gg = vGG - mg * mg + eps, gb = vGB - mg * mb, b2 = vBB - mb * mb + eps;
+  const i00 = gg * b2 - gb * gb, i01 = gb * rb - rg * b2, i02 = rg * gb - gg * rb;
+  const i11 = rr * b2 - rb * rb, i12 = rb * rg - rr * gb, i22 = rr * gg - rg * rg;
+  const det = rr * i00 + rg * i01 + rb * i02;
+  const inv = det !== 0 ? 1 / det : 0;
+  const ar = (cR * i00 + cG * i01 + cB * i02) * inv;
+  const ag = (cR * i01 + cG * i11 + cB * i12) * inv;
+  const ab = (cR * i02 + cG * i12 + cB * i22) * inv;
+  oR[at] = ar;
+  oG[at] = ag;
+  oB[at] = ab;
+  oP[at] = mp - ar * mr - ag * mg - ab * mb;
+}
+
 /** Box-filtered linear coefficients of the colour guided filter (He et al.): q = a·I + b. */
 export function guidedCoefficients(I: Planes, P: Float32Array, sw: number, sh: number, r: number, eps: number) {
   const n = sw * sh;
@@ -120,25 +147,21 @@ export function guidedCoefficients(I: Planes, P: Float32Array, sw: number, sh: n
   const vRR = mean(prod(R, R)), vRG = mean(prod(R, Ig)), vRB = mean(prod(R, Ib));
   const vGG = mean(prod(Ig, Ig)), vGB = mean(prod(Ig, Ib)), vBB = mean(prod(Ib, Ib));
   const aR = new Float32Array(n), aG = new Float32Array(n), aB = new Float32Array(n), bb = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const mr = mR[i]!, mg = mG[i]!, mb = mB[i]!, mp = mP[i]!;
-    const cR = mRP[i]! - mr * mp, cG = mGP[i]! - mg * mp, cB = mBP[i]! - mb * mp;
-    const rr = vRR[i]! - mr * mr + eps, rg = vRG[i]! - mr * mg, rb = vRB[i]! - mr * mb;
-    const gg = vGG[i]! - mg * mg + eps, gb = vGB[i]! - mg * mb, b2 = vBB[i]! - mb * mb + eps;
-    // Inverse of the symmetric 3×3 covariance by cofactors.
-    const i00 = gg * b2 - gb * gb, i01 = gb * rb - rg * b2, i02 = rg * gb - gg * rb;
-    const i11 = rr * b2 - rb * rb, i12 = rb * rg - rr * gb, i22 = rr * gg - rg * rg;
-    const det = rr * i00 + rg * i01 + rb * i02;
-    const inv = det !== 0 ? 1 / det : 0;
-    const ar = (cR * i00 + cG * i01 + cB * i02) * inv;
-    const ag = (cR * i01 + cG * i11 + cB * i12) * inv;
-    const ab = (cR * i02 + cG * i12 + cB * i22) * inv;
-    aR[i] = ar;
-    aG[i] = ag;
-    aB[i] = ab;
-    bb[i] = mp - ar * mr - ag * mg - ab * mb;
-  }
+  for (let i = 0; i < n; i++) solveCoefficients(mR[i]!, mG[i]!, mB[i]!, mP[i]!, mRP[i]!, mGP[i]!, mBP[i]!, vRR[i]!, vRG[i]!, vRB[i]!, vGG[i]!, vGB[i]!, vBB[i]!, eps, aR, aG, aB, bb, i);
   return { aR: mean(aR), aG: mean(aG), aB: mean(aB), b: mean(bb) };
+}
+
+/**
+ * Pixel `j`'s colour from the colour planes `F`, bilinear between grid rows r0 and r1 (row offsets) and
+ * columns c0 and c1, with the weights of the second row and column.
+ */
+export function blendColour(out: Uint8Array, j: number, F: Planes, r0: number, r1: number, c0: number, c1: number, wx: number, wy: number): void {
+  const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
+  const a = r0 + c0, b = r0 + c1, c = r1 + c0, d = r1 + c1;
+  // + 0.5 and truncation: Math.round for these non-negative values, and quicker.
+  out[j] = ((F.r[a]! * w00 + F.r[b]! * w01 + F.r[c]! * w10 + F.r[d]! * w11) * 255 + 0.5) | 0;
+  out[j + 1] = ((F.g[a]! * w00 + F.g[b]! * w01 + F.g[c]! * w10 + F.g[d]! * w11) * 255 + 0.5) | 0;
+  out[j + 2] = ((F.b[a]! * w00 + F.b[b]! * w01 + F.b[c]! * w10 + F.b[d]! * w11) * 255 + 0.5) | 0;
 }
 
 /** The guided filter at full resolution of a planar guide (reference form, used by tests). */
@@ -317,14 +340,7 @@ export function refineMatte(rgba: Uint8ClampedArray | Uint8Array, w: number, h: 
         out[j] = rgba[j]!;
         out[j + 1] = rgba[j + 1]!;
         out[j + 2] = rgba[j + 2]!;
-      } else if (a8 > 0) {
-        const c0 = sx.i0[x]!, c1 = sx.i1[x]!, wx = sx.wt[x]!;
-        const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
-        const a = r0 + c0, b = r0 + c1, c = r1 + c0, d = r1 + c1;
-        out[j] = Math.round((F.r[a]! * w00 + F.r[b]! * w01 + F.r[c]! * w10 + F.r[d]! * w11) * 255);
-        out[j + 1] = Math.round((F.g[a]! * w00 + F.g[b]! * w01 + F.g[c]! * w10 + F.g[d]! * w11) * 255);
-        out[j + 2] = Math.round((F.b[a]! * w00 + F.b[b]! * w01 + F.b[c]! * w10 + F.b[d]! * w11) * 255);
-      }
+      } else if (a8 > 0) blendColour(out, j, F, r0, r1, sx.i0[x]!, sx.i1[x]!, sx.wt[x]!, wy);
     }
   }
   return out;

@@ -99,18 +99,35 @@ describe.each(['WebAssembly', 'JS'])('fast refinement, %s passes', (kernels) => 
   });
 });
 
-describe('one-pass box mean', () => {
+function naiveBlur(src: Float32Array, w: number, h: number, r: number): Float32Array {
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let yy = Math.max(0, y - r); yy <= Math.min(h - 1, y + r); yy++)
+        for (let xx = Math.max(0, x - r); xx <= Math.min(w - 1, x + r); xx++, n++) sum += src[yy * w + xx]!;
+      out[y * w + x] = sum / n;
+    }
+  return out;
+}
+
+describe('window means', () => {
   it.each([
     [7, 5, 1],
     [9, 4, 3],
     [3, 3, 5],
     [1, 6, 2],
     [64, 33, 7],
-  ])('matches the two-pass box blur on %i×%i with radius %i', (w, h, r) => {
+  ])('the two-pass blur and the one-pass mean equal the direct window mean on %i×%i with radius %i', (w, h, r) => {
     const src = Float32Array.from({ length: w * h }, (_, i) => ((i * 37) % 11) / 10);
-    const want = boxBlur(src, w, h, r, new Float32Array(w * h), new Float32Array(w * h));
-    const got = boxMean(src, w, h, r, new Float32Array(w * h));
-    for (let i = 0; i < w * h; i++) expect(got[i]).toBeCloseTo(want[i]!, 5);
+    const want = naiveBlur(src, w, h, r);
+    const twoPass = boxBlur(src, w, h, r, new Float32Array(w * h), new Float32Array(w * h));
+    const onePass = boxMean(src, w, h, r, new Float32Array(w * h));
+    for (let i = 0; i < w * h; i++) {
+      expect(twoPass[i]).toBeCloseTo(want[i]!, 5);
+      expect(onePass[i]).toBeCloseTo(want[i]!, 5);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // the planar reference in ./matting, computed with fused running-sum passes over all channels at once,
 // scratch buffers kept between cuts, and the colours estimated on a coarser grid and only written where
 // the matte is soft. Alpha agrees with the reference within one level.
-import { refineMatte, resizePlane } from './matting';
+import { blendColour, refineMatte, resizePlane, solveCoefficients, type Planes } from './matting';
 import { refineKernels, type Sampler } from './refine_wasm';
 
 export interface RefineOptions {
@@ -169,22 +169,7 @@ function coefficientRow(cols: Float64Array, r: number, invX: Float64Array, invY:
     s7 += cols[a + 7]! - cols[d + 7]!; s8 += cols[a + 8]! - cols[d + 8]!; s9 += cols[a + 9]! - cols[d + 9]!;
     s10 += cols[a + 10]! - cols[d + 10]!; s11 += cols[a + 11]! - cols[d + 11]!; s12 += cols[a + 12]! - cols[d + 12]!;
     const k = invX[x]! * invY;
-    const mr = s0 * k, mg = s1 * k, mb = s2 * k, mp = s3 * k;
-    const cR = s4 * k - mr * mp, cG = s5 * k - mg * mp, cB = s6 * k - mb * mp;
-    const rr = s7 * k - mr * mr + eps, rg = s8 * k - mr * mg, rb = s9 * k - mr * mb;
-    const gg = s10 * k - mg * mg + eps, gb = s11 * k - mg * mb, b2 = s12 * k - mb * mb + eps;
-    // Inverse of the symmetric 3×3 covariance by cofactors.
-    const i00 = gg * b2 - gb * gb, i01 = gb * rb - rg * b2, i02 = rg * gb - gg * rb;
-    const i11 = rr * b2 - rb * rb, i12 = rb * rg - rr * gb, i22 = rr * gg - rg * rg;
-    const det = rr * i00 + rg * i01 + rb * i02;
-    const inv = det !== 0 ? 1 / det : 0;
-    const ar = (cR * i00 + cG * i01 + cB * i02) * inv;
-    const ag = (cR * i01 + cG * i11 + cB * i12) * inv;
-    const ab = (cR * i02 + cG * i12 + cB * i22) * inv;
-    oR[row + x] = ar;
-    oG[row + x] = ag;
-    oB[row + x] = ab;
-    oP[row + x] = mp - ar * mr - ag * mg - ab * mb;
+    solveCoefficients(s0 * k, s1 * k, s2 * k, s3 * k, s4 * k, s5 * k, s6 * k, s7 * k, s8 * k, s9 * k, s10 * k, s11 * k, s12 * k, eps, oR, oG, oB, oP, row + x);
   }
 }
 
@@ -381,7 +366,7 @@ function cellFlags(M: Float32Array[], r0: number, r1: number, sw: number, low: n
   }
 }
 
-function composeRow(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], flags: Uint8Array, starts: Int32Array, sx: Sampler, fx: Sampler, F: Float32Array[], q0: number, q1: number, vy: number, low: number, kc: number): void {
+function composeRow(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], flags: Uint8Array, starts: Int32Array, sx: Sampler, fx: Sampler, F: Planes, q0: number, q1: number, vy: number, low: number, kc: number): void {
   const sw = flags.length;
   const done = lines[4]!; // 1 where this row's lines hold the column's coefficients
   done.fill(0);
@@ -408,9 +393,8 @@ function copyOpaque(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, from:
 }
 
 /** Pixels x0..x1 of a row whose matte is soft somewhere: the exact matte, the estimated colour where soft. */
-function mixedCell(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, x0: number, x1: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], sx: Sampler, fx: Sampler, F: Float32Array[], q0: number, q1: number, vy: number, low: number, kc: number): void {
+function mixedCell(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: number, x0: number, x1: number, M: Float32Array[], r0: number, r1: number, wy: number, lines: Float64Array[], sx: Sampler, fx: Sampler, F: Planes, q0: number, q1: number, vy: number, low: number, kc: number): void {
   const [l0, l1, l2, l3, done] = lines as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
-  const [Fr, Fg, Fb] = F as [Float32Array, Float32Array, Float32Array];
   const inv255 = 1 / 255;
   for (let x = x0, j = j0 + x0 * 4; x < x1; x++, j += 4) {
     const c0 = sx.i0[x]!, c1 = sx.i1[x]!, wx = sx.wt[x]!;
@@ -427,14 +411,7 @@ function mixedCell(rgba: Uint8ClampedArray | Uint8Array, out: Uint8Array, j0: nu
       out[j] = rgba[j]!;
       out[j + 1] = rgba[j + 1]!;
       out[j + 2] = rgba[j + 2]!;
-    } else if (a8 > 0) {
-      const d0 = fx.i0[x]!, d1 = fx.i1[x]!, ux = fx.wt[x]!;
-      const w00 = (1 - ux) * (1 - vy), w01 = ux * (1 - vy), w10 = (1 - ux) * vy, w11 = ux * vy;
-      const a = q0 + d0, b = q0 + d1, c = q1 + d0, d = q1 + d1;
-      out[j] = ((Fr[a]! * w00 + Fr[b]! * w01 + Fr[c]! * w10 + Fr[d]! * w11) * 255 + 0.5) | 0;
-      out[j + 1] = ((Fg[a]! * w00 + Fg[b]! * w01 + Fg[c]! * w10 + Fg[d]! * w11) * 255 + 0.5) | 0;
-      out[j + 2] = ((Fb[a]! * w00 + Fb[b]! * w01 + Fb[c]! * w10 + Fb[d]! * w11) * 255 + 0.5) | 0;
-    }
+    } else if (a8 > 0) blendColour(out, j, F, q0, q1, fx.i0[x]!, fx.i1[x]!, fx.wt[x]!, vy);
   }
 }
 
@@ -513,12 +490,13 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
     const flagPlane = f32('flags', sw);
     const flags = new Uint8Array(flagPlane.buffer, flagPlane.byteOffset, sw);
     out = new Uint8Array(w * h * 4);
+    const colours: Planes = { r: F[0]!, g: F[1]!, b: F[2]! };
     let flagsRow = -1;
     for (let y = 0; y < h; y++) {
       const r0 = sy.i0[y]! * sw, r1 = sy.i1[y]! * sw;
       if (r0 !== flagsRow) cellFlags(M, r0, r1, sw, low, high, flags);
       flagsRow = r0;
-      composeRow(rgba, out, y * w * 4, M, r0, r1, sy.wt[y]!, lines, flags, starts, sx, fx, F, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
+      composeRow(rgba, out, y * w * 4, M, r0, r1, sy.wt[y]!, lines, flags, starts, sx, fx, colours, fy.i0[y]! * fw, fy.i1[y]! * fw, fy.wt[y]!, low, kc);
     }
   }
   lastRefinement = { grid: [sw, sh], colourGrid: [fw, fh], guide: t1 - t0, coefficients: t2 - t1, means: t3 - t2, colour: t4 - t3, compose: performance.now() - t4 };

@@ -6,7 +6,7 @@ import { MaskEvent } from '../../arbor_kit/mask_bloc';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { textStyleToCss } from '../../arbor_kit/resource/styles';
 import { CusAppBar } from '../../arbor_kit/widget/cus_appbar';
-import { DefaultErrorWidget } from '../../arbor_kit/widget/load_error_page';
+import { DefaultErrorWidget } from '../../arbor_kit/mobile_config';
 import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { Utils } from '../../arbor_kit/utils/utils';
 import { Styles } from '../resources/styles';

@@ -4,7 +4,7 @@ import { ImagesPicker, CropOption, CropAspectRatio, type Media } from '../../med
 import { FileStore } from '../../platform/file_store';
 import { Native } from '../../arbor_kit/native';
 import { CutoutClient } from '../cutout_client';
-import type { CutBenchRequest } from '../../worker/protocol';
+import type { CropRect, CutBenchRequest } from '../../worker/protocol';
 import { idPhotoCrop } from '../framing';
 import { writeCut } from '../picked_files';
 import { listAlbum } from '../album';
@@ -44,7 +44,10 @@ document.getElementById('harness')!.append(bar, out);
  * Timed cuts after the photo was opened, as the crop screen's confirm runs them. Each run makes one cut
  * per refinement named in `paths`, in that order, so old and new see the same load.
  */
-async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['refinement'][] = ['fast']) {
+/** The frames the bench cuts: as framed, turned 5° (roll levelling), and reaching 12 % above the photo. */
+type BenchFrame = 'upright' | 'turned' | 'beyond';
+
+async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['refinement'][] = ['fast'], frames: BenchFrame[] = []) {
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
   observer.observe({ type: 'longtask', buffered: false });
@@ -54,13 +57,21 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
   const openMs = performance.now() - tOpen;
   opened.preview.close();
   const rect = idPhotoCrop(opened.face, opened.width, opened.height, 25 / 35);
+  const rects: Record<BenchFrame, CropRect> = {
+    upright: rect,
+    turned: { ...rect, angle: (5 * Math.PI) / 180 },
+    beyond: { ...rect, y: Math.min(rect.y, 0) - 0.12 * rect.h },
+  };
+  // The refinements side by side on the upright frame, then the new path on each further frame.
+  const jobs = [...paths.map((refinement) => ({ refinement, frame: 'upright' as BenchFrame })), ...frames.map((frame) => ({ refinement: 'fast' as const, frame }))];
   const results = [];
   for (let i = 0; i < runs; i++) {
-    for (const refinement of paths) {
+    for (const { refinement, frame } of jobs) {
       const t0 = performance.now();
-      const cut = await CutoutClient.cut(rect, { maxSide: 1280, bench: { refinement } });
+      const cut = await CutoutClient.cut(rects[frame], { maxSide: 1280, bench: { refinement } });
       const t1 = performance.now();
       let t2: number, t3: number, path: string;
+      let pngAt = 0;
       if (cut.bench?.png) {
         // The previous pipeline: both files written, then the answer.
         path = `/bench/${i}_${refinement}.jpg`;
@@ -68,7 +79,11 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
         await FileStore.writeFile(path, new Blob([cut.bench.png]));
         t2 = t3 = performance.now();
       } else {
-        const item = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+        const item = await writeCut(cut, async () => {
+          const png = (await CutoutClient.png(cut.cut)).png;
+          pngAt = performance.now();
+          return png;
+        });
         path = item.path;
         t2 = performance.now();
         await item.written;
@@ -77,7 +92,7 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
       const size = (await FileStore.readBlob(path))?.size ?? 0;
       // Outside the timed part: the floor on the refinement's grid, in the same worker.
       const floor = cut.bench?.refinement === 'fast' ? await CutoutClient.streamingFloor(cut.bench.floorPixels) : null;
-      results.push({ floor, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, size, width: cut.width, height: cut.height, bench: cut.bench });
+      results.push({ floor, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, pngMade: pngAt ? pngAt - t0 : 0, frame, size, width: cut.width, height: cut.height, bench: cut.bench });
     }
   }
   await new Promise((r) => setTimeout(r, 100));
