@@ -2,8 +2,9 @@
 // new user takes it (the framing offered, confirm, save over white), and the saved JPEG is then measured
 // on its own pixels (faces and landmarks on the file, the crown where the pixels leave the background).
 import { chromium } from '@playwright/test';
-import { readFileSync, statSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { createServer } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { projectRoot } from '../config/settings.ts';
@@ -12,11 +13,17 @@ import { savePhoto } from '../src/imaging/save_photo.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decode as decodePng } from 'fast-png';
 import { measureJpeg, type Measured } from './compliance/measure.ts';
-import { PORTRAITS } from './compliance/portraits.ts';
+import { PORTRAITS, PORTRAIT_FILES } from './compliance/portraits.ts';
 
 const PORT = 4393;
 const SPECS = ['身份证', '护照', '一寸', '二寸', '美国签证'];
-const WHITE = 0xffffffff;
+// Saved over the blue the catalogue offers: the geometry is the same over any colour, and a white cap or
+// blond hair stays visible to the crown measure (over white it would read as background).
+const BLUE = 0xff438edb;
+const BLUE_RGB = [0x43, 0x8e, 0xdb];
+// The saved files, kept for looking at.
+const OUT = path.join(projectRoot, 'test-results/compliance-bench');
+const slug = (s: string) => s.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '');
 
 interface Spec {
   name: string;
@@ -112,11 +119,12 @@ export default async function complianceBench(): Promise<void> {
   useNodeJpegCodecs();
   const catalogue = JSON.parse(readFileSync(path.join(projectRoot, 'public/images/photo_config.json'), 'utf8')) as Spec[];
   const specs = SPECS.map((name) => catalogue.find((s) => s.name === name)!);
-  const fixture = readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')).toString('base64');
+  const files = Object.fromEntries(PORTRAIT_FILES.map((f) => [f, readFileSync(path.join(projectRoot, 'fixtures', f)).toString('base64')]));
   const server = await createServer({ root: projectRoot, logLevel: 'error', server: { port: PORT, host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const rows: { portrait: string; spec: string; check: string; judged: Judged }[] = [];
+  const rows: { portrait: string; room: boolean; spec: string; check: string; judged: Judged; measured: Measured; rule: PixelRule }[] = [];
+  mkdirSync(OUT, { recursive: true });
   const bleeds: { portrait: string; share: number; band: number }[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
@@ -124,12 +132,17 @@ export default async function complianceBench(): Promise<void> {
     for (const portrait of PORTRAITS) {
       // The dev server may reload the page once while it prepares dependencies: try again then.
       const run = () => page.evaluate(
-        async ({ fixture, portrait, specs }) => {
+        async ({ files, portrait, specs }) => {
           const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
           const framing = await import('/src/host/framing.ts' as string);
           const { makePortrait } = await import('/bench/compliance/portraits.ts' as string);
-          const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
-          const photo: Blob = await makePortrait(src, portrait.name);
+          const sources: Record<string, { bytes: Blob; image: ImageBitmap }> = {};
+          for (const [name, b64] of Object.entries(files)) {
+            const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+            const bytes = await (await fetch(`data:${type};base64,${b64}`)).blob();
+            sources[name] = { bytes, image: await createImageBitmap(bytes) };
+          }
+          const photo: Blob = await makePortrait(sources, portrait);
           const opened = await CutoutClient.open(photo, { previewMax: 512, detectFace: true });
           opened.preview.close();
           const out = [];
@@ -140,7 +153,7 @@ export default async function complianceBench(): Promise<void> {
               : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
             const check = framing.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect).text;
             const cut = await CutoutClient.cut(rect, { maxSide: 1280 });
-            const bytes = new Uint8Array(cut.png);
+            const bytes = new Uint8Array((await CutoutClient.png(cut.cut)).png);
             let bin = '';
             for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
             out.push({ spec: spec.name, check, png: btoa(bin) });
@@ -148,7 +161,7 @@ export default async function complianceBench(): Promise<void> {
           CutoutClient.close();
           return out;
         },
-        { fixture, portrait, specs },
+        { files, portrait, specs },
       );
       let cuts: Awaited<ReturnType<typeof run>> | null = null;
       for (let attempt = 0; !cuts; attempt++) {
@@ -160,17 +173,19 @@ export default async function complianceBench(): Promise<void> {
         }
       }
       const first = cuts.find((c) => c.spec === '二寸');
-      if (first && portrait.name !== 'small source 512×512') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
+      if (first && portrait.make.kind !== 'as shipped' && portrait.file === 'portrait_astronaut.png') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
       for (const cut of cuts) {
         const spec = specs.find((s) => s.name === cut.spec)!;
         const saved = await savePhoto({
           bytes: new Uint8Array(Buffer.from(cut.png, 'base64')),
           spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size },
-          background: WHITE,
+          background: BLUE,
         });
         const rule = pixelRule(compositionFromJson(spec.composition), spec);
-        const judged = judgeMeasured(rule, await measureJpeg(saved.bytes, [255, 255, 255]));
-        rows.push({ portrait: portrait.name, spec: spec.name, check: cut.check, judged });
+        const measured = await measureJpeg(saved.bytes, BLUE_RGB);
+        const judged = judgeMeasured(rule, measured);
+        writeFileSync(path.join(OUT, `${slug(portrait.name)}-${spec.name}.jpg`), saved.bytes);
+        rows.push({ portrait: portrait.name, room: portrait.room, spec: spec.name, check: cut.check, judged, measured, rule });
       }
     }
   } finally {
@@ -178,22 +193,35 @@ export default async function complianceBench(): Promise<void> {
     await server.close();
   }
 
-  console.log(`portrait set: ${PORTRAITS.length} arrangements of ${new Set(PORTRAITS.map((p) => p.person)).size} person(s) (see bench/compliance/README.md)`);
-  console.log('| specification | passing (measured on the saved JPEG) | crown cuts | centring error (median) | face-width error (median) | check line agrees (geometry) |');
-  console.log('|---|---|---|---|---|---|');
+  const people = new Set(PORTRAITS.map((p) => p.person)).size;
+  console.log(`portrait set: ${PORTRAITS.length} photos of ${people} people (fixtures/portraits/README.md); ${PORTRAITS.filter((p) => p.room).length} show the whole head with room for the shoulders`);
+  console.log(`machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
+  console.log('| specification | passing, with room (saved JPEG) | passing, all | crown cuts | centring error (median) | face-width error (median) | check line agrees |');
+  console.log('|---|---|---|---|---|---|---|');
+  // The file cannot show a lack of source pixels; that problem comes last in the check, after every geometric one.
+  const geometricOk = (check: string) => check.endsWith('符合要求') || check.includes('照片分辨率不足');
+  const share = (n: number, of: number) => `${n}/${of} (${pct(n / of)})`;
   for (const name of SPECS) {
     const of = rows.filter((r) => r.spec === name);
-    const passing = of.filter((r) => r.judged.pass).length;
-    // The file cannot show a lack of source pixels; that problem comes last in the check, after every geometric one.
-    const geometricOk = (check: string) => check.endsWith('符合要求') || check.includes('照片分辨率不足');
+    const roomy = of.filter((r) => r.room);
     const agree = of.filter((r) => r.judged.pass === geometricOk(r.check)).length;
     const fw = of.map((r) => r.judged.faceWidthError).filter((x): x is number => x !== null);
     console.log(
-      `| ${name} | ${passing}/${of.length} (${pct(passing / of.length)}) | ${of.filter((r) => r.judged.crownCut).length} | ${pct(median(of.map((r) => r.judged.centreError).filter(Number.isFinite)))} | ${fw.length ? pct(median(fw)) : '–'} | ${agree}/${of.length} |`,
+      `| ${name} | ${share(roomy.filter((r) => r.judged.pass).length, roomy.length)} | ${share(of.filter((r) => r.judged.pass).length, of.length)} | ${of.filter((r) => r.judged.crownCut).length} | ${pct(median(of.map((r) => r.judged.centreError).filter(Number.isFinite)))} | ${fw.length ? pct(median(fw)) : '–'} | ${agree}/${of.length} |`,
     );
   }
+  const roomy = rows.filter((r) => r.room);
+  console.log(
+    `all specifications: ${share(roomy.filter((r) => r.judged.pass).length, roomy.length)} pass with room, ${share(rows.filter((r) => r.judged.pass).length, rows.length)} overall; crown cuts ${rows.filter((r) => r.judged.crownCut).length}; check line agrees ${rows.filter((r) => r.judged.pass === geometricOk(r.check)).length}/${rows.length}`,
+  );
   console.log('\nper photo:');
-  for (const r of rows) console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}`);
+  const range = (r: { min: number; max: number } | null) => (r ? `${r.min.toFixed(0)}–${r.max.toFixed(0)}` : 'any');
+  for (const r of rows) {
+    const m = r.measured;
+    const head = m.chinY !== null && m.crownGap !== null ? (m.chinY - m.crownGap).toFixed(0) : '–';
+    const facts = `head ${head} (${range(r.rule.headHeight)}), gap ${m.crownGap ?? '–'} (${range(r.rule.crownGap)}), face ${m.faceWidth?.toFixed(0) ?? '–'} (${range(r.rule.faceWidth)}), eyes ${m.eyeLine?.toFixed(0) ?? '–'} (${range(r.rule.eyeLine)}), off ${m.centreOffset?.toFixed(0) ?? '–'}`;
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}; ${facts}${r.room ? '' : ' [no room in the source]'}`);
+  }
   console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
   for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
   const modelDir = path.join(projectRoot, 'public/models');

@@ -305,8 +305,9 @@ export default async function bench(): Promise<void> {
   console.log(`${SECONDS} s per run, median of ${REPEATS} runs; ${LOAD_PROCESSES} load processes, one request in flight per client; ${cores} cores, load ${loadAvg}`);
   console.log('CPU in cores used during the run: the tracking service (all its processes), the PostgreSQL server, the load processes');
   console.log('store       procs clients   views/s    min-max   p50 ms  p99 ms  acknowledged   stored  failed   CPU: svc   db load');
-  for (const store of await stores()) {
-    try {
+  const list = await stores();
+  try {
+    for (const store of list) {
       if (ONLY_STORES && !ONLY_STORES.includes(store.name)) continue;
       for (const workers of [1, 4].filter((w) => !ONLY_PROCS || ONLY_PROCS.includes(w))) {
         const service = await startService(store.env, workers);
@@ -331,9 +332,9 @@ export default async function bench(): Promise<void> {
       } finally {
         await stopService(service);
       }
-    } finally {
-      await store.close();
     }
+  } finally {
+    for (const store of list) await store.close();
   }
 }
 
@@ -341,6 +342,6 @@ const role = process.env[ROLE];
 if (role) {
   const { trackUrl, tag, clients, count, keepUrls } = JSON.parse(role) as { trackUrl: string; tag: string; clients: number; count: number; keepUrls: boolean };
   const result = await runLoad(trackUrl, tag, clients, count, keepUrls);
-  console.log(JSON.stringify(result));
-  process.exit(0);
+  // Exit only once the (large) result is written: a pipe is written asynchronously.
+  process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
 }
