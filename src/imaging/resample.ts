@@ -2,12 +2,10 @@
 // both on premultiplied alpha so transparent pixels' colours never bleed into the edge.
 import { rgbaPixels, type Raster } from './raster';
 
+/** Filter taps per destination index, `width` each (a multiple of 4, zero-weighted past the real ones). */
 interface Taps {
-  /** First source index per destination index. */
-  start: Int32Array;
-  /** Tap count per destination index. */
-  count: Int32Array;
-  /** `width` weights per destination index, zero-padded. */
+  /** Source index per tap, clamped to the image. */
+  index: Int32Array;
   weights: Float32Array;
   width: number;
 }
@@ -21,41 +19,39 @@ function catmullRom(t: number): number {
 
 function taps(src: number, dst: number): Taps {
   const scale = dst / src;
-  if (scale < 1) {
-    // Each destination pixel averages the source span it covers, partial pixels by their share.
-    const span = src / dst;
-    const width = Math.ceil(span) + 1;
-    const start = new Int32Array(dst);
-    const count = new Int32Array(dst);
-    const weights = new Float32Array(dst * width);
-    for (let i = 0; i < dst; i++) {
+  const shrink = scale < 1;
+  const span = src / dst;
+  // Padded to whole groups of 4 so both passes run a fixed, unrolled inner step.
+  const width = Math.ceil((shrink ? Math.ceil(span) + 1 : 4) / 4) * 4;
+  const index = new Int32Array(dst * width);
+  const weights = new Float32Array(dst * width);
+  for (let i = 0; i < dst; i++) {
+    const t = i * width;
+    if (shrink) {
+      // Each destination pixel averages the source span it covers, partial pixels by their share.
       const a = i * span;
       const b = Math.min(src, (i + 1) * span);
       const first = Math.floor(a);
       const last = Math.min(src - 1, Math.ceil(b) - 1);
-      start[i] = first;
-      count[i] = last - first + 1;
-      for (let j = first; j <= last; j++) weights[i * width + j - first] = (Math.min(b, j + 1) - Math.max(a, j)) / span;
+      index.fill(first, t, t + width);
+      for (let j = first; j <= last; j++) {
+        index[t + j - first] = j;
+        weights[t + j - first] = (Math.min(b, j + 1) - Math.max(a, j)) / span;
+      }
+      continue;
     }
-    return { start, count, weights, width };
-  }
-  const width = 4;
-  const start = new Int32Array(dst);
-  const count = new Int32Array(dst).fill(width);
-  const weights = new Float32Array(dst * width);
-  for (let i = 0; i < dst; i++) {
     const x = (i + 0.5) / scale - 0.5;
     const first = Math.floor(x) - 1;
-    start[i] = first;
     let sum = 0;
-    for (let k = 0; k < width; k++) {
+    for (let k = 0; k < 4; k++) {
       const w = catmullRom(x - (first + k));
-      weights[i * width + k] = w;
+      index[t + k] = Math.min(src - 1, Math.max(0, first + k));
+      weights[t + k] = w;
       sum += w;
     }
-    for (let k = 0; k < width; k++) weights[i * width + k]! /= sum;
+    for (let k = 0; k < 4; k++) weights[t + k]! /= sum;
   }
-  return { start, count, weights, width };
+  return { index, weights, width };
 }
 
 /**
@@ -64,73 +60,68 @@ function taps(src: number, dst: number): Taps {
  */
 export function resampleRgba(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number, dw: number, dh: number): Uint8ClampedArray {
   if (sw === dw && sh === dh) return new Uint8ClampedArray(src);
-  // Premultiplied floats, 0–255 per channel.
-  const pre = new Float32Array(sw * sh * 4);
-  for (let i = 0; i < sw * sh; i++) {
-    const a = src[i * 4 + 3]! / 255;
-    pre[i * 4] = src[i * 4]! * a;
-    pre[i * 4 + 1] = src[i * 4 + 1]! * a;
-    pre[i * 4 + 2] = src[i * 4 + 2]! * a;
-    pre[i * 4 + 3] = src[i * 4 + 3]!;
-  }
-  // Rows first (sw → dw), then columns (sh → dh).
-  const tx = taps(sw, dw);
+  // Rows first (sw → dw), premultiplying as the pixels are read: colour × alpha (0–255²) and alpha.
+  const { index: xi, weights: xw, width: xs } = taps(sw, dw);
   const mid = new Float32Array(dw * sh * 4);
   for (let y = 0; y < sh; y++) {
-    const row = y * sw;
-    for (let x = 0; x < dw; x++) {
+    const row = y * sw * 4;
+    let o = y * dw * 4;
+    for (let x = 0; x < dw; x++, o += 4) {
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
-      const first = tx.start[x]!;
-      const n = tx.count[x]!;
-      for (let k = 0; k < n; k++) {
-        const w = tx.weights[x * tx.width + k]!;
-        const sx = Math.min(sw - 1, Math.max(0, first + k));
-        const o = (row + sx) * 4;
-        r += pre[o]! * w;
-        g += pre[o + 1]! * w;
-        b += pre[o + 2]! * w;
-        a += pre[o + 3]! * w;
+      for (let t = x * xs, end = t + xs; t < end; t += 4) {
+        const p0 = row + xi[t]! * 4;
+        const p1 = row + xi[t + 1]! * 4;
+        const p2 = row + xi[t + 2]! * 4;
+        const p3 = row + xi[t + 3]! * 4;
+        const w0 = xw[t]! * src[p0 + 3]!;
+        const w1 = xw[t + 1]! * src[p1 + 3]!;
+        const w2 = xw[t + 2]! * src[p2 + 3]!;
+        const w3 = xw[t + 3]! * src[p3 + 3]!;
+        r += src[p0]! * w0 + src[p1]! * w1 + src[p2]! * w2 + src[p3]! * w3;
+        g += src[p0 + 1]! * w0 + src[p1 + 1]! * w1 + src[p2 + 1]! * w2 + src[p3 + 1]! * w3;
+        b += src[p0 + 2]! * w0 + src[p1 + 2]! * w1 + src[p2 + 2]! * w2 + src[p3 + 2]! * w3;
+        a += w0 + w1 + w2 + w3;
       }
-      const o = (y * dw + x) * 4;
       mid[o] = r;
       mid[o + 1] = g;
       mid[o + 2] = b;
       mid[o + 3] = a;
     }
   }
-  const ty = taps(sh, dh);
+  // Then columns (sh → dh): a whole output row at a time, four source rows per step, so reads stream.
+  const { index: yi, weights: yw, width: ys } = taps(sh, dh);
+  const line = dw * 4;
+  const acc = new Float32Array(line);
   const out = new Uint8ClampedArray(dw * dh * 4);
   for (let y = 0; y < dh; y++) {
-    const first = ty.start[y]!;
-    const n = ty.count[y]!;
-    for (let x = 0; x < dw; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < n; k++) {
-        const w = ty.weights[y * ty.width + k]!;
-        const sy = Math.min(sh - 1, Math.max(0, first + k));
-        const o = (sy * dw + x) * 4;
-        r += mid[o]! * w;
-        g += mid[o + 1]! * w;
-        b += mid[o + 2]! * w;
-        a += mid[o + 3]! * w;
-      }
-      const o = (y * dw + x) * 4;
+    for (let t = y * ys, end = t + ys; t < end; t += 4) {
+      const f0 = yi[t]! * line;
+      const f1 = yi[t + 1]! * line;
+      const f2 = yi[t + 2]! * line;
+      const f3 = yi[t + 3]! * line;
+      const w0 = yw[t]!;
+      const w1 = yw[t + 1]!;
+      const w2 = yw[t + 2]!;
+      const w3 = yw[t + 3]!;
+      if (t === y * ys) for (let i = 0; i < line; i++) acc[i] = mid[f0 + i]! * w0 + mid[f1 + i]! * w1 + mid[f2 + i]! * w2 + mid[f3 + i]! * w3;
+      else for (let i = 0; i < line; i++) acc[i] = acc[i]! + mid[f0 + i]! * w0 + mid[f1 + i]! * w1 + mid[f2 + i]! * w2 + mid[f3 + i]! * w3;
+    }
+    const base = y * line;
+    for (let i = 0; i < line; i += 4) {
+      const o = base + i;
       // The cubic's lobes can overshoot: keep alpha in range and colour within its alpha.
-      a = Math.min(255, Math.max(0, a));
+      const a = Math.min(255, Math.max(0, acc[i + 3]!));
       if (a < 0.5) {
         out[o] = out[o + 1] = out[o + 2] = out[o + 3] = 0;
         continue;
       }
-      const k = 255 / a;
-      out[o] = Math.round(Math.min(a, Math.max(0, r)) * k);
-      out[o + 1] = Math.round(Math.min(a, Math.max(0, g)) * k);
-      out[o + 2] = Math.round(Math.min(a, Math.max(0, b)) * k);
+      const limit = 255 * a;
+      out[o] = Math.round(Math.min(limit, Math.max(0, acc[i]!)) / a);
+      out[o + 1] = Math.round(Math.min(limit, Math.max(0, acc[i + 1]!)) / a);
+      out[o + 2] = Math.round(Math.min(limit, Math.max(0, acc[i + 2]!)) / a);
       out[o + 3] = Math.round(a);
     }
   }
