@@ -22,6 +22,9 @@ const sizes: [number, number, number, number][] = [
   [40, 30, 20, 15],
   [13, 9, 40, 31],
   [40, 30, 57, 18],
+  // Large shrinks: more taps than one group of four.
+  [100, 90, 7, 6],
+  [61, 47, 9, 40],
 ];
 
 describe('resampleRgba', () => {
@@ -48,6 +51,24 @@ describe('resampleRgba', () => {
     const alphas = new Set<number>();
     for (let i = 3; i < out.length; i += 4) alphas.add(out[i]!);
     expect([...alphas].some((a) => a > 0 && a < 255)).toBe(true);
+  });
+
+  it.each([
+    [37, 23, 10, 7],
+    [120, 50, 11, 9],
+  ])('shrinks an opaque image to the exact mean of the area each pixel covers, %i×%i → %i×%i', (sw, sh, dw, dh) => {
+    const value = (x: number, y: number) => (x * 37 + y * 91 + ((x * y) % 13) * 17) % 256;
+    const out = resampleRgba(image(sw, sh, (x, y) => [value(x, y), 0, 0, 255]), sw, sh, dw, dh);
+    // The share of source cell j inside destination cell i along one axis.
+    const cover = (i: number, j: number, span: number) => Math.max(0, Math.min((i + 1) * span, j + 1) - Math.max(i * span, j));
+    for (let y = 0; y < dh; y++) {
+      for (let x = 0; x < dw; x++) {
+        let sum = 0;
+        for (let sy = 0; sy < sh; sy++) for (let sx = 0; sx < sw; sx++) sum += value(sx, sy) * cover(x, sx, sw / dw) * cover(y, sy, sh / dh);
+        const mean = sum / ((sw / dw) * (sh / dh));
+        expect(Math.abs(out[(y * dw + x) * 4]! - mean)).toBeLessThanOrEqual(0.51);
+      }
+    }
   });
 
   it('enlarges a grey edge without darker or lighter halos', () => {
