@@ -280,7 +280,13 @@ const median = (values: number[]) => {
 };
 
 /** One cell of the table: REPEATS runs on the same service; medians, and sums of the row counts. */
-async function cell(store: StoreUnderTest, service: Service, workers: number, clients: number): Promise<void> {
+interface CellResult {
+  rate: number;
+  p99: number;
+  lost: number;
+}
+
+async function cell(store: StoreUnderTest, service: Service, workers: number, clients: number): Promise<CellResult> {
   const runs: { rate: number; p50: number; p99: number; acknowledged: number; stored: number; failed: number; cpu: number[] }[] = [];
   for (let repeat = 0; repeat < REPEATS; repeat++) {
     const before = await store.count();
@@ -297,7 +303,11 @@ async function cell(store: StoreUnderTest, service: Service, workers: number, cl
   console.log(
     `${store.name.padEnd(11)} ${String(workers).padStart(5)} ${String(clients).padStart(7)} ${m((r) => r.rate).toFixed(0).padStart(9)} ${`${Math.min(...rates).toFixed(0)}-${Math.max(...rates).toFixed(0)}`.padStart(12)} ${m((r) => r.p50).toFixed(1).padStart(7)} ${m((r) => r.p99).toFixed(1).padStart(7)} ${String(acknowledged).padStart(13)} ${String(stored).padStart(8)} ${String(sum((r) => r.failed)).padStart(7)}   ${[0, 1, 2].map((i) => m((r) => r.cpu[i]!).toFixed(1).padStart(4)).join(' ')}${stored === acknowledged ? '' : '  MISMATCH'}`,
   );
+  return { rate: m((r) => r.rate), p99: m((r) => r.p99), lost: Math.max(0, acknowledged - stored) };
 }
+
+/** The issue's target: PostgreSQL, 4 processes, 64 clients: 8,000 page views/s or more, p99 under 50 ms, none lost. */
+const TARGET = { store: 'PostgreSQL', workers: 4, clients: 64, rate: 8000, p99: 50 };
 
 export default async function bench(): Promise<void> {
   const cores = (await run('nproc')).stdout.trim();
@@ -305,13 +315,18 @@ export default async function bench(): Promise<void> {
   console.log(`${SECONDS} s per run, median of ${REPEATS} runs; ${LOAD_PROCESSES} load processes, one request in flight per client; ${cores} cores, load ${loadAvg}`);
   console.log('CPU in cores used during the run: the tracking service (all its processes), the PostgreSQL server, the load processes');
   console.log('store       procs clients   views/s    min-max   p50 ms  p99 ms  acknowledged   stored  failed   CPU: svc   db load');
-  for (const store of await stores()) {
-    try {
+  const list = await stores();
+  let target: CellResult | undefined;
+  try {
+    for (const store of list) {
       if (ONLY_STORES && !ONLY_STORES.includes(store.name)) continue;
       for (const workers of [1, 4].filter((w) => !ONLY_PROCS || ONLY_PROCS.includes(w))) {
         const service = await startService(store.env, workers);
         try {
-          for (const clients of [1, 16, 64].filter((c) => !ONLY_CLIENTS || ONLY_CLIENTS.includes(c))) await cell(store, service, workers, clients);
+          for (const clients of [1, 16, 64].filter((c) => !ONLY_CLIENTS || ONLY_CLIENTS.includes(c))) {
+            const r = await cell(store, service, workers, clients);
+            if (store.name === TARGET.store && workers === TARGET.workers && clients === TARGET.clients) target = r;
+          }
         } finally {
           await stopService(service);
         }
@@ -331,9 +346,15 @@ export default async function bench(): Promise<void> {
       } finally {
         await stopService(service);
       }
-    } finally {
-      await store.close();
     }
+  } finally {
+    for (const store of list) await store.close();
+  }
+  if (target) {
+    const met = target.rate >= TARGET.rate && target.p99 < TARGET.p99 && target.lost === 0;
+    console.log(
+      `target (${TARGET.store}, ${TARGET.workers} processes, ${TARGET.clients} clients: at least ${TARGET.rate} views/s, p99 under ${TARGET.p99} ms, none lost): ${met ? 'met' : 'NOT met'} (${target.rate.toFixed(0)} views/s, p99 ${target.p99.toFixed(1)} ms, ${target.lost} lost)`,
+    );
   }
 }
 
@@ -341,6 +362,6 @@ const role = process.env[ROLE];
 if (role) {
   const { trackUrl, tag, clients, count, keepUrls } = JSON.parse(role) as { trackUrl: string; tag: string; clients: number; count: number; keepUrls: boolean };
   const result = await runLoad(trackUrl, tag, clients, count, keepUrls);
-  console.log(JSON.stringify(result));
-  process.exit(0);
+  // Exit only once the (large) result is written: a pipe is written asynchronously.
+  process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
 }

@@ -222,6 +222,9 @@ describe('page views', () => {
       ['a long device text', JSON.stringify(withCommon({ device: 'd'.repeat(600) })), 400, '4004', /common\.device is longer/],
       ['a long page address', JSON.stringify(withPage({ page_url: 'pixdoc://' + 'p'.repeat(1100) })), 400, '4004', /page_url is longer/],
       ['an object where text belongs', JSON.stringify(withCommon({ imei: { a: 1 } })), 400, '4004', /imei must be text/],
+      // PostgreSQL cannot hold NUL in text: one such view would fail every view written with it.
+      ['a NUL in the page address', JSON.stringify(withPage({ page_url: 'pixdoc://a\u0000b' })), 400, '4004', /page_url holds a NUL character/],
+      ['a NUL in the device id', JSON.stringify(withCommon({ device_id: '\u0000' })), 400, '4004', /common\.device_id holds a NUL character/],
       ['a listed key nested 10,000 levels', `{"common":${deepCommon},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
       ['an unlisted key nested 10,000 levels', `{"common":${commonJson.slice(0, -1)},"x":${nested(10_000)}},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
       ['a page nested 10,000 levels', `{"common":${commonJson},"pages":[${nested(10_000)}],"ts":1}`, 400, '4004', /nested deeper/],

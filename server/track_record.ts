@@ -63,6 +63,8 @@ function checkText(obj: Record<string, unknown>, key: string, where: string, max
   if (optional && v === null) return;
   if (typeof v !== 'string') throw bad(`${where}.${key} must be text`);
   if (v.length > max) throw bad(`${where}.${key} is longer than ${max} characters`);
+  // PostgreSQL cannot keep it in text, and no address or name holds one: refused on both stores alike.
+  if (v.includes('\u0000')) throw bad(`${where}.${key} holds a NUL character`);
 }
 
 function checkNumber(obj: Record<string, unknown>, key: string, where: string): void {

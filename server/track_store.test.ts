@@ -183,6 +183,25 @@ describe.each(backends)('the tracking store on $name', (backend) => {
     expect(await b.count()).toBe(before + 600);
   });
 
+  it.skipIf(!backend.available)('keeps writing while more processes start on the same database', async () => {
+    const before = await b.count();
+    const now = Date.now();
+    let writing = true;
+    const written: Promise<string>[] = [];
+    const writer = (async () => {
+      for (let i = 0; writing && i < 20_000; i++) {
+        written.push(a.add(view(`pixdoc://starting/${i}`, 'Starting'), now, `starting-${i}`, soon()));
+        if (i % 8 === 7) await new Promise((r) => setImmediate(r));
+      }
+    })();
+    for (let i = 0; i < 10; i++) await (await backend.open()).close();
+    writing = false;
+    await writer;
+    const results = await Promise.allSettled(written);
+    expect(results.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason))).toEqual([]);
+    expect(await b.count()).toBe(before + written.length);
+  });
+
   // SQLite writes synchronously, one transaction at a time, so nothing can arrive during a write there.
   it.skipIf(!backend.available || !backend.holdWrites)('lets views that arrive during a write wait and go together in the next one', async () => {
     const tick = () => new Promise((r) => setImmediate(r));
@@ -190,13 +209,18 @@ describe.each(backends)('the tracking store on $name', (backend) => {
     const release = await backend.holdWrites!();
     const batchesBefore = a.batches;
     const adds = [a.add(view('pixdoc://wait/0', 'Wait'), now, 'wait-0', soon())];
-    await tick();
-    for (let i = 1; i <= 10; i++) {
-      adds.push(a.add(view(`pixdoc://wait/${i}`, 'Wait'), now, `wait-${i}`, soon()));
+    let whileHeld: number;
+    try {
       await tick();
+      for (let i = 1; i <= 10; i++) {
+        adds.push(a.add(view(`pixdoc://wait/${i}`, 'Wait'), now, `wait-${i}`, soon()));
+        await tick();
+      }
+      whileHeld = a.batches - batchesBefore;
+    } finally {
+      await release();
     }
-    expect(a.batches - batchesBefore).toBe(1);
-    await release();
+    expect(whileHeld).toBe(1);
     expect(await Promise.all(adds)).toEqual(Array(11).fill('stored'));
     expect(a.batches - batchesBefore).toBe(2);
   });

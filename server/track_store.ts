@@ -241,7 +241,11 @@ export class SqliteTrackStore implements TrackStore {
   }
 }
 
+// The signs' table first: the insert below locks track_signs before page_views, and so does this, so a
+// process creating the schema while others write cannot deadlock with them.
 const PG_SCHEMA = `
+CREATE TABLE IF NOT EXISTS track_signs (sign TEXT PRIMARY KEY, expires_at BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS track_signs_expiry ON track_signs (expires_at);
 CREATE TABLE IF NOT EXISTS page_views (
   id BIGSERIAL PRIMARY KEY,
   received_at BIGINT NOT NULL,
@@ -257,9 +261,10 @@ CREATE TABLE IF NOT EXISTS page_views (
   common TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS page_views_day_page ON page_views (day, page_name);
-CREATE TABLE IF NOT EXISTS track_signs (sign TEXT PRIMARY KEY, expires_at BIGINT NOT NULL);
-CREATE INDEX IF NOT EXISTS track_signs_expiry ON track_signs (expires_at);
 `;
+// CREATE INDEX IF NOT EXISTS locks its table even when the index is there: look first.
+const PG_SCHEMA_PRESENT = `SELECT to_regclass('track_signs') IS NOT NULL AND to_regclass('track_signs_expiry') IS NOT NULL
+  AND to_regclass('page_views') IS NOT NULL AND to_regclass('page_views_day_page') IS NOT NULL AS present`;
 
 // One statement, so one transaction: claim the signs not seen yet, store the views of those, name them.
 const PG_INSERT = `
@@ -303,7 +308,8 @@ export class PostgresTrackStore implements TrackStore {
       // Several processes start together: one creates the tables, the others wait for it.
       await client.query('BEGIN');
       await client.query("SELECT pg_advisory_xact_lock(hashtext('picora_track_schema'))");
-      await client.query(PG_SCHEMA);
+      const { rows } = await client.query<{ present: boolean }>(PG_SCHEMA_PRESENT);
+      if (!rows[0]!.present) await client.query(PG_SCHEMA);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
