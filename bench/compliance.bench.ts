@@ -4,15 +4,16 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { cpus, loadavg } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { createServer } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { projectRoot } from '../config/settings.ts';
 import { compositionFromJson, pixelRule, type PixelRule } from '../src/imaging/composition.ts';
+import type { FrameGeometry } from '../src/imaging/frame_fit.ts';
 import { savePhoto } from '../src/imaging/save_photo.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decode as decodePng } from 'fast-png';
-import { measureJpeg, type Measured } from './compliance/measure.ts';
+import { measureJpeg, measureSource, ROOM_NEEDED, type Measured } from './compliance/measure.ts';
 import { PORTRAITS, PORTRAIT_FILES } from './compliance/portraits.ts';
 
 const PORT = 4393;
@@ -21,8 +22,8 @@ const SPECS = ['身份证', '护照', '一寸', '二寸', '美国签证'];
 // blond hair stays visible to the crown measure (over white it would read as background).
 const BLUE = 0xff438edb;
 const BLUE_RGB = [0x43, 0x8e, 0xdb];
-// The saved files, kept for looking at.
-const OUT = path.join(projectRoot, 'test-results/compliance-bench');
+// The saved files, kept for looking at (outside the repository: the browser suite empties test-results/).
+const OUT = path.join(tmpdir(), 'picora-compliance-bench');
 const slug = (s: string) => s.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '');
 
 interface Spec {
@@ -123,18 +124,22 @@ export default async function complianceBench(): Promise<void> {
   const server = await createServer({ root: projectRoot, logLevel: 'error', server: { port: PORT, host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const rows: { portrait: string; room: boolean; spec: string; check: string; judged: Judged; measured: Measured; rule: PixelRule }[] = [];
+  const rows: { portrait: string; room: boolean; spec: string; check: string; app: FrameGeometry | null; judged: Judged; measured: Measured; rule: PixelRule }[] = [];
+  const sources: { portrait: string; roomRatio: number | null; room: boolean }[] = [];
   mkdirSync(OUT, { recursive: true });
   const bleeds: { portrait: string; share: number; band: number }[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
-    for (const portrait of PORTRAITS) {
+    // COMPLIANCE_ONLY=<regular expression>: only the cases whose name matches (for looking into a photo).
+    const only = process.env.COMPLIANCE_ONLY;
+    for (const portrait of PORTRAITS.filter((p) => !only || new RegExp(only).test(p.name))) {
       // The dev server may reload the page once while it prepares dependencies: try again then.
       const run = () => page.evaluate(
         async ({ files, portrait, specs }) => {
           const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
           const framing = await import('/src/host/framing.ts' as string);
+          const frameFit = await import('/src/imaging/frame_fit.ts' as string);
           const { makePortrait } = await import('/bench/compliance/portraits.ts' as string);
           const sources: Record<string, { bytes: Blob; image: ImageBitmap }> = {};
           for (const [name, b64] of Object.entries(files)) {
@@ -152,26 +157,36 @@ export default async function complianceBench(): Promise<void> {
               ? framing.ruleCrop(rule, opened.geometry, opened.width, opened.height)
               : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
             const check = framing.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect).text;
+            // What the app believes the file will show (its own measures), printed beside the file's.
+            const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
             const cut = await CutoutClient.cut(rect, { maxSide: 1280 });
             const bytes = new Uint8Array((await CutoutClient.png(cut.cut)).png);
             let bin = '';
             for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            out.push({ spec: spec.name, check, png: btoa(bin) });
+            out.push({ spec: spec.name, check, app, png: btoa(bin), opened: { width: opened.width, height: opened.height, geometry: opened.geometry ?? null, rect } });
           }
           CutoutClient.close();
-          return out;
+          const photoBytes = new Uint8Array(await photo.arrayBuffer());
+          let photoBin = '';
+          for (let i = 0; i < photoBytes.length; i += 0x8000) photoBin += String.fromCharCode(...photoBytes.subarray(i, i + 0x8000));
+          return { cuts: out, photo: btoa(photoBin) };
         },
         { files, portrait, specs },
       );
-      let cuts: Awaited<ReturnType<typeof run>> | null = null;
-      for (let attempt = 0; !cuts; attempt++) {
+      let result: Awaited<ReturnType<typeof run>> | null = null;
+      for (let attempt = 0; !result; attempt++) {
         try {
-          cuts = await run();
+          result = await run();
         } catch (error) {
           if (attempt >= 2 || !/context was destroyed|navigat/i.test(String(error))) throw error;
           await page.waitForLoadState('load');
         }
       }
+      const cuts = result.cuts;
+      // Room for the shoulders, measured on the photo itself with the same independent models.
+      const source = await measureSource(new Uint8Array(Buffer.from(result.photo, 'base64')));
+      const room = !portrait.headCut && source.roomRatio !== null && source.roomRatio >= ROOM_NEEDED;
+      sources.push({ portrait: portrait.name, ...source, room });
       const first = cuts.find((c) => c.spec === '二寸');
       if (first && portrait.make.kind !== 'as shipped' && portrait.file === 'portrait_astronaut.png') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
       for (const cut of cuts) {
@@ -185,7 +200,8 @@ export default async function complianceBench(): Promise<void> {
         const measured = await measureJpeg(saved.bytes, BLUE_RGB);
         const judged = judgeMeasured(rule, measured);
         writeFileSync(path.join(OUT, `${slug(portrait.name)}-${spec.name}.jpg`), saved.bytes);
-        rows.push({ portrait: portrait.name, room: portrait.room, spec: spec.name, check: cut.check, judged, measured, rule });
+        if (only) console.log(`${portrait.name} → ${spec.name}: ${JSON.stringify(cut.opened)}`);
+        rows.push({ portrait: portrait.name, room, spec: spec.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -194,7 +210,9 @@ export default async function complianceBench(): Promise<void> {
   }
 
   const people = new Set(PORTRAITS.map((p) => p.person)).size;
-  console.log(`portrait set: ${PORTRAITS.length} photos of ${people} people (fixtures/portraits/README.md); ${PORTRAITS.filter((p) => p.room).length} show the whole head with room for the shoulders`);
+  console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.room).length} show the whole head with room for the shoulders`);
+  console.log(`  (room: the head not cut by the top edge, and below the chin at least ${ROOM_NEEDED} × the head height, chin to an estimated crown, measured on the photo)`);
+  for (const p of sources) console.log(`  ${p.portrait}: below the chin ${p.roomRatio === null ? 'not measured (no face found)' : `${p.roomRatio.toFixed(2)} × the head`}${p.room ? '' : ' → no room'}`);
   console.log(`machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
   console.log('| specification | passing, with room (saved JPEG) | passing, all | crown cuts | centring error (median) | face-width error (median) | check line agrees |');
   console.log('|---|---|---|---|---|---|---|');
@@ -219,12 +237,16 @@ export default async function complianceBench(): Promise<void> {
   for (const r of rows) {
     const m = r.measured;
     const head = m.chinY !== null && m.crownGap !== null ? (m.chinY - m.crownGap).toFixed(0) : '–';
-    const facts = `head ${head} (${range(r.rule.headHeight)}), gap ${m.crownGap ?? '–'} (${range(r.rule.crownGap)}), face ${m.faceWidth?.toFixed(0) ?? '–'} (${range(r.rule.faceWidth)}), eyes ${m.eyeLine?.toFixed(0) ?? '–'} (${range(r.rule.eyeLine)}), off ${m.centreOffset?.toFixed(0) ?? '–'}`;
-    console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}; ${facts}${r.room ? '' : ' [no room in the source]'}`);
+    const weak = m.score !== null && m.score < 0.5 ? ` (weak face find, score ${m.score.toFixed(2)})` : '';
+    const facts = `head ${head} (${range(r.rule.headHeight)}), gap ${m.crownGap ?? '–'} (${range(r.rule.crownGap)}), face ${m.faceWidth?.toFixed(0) ?? '–'} (${range(r.rule.faceWidth)}), eyes ${m.eyeLine?.toFixed(0) ?? '–'} (${range(r.rule.eyeLine)}), off ${m.centreOffset?.toFixed(0) ?? '–'}${weak}`;
+    const a = r.app;
+    const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}; file: ${facts}${believed}${r.room ? '' : ' [no room in the source]'}`);
   }
   console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
   for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
   const modelDir = path.join(projectRoot, 'public/models');
   const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
+  console.log(`saved files: ${OUT}`);
   console.log(`model files: ${(modelBytes / 1024 / 1024).toFixed(2)} MB (budget 2 MB)`);
 }

@@ -108,6 +108,12 @@ test('a photo over 16 MP (opened from a scaled decode) gets the same levelled fr
   expect(Math.abs(a.m.crownGap! - b.m.crownGap!)).toBeLessThanOrEqual(2);
   expect(Math.abs(a.m.faceWidth! - b.m.faceWidth!)).toBeLessThanOrEqual(4);
   expect(Math.abs(a.m.chinY! - b.m.chinY!)).toBeLessThanOrEqual(3);
+  // The passport rule's crown gap (3–5 mm of the 33 mm width) holds in the levelled file, where the
+  // hair's flat top, cut by the photo's edge, leans.
+  for (const { m } of [a, b]) {
+    expect(m.crownGap!).toBeGreaterThanOrEqual((3 * 390) / 33);
+    expect(m.crownGap!).toBeLessThanOrEqual((5 * 390) / 33);
+  }
   expect(errors).toEqual([]);
 });
 

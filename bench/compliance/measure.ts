@@ -5,6 +5,7 @@
 import type * as TfCore from '@tensorflow/tfjs-core';
 import faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import jpegJs from 'jpeg-js';
+import { decode as decodePng } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,6 +14,8 @@ export interface Measured {
   width: number;
   height: number;
   faces: number;
+  /** The detector's score for the main face (below 0.5: a weak find, the landmarks decide). */
+  score: number | null;
   /** Output pixels; null when no face was found. */
   faceWidth: number | null;
   crownGap: number | null;
@@ -33,8 +36,12 @@ interface Point {
   y: number;
 }
 
-/** Faces below this detector score are not counted (the SSD net scores a cap badge about 0.3). */
-const MIN_SCORE = 0.5;
+/**
+ * The main face is the detector's best, however low its score (an upscaled 100-px photo scores 0.08);
+ * other faces count from this score up (the SSD net scores a cap badge about 0.3).
+ */
+const FIND_SCORE = 0.05;
+const OTHER_FACE_SCORE = 0.5;
 /** A pixel belongs to the background while no channel is further than this from its colour. */
 const BACKGROUND_TOLERANCE = 48;
 
@@ -90,7 +97,20 @@ export function crownRow(img: Rgba, background: readonly number[], x0: number, x
   return crown;
 }
 
-export async function measureRgba(img: Rgba, background: readonly number[]): Promise<Measured> {
+interface Found {
+  faces: number;
+  score: number;
+  leftEye: Point;
+  rightEye: Point;
+  eyeY: number;
+  chin: Point;
+  /** Jaw end to jaw end (points 0 and 16). */
+  jawLeft: Point;
+  jawRight: Point;
+}
+
+/** The main face and its 68 points, by face-api's SSD detector and full landmark net; null when none. */
+async function findFace(img: Rgba): Promise<Found | null> {
   await load();
   const rgb = new Float32Array(img.width * img.height * 3);
   for (let i = 0, j = 0; i < img.data.length; i += 4) {
@@ -101,37 +121,71 @@ export async function measureRgba(img: Rgba, background: readonly number[]): Pro
   const input = tf.tensor3d(rgb, [img.height, img.width, 3], 'float32');
   let found;
   try {
-    found = await faceapi.detectAllFaces(input as never, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_SCORE })).withFaceLandmarks();
+    found = await faceapi.detectAllFaces(input as never, new faceapi.SsdMobilenetv1Options({ minConfidence: FIND_SCORE })).withFaceLandmarks();
   } finally {
     input.dispose();
   }
-  const none: Measured = { width: img.width, height: img.height, faces: 0, faceWidth: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null };
-  if (found.length === 0) return none;
-  const main = found.reduce((a, b) => (b.detection.box.width > a.detection.box.width ? b : a));
-  // Another face counts when it is at least half as wide as the main one (as the app's check counts).
-  const faces = found.filter((f) => f.detection.box.width >= 0.5 * main.detection.box.width).length;
+  if (found.length === 0) return null;
+  const main = found.reduce((a, b) => (b.detection.score > a.detection.score ? b : a));
+  // Another face counts when it is a sure find at least half as wide as the main one (as the app's check counts).
+  const faces = 1 + found.filter((f) => f !== main && f.detection.score >= OTHER_FACE_SCORE && f.detection.box.width >= 0.5 * main.detection.box.width).length;
   const points = main.landmarks.positions.map((p) => ({ x: p.x, y: p.y }));
-  // The 68-point layout: 0–16 the jaw (8 the chin), 36–41 and 42–47 the eyes; face width from jaw end to jaw end.
+  // The 68-point layout: 0–16 the jaw (8 the chin), 36–41 and 42–47 the eyes.
   const leftEye = mean(points, 36, 41);
   const rightEye = mean(points, 42, 47);
-  const chin = points[8]!;
-  const a = points[0]!;
-  const b = points[16]!;
+  return { faces, score: main.detection.score, leftEye, rightEye, eyeY: (leftEye.y + rightEye.y) / 2, chin: points[8]!, jawLeft: points[0]!, jawRight: points[16]! };
+}
+
+export async function measureRgba(img: Rgba, background: readonly number[]): Promise<Measured> {
+  const f = await findFace(img);
+  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null };
+  const { leftEye, rightEye, jawLeft: a, jawRight: b } = f;
   const faceWidth = Math.hypot(b.x - a.x, b.y - a.y);
   const eyesX = (leftEye.x + rightEye.x) / 2;
   const crown = crownRow(img, background, eyesX - 0.3 * faceWidth, eyesX + 0.3 * faceWidth);
-  const eyeY = (leftEye.y + rightEye.y) / 2;
   return {
     width: img.width,
     height: img.height,
-    faces,
+    faces: f.faces,
+    score: f.score,
     faceWidth,
     crownGap: crown,
-    chinY: chin.y,
-    eyeLine: img.height - eyeY,
+    chinY: f.chin.y,
+    eyeLine: img.height - f.eyeY,
     centreOffset: (a.x + b.x) / 2 - img.width / 2,
     roll: (Math.atan2(rightEye.y - leftEye.y, rightEye.x - leftEye.x) * 180) / Math.PI,
   };
+}
+
+/**
+ * Room for the shoulders a frame needs below the chin, as a share of the head height (chin to crown):
+ * the US visa frame needs about 0.55, the passport 0.44.
+ */
+export const ROOM_NEEDED = 0.55;
+
+/**
+ * The space below the chin of a photo (JPEG or PNG bytes), as a share of the head height; the crown is
+ * estimated as far above the eyes as the chin is below them (the photo's background is not plain).
+ */
+export async function measureSource(bytes: Uint8Array): Promise<{ roomRatio: number | null }> {
+  let img: Rgba;
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) {
+    const png = decodePng(bytes);
+    const data = new Uint8Array(png.width * png.height * 4);
+    const ch = png.channels;
+    for (let i = 0; i < png.width * png.height; i++) {
+      for (let c = 0; c < 3; c++) data[i * 4 + c] = png.data[i * ch + (ch >= 3 ? c : 0)]!;
+      data[i * 4 + 3] = 255;
+    }
+    img = { width: png.width, height: png.height, data };
+  } else {
+    const jpeg = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
+    img = { width: jpeg.width, height: jpeg.height, data: jpeg.data };
+  }
+  const face = await findFace(img);
+  if (!face) return { roomRatio: null };
+  const head = 2 * (face.chin.y - face.eyeY);
+  return { roomRatio: (img.height - face.chin.y) / Math.max(1, head) };
 }
 
 export async function measureJpeg(bytes: Uint8Array, background: readonly number[]): Promise<Measured> {

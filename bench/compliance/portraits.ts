@@ -6,12 +6,8 @@ export interface PortraitCase {
   person: string;
   /** Source file under fixtures/. */
   file: string;
-  /**
-   * The source shows the whole head (background above the crown) with room below the chin for the
-   * shoulders: at least 0.55 × the chin–crown height, what the US visa frame needs (the passport needs
-   * 0.44); measured by hand on the sources (fixtures/portraits/README.md). The 90 % target is about these.
-   */
-  room: boolean;
+  /** The photo cuts the head at its top edge (made so): it does not show the whole head. */
+  headCut?: true;
   /** How the photo is made from the source; 'as shipped' hands over the file's own bytes. */
   make: Arrangement;
 }
@@ -26,27 +22,27 @@ export type Arrangement =
 
 export const PORTRAITS: PortraitCase[] = [
   // Eileen Collins (512 × 512): the earlier arrangements, kept so results stay comparable.
-  { name: 'Collins, camera 4000×3000', person: 'Eileen Collins', file: 'portrait_astronaut.png', room: true, make: { kind: 'camera', w: 4000, h: 3000, x: 500, y: 0, side: 3000 } },
-  { name: 'Collins, as shipped 512×512', person: 'Eileen Collins', file: 'portrait_astronaut.png', room: true, make: { kind: 'as shipped' } },
-  { name: 'Collins, head at the top edge', person: 'Eileen Collins', file: 'portrait_astronaut.png', room: false, make: { kind: 'crop top', frac: 24 / 512, scale: 2.93 } },
-  { name: 'Collins, off centre 16:9', person: 'Eileen Collins', file: 'portrait_astronaut.png', room: true, make: { kind: 'camera', w: 4000, h: 2250, x: 200, y: 0, side: 2250 } },
-  { name: 'Collins, mirrored 3000×4000', person: 'Eileen Collins', file: 'portrait_astronaut.png', room: true, make: { kind: 'camera', w: 3000, h: 4000, x: 0, y: 1000, side: 3000, mirror: true } },
+  { name: 'Collins, camera 4000×3000', person: 'Eileen Collins', file: 'portrait_astronaut.png', make: { kind: 'camera', w: 4000, h: 3000, x: 500, y: 0, side: 3000 } },
+  { name: 'Collins, as shipped 512×512', person: 'Eileen Collins', file: 'portrait_astronaut.png', make: { kind: 'as shipped' } },
+  { name: 'Collins, head at the top edge', person: 'Eileen Collins', file: 'portrait_astronaut.png', headCut: true, make: { kind: 'crop top', frac: 24 / 512, scale: 2.93 } },
+  { name: 'Collins, off centre 16:9', person: 'Eileen Collins', file: 'portrait_astronaut.png', make: { kind: 'camera', w: 4000, h: 2250, x: 200, y: 0, side: 2250 } },
+  { name: 'Collins, mirrored 3000×4000', person: 'Eileen Collins', file: 'portrait_astronaut.png', make: { kind: 'camera', w: 3000, h: 4000, x: 0, y: 1000, side: 3000, mirror: true } },
   // Other people, as shipped.
-  { name: 'Hopper (cap, glasses), 512×600', person: 'Grace Hopper', file: 'portraits/hopper.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'Buschelman, 1152×864', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'May, head filling 680×950', person: 'Dave May', file: 'portraits/may.jpg', room: false, make: { kind: 'as shipped' } },
-  { name: 'Kaushik, chin low 543×441', person: 'Dinesh Kaushik', file: 'portraits/kaushik.jpg', room: false, make: { kind: 'as shipped' } },
-  { name: 'Karpeev (glasses), 480×640', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'Munson (glasses), small 180×180', person: 'Todd Munson', file: 'portraits/munson.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'Eijkhout (glasses, curls), 236×216', person: 'Victor Eijkhout', file: 'portraits/eijkhout.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'Stillman (glasses), 180×220', person: 'Mike Stillman', file: 'portraits/stillman.jpg', room: true, make: { kind: 'as shipped' } },
-  { name: 'Golubev (long hair), 101×120', person: 'Golubev (XEmacs)', file: 'portraits/golubev.png', room: true, make: { kind: 'as shipped' } },
+  { name: 'Hopper (cap, glasses), 512×600', person: 'Grace Hopper', file: 'portraits/hopper.jpg', make: { kind: 'as shipped' } },
+  { name: 'Buschelman, 1152×864', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', make: { kind: 'as shipped' } },
+  { name: 'May, head filling 680×950', person: 'Dave May', file: 'portraits/may.jpg', make: { kind: 'as shipped' } },
+  { name: 'Kaushik, chin low 543×441', person: 'Dinesh Kaushik', file: 'portraits/kaushik.jpg', make: { kind: 'as shipped' } },
+  { name: 'Karpeev (glasses), 480×640', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'as shipped' } },
+  { name: 'Munson (glasses), small 180×180', person: 'Todd Munson', file: 'portraits/munson.jpg', make: { kind: 'as shipped' } },
+  { name: 'Eijkhout (glasses, curls), 236×216', person: 'Victor Eijkhout', file: 'portraits/eijkhout.jpg', make: { kind: 'as shipped' } },
+  { name: 'Stillman (glasses), 180×220', person: 'Mike Stillman', file: 'portraits/stillman.jpg', make: { kind: 'as shipped' } },
+  { name: 'Golubev (long hair), 101×120', person: 'Golubev (XEmacs)', file: 'portraits/golubev.png', make: { kind: 'as shipped' } },
   // Harder cases derived from the real photos above.
-  { name: 'Karpeev, head at the top edge', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', room: false, make: { kind: 'crop top', frac: 0.09, scale: 2 } },
-  { name: 'Buschelman, head tilted 10°', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', room: true, make: { kind: 'turned', degrees: 10 } },
-  { name: 'Hopper, tilted −7°', person: 'Grace Hopper', file: 'portraits/hopper.jpg', room: true, make: { kind: 'turned', degrees: -7 } },
-  { name: 'Buschelman + Kaushik at the edge', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', room: true, make: { kind: 'second person', other: 'portraits/kaushik.jpg', height: 0.75 } },
-  { name: 'Karpeev, downscaled to 160 wide', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', room: true, make: { kind: 'downscaled', width: 160 } },
+  { name: 'Karpeev, head at the top edge', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', headCut: true, make: { kind: 'crop top', frac: 0.09, scale: 2 } },
+  { name: 'Buschelman, head tilted 10°', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', make: { kind: 'turned', degrees: 10 } },
+  { name: 'Hopper, tilted −7°', person: 'Grace Hopper', file: 'portraits/hopper.jpg', make: { kind: 'turned', degrees: -7 } },
+  { name: 'Buschelman + Kaushik at the edge', person: 'Kris Buschelman', file: 'portraits/buschelman.jpg', make: { kind: 'second person', other: 'portraits/kaushik.jpg', height: 0.75 } },
+  { name: 'Karpeev, downscaled to 160 wide', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'downscaled', width: 160 } },
 ];
 
 /** The files the set reads (each is fetched once into the page). */

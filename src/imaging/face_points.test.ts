@@ -42,6 +42,21 @@ describe('crownOnMask', () => {
     expect(crownOnMask(m, 12, 20, { x: 6, y: 12 }, 3)!.y).toBeCloseTo(6 - 0.5 / 0.75, 6);
   });
 
+  it('takes the higher end of a top cut flat by the photo edge when the frame will be turned', () => {
+    // Turned clockwise, the frame's top runs down to the right, so the right end of a flat top sits higher in it.
+    const angle = (8 * Math.PI) / 180;
+    const crown = crownOnMask(head(0), 12, 20, { x: 6, y: 12 }, 3, angle)!;
+    expect(crown.x).toBe(8);
+    expect(crownOnMask(head(0), 12, 20, { x: 6, y: 12 }, 3, -angle)!.x).toBe(3);
+    // A round top is still found at its peak.
+    const round = new Float32Array(12 * 20);
+    for (let y = 0; y < 20; y++) for (let x = 0; x < 12; x++) if ((x - 6) ** 2 + (y - 10) ** 2 <= 36 || y > 10) round[y * 12 + x] = 1;
+    const peak = crownOnMask(round, 12, 20, { x: 6, y: 12 }, 3, angle)!;
+    expect(peak.y).toBeLessThan(5);
+    expect(peak.x).toBeGreaterThanOrEqual(6);
+    expect(peak.x).toBeLessThanOrEqual(7);
+  });
+
   it('reaches the edge for hair cut by the frame, and gives nothing off the person', () => {
     expect(crownOnMask(head(0), 12, 20, { x: 6, y: 12 }, 3)!.y).toBe(-0.5);
     expect(crownOnMask(head(6), 12, 20, { x: 0.5, y: 12 }, 0.4)).toBeNull();

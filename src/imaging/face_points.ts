@@ -43,13 +43,18 @@ export function faceFrom68(points: readonly Point[], crown: Point | null): FaceG
  * The crown on a person mask (values 0–1, `w` × `h`): in the columns across the face, climb from the
  * eye line while the mask holds the person; the highest point reached, with the 0.5 crossing
  * interpolated. Hair counts; anything above a gap of background does not. Null when the eye line
- * itself is not person.
+ * itself is not person. "Highest" is measured across `angle` (radians, clockwise), the turn the frame
+ * will be given: a top cut flat by the photo's edge leans in a levelled frame, and its higher end is
+ * the crown there.
  */
-export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Point, halfWidth: number): Point | null {
+export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Point, halfWidth: number, angle = 0): Point | null {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
   const y0 = Math.min(h - 1, Math.max(0, Math.round(eyes.y)));
   const x0 = Math.max(0, Math.floor(eyes.x - halfWidth));
   const x1 = Math.min(w - 1, Math.ceil(eyes.x + halfWidth));
   let best: Point | null = null;
+  let bestHeight = Infinity;
   for (let x = x0; x <= x1; x++) {
     if (mask[y0 * w + x]! < 0.5) continue;
     let y = y0;
@@ -61,7 +66,12 @@ export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Poin
       const above = mask[(y - 1) * w + x]!;
       top = y - (inside - 0.5) / Math.max(1e-6, inside - above);
     } else top = y - 0.5;
-    if (!best || top < best.y) best = { x, y: top };
+    // Height in the levelled frame (smaller is higher).
+    const height = (top - eyes.y) * cos - (x - eyes.x) * sin;
+    if (height < bestHeight - 1e-9) {
+      bestHeight = height;
+      best = { x, y: top };
+    }
   }
   return best;
 }

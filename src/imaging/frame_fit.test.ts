@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMMON_RULE, pixelRule, type CompositionRule } from './composition';
 import { fitFrame, frameCorners, headZone, measure, type FaceGeometry } from './frame_fit';
+import { judge } from './verdict';
 
 const DEG = Math.PI / 180;
 
@@ -87,6 +88,35 @@ describe('fitFrame', () => {
     expect(frame.cy + frame.h / 2).toBeLessThanOrEqual(photo.height + 1e-6);
     const g = measure(frame, f, 390, 567);
     expect(g.crownGap).toBeGreaterThanOrEqual(px.crownGap.min);
+  });
+
+  // Little room under the chin: the frame must use the slack of the crown gap and the head size. The
+  // offered frame must never fail its own check by rounding alone (a frame put exactly on a range's edge
+  // was judged outside it: 头顶空间过大 on a frame inside the rule): either the check passes, or the frame
+  // was lifted to the photo's bottom and its crown gap is really beyond the range. With room to spare
+  // the check passes.
+  describe.each(['护照', '一寸', '二寸'])('%s with little room under the chin', (spec) => {
+    const [rule, size] = rules[spec]!;
+    const px = pixelRule(rule, size);
+    const f = face(2000, 1200, 400);
+    const headH = f.chin.y - f.crown.y;
+    const sMax = Math.min(px.headHeight!.max / headH, px.faceWidth ? px.faceWidth.max / f.faceWidth : Infinity);
+    // Below the chin (photo pixels) that the tightest frame inside the rule needs.
+    const least = (px.ph - px.crownGap.max) / sMax - headH;
+    it.each([0.5, 2, 5, 10, 15, 25, 40, 80])('%d file pixels more than the tightest frame needs', (extra) => {
+      const photo = { width: 4000, height: f.chin.y + least + extra / sMax };
+      const frame = fitFrame(px, f, photo);
+      const bottom = Math.max(...frameCorners(frame).map((p) => p.y));
+      expect(bottom).toBeLessThanOrEqual(photo.height + 1e-6);
+      const g = measure(frame, f, px.pw, px.ph);
+      const { problem } = judge(px, g, 1);
+      if (extra >= 15) expect(problem).toBeNull();
+      if (problem !== null) {
+        expect(problem).toBe('头顶空间过大');
+        expect(bottom).toBeCloseTo(photo.height, 6);
+        expect(g.crownGap).toBeGreaterThan(px.crownGap.max + 1e-9);
+      }
+    });
   });
 
   it('keeps the head height when the rule\'s face width cannot be met as well', () => {

@@ -48,6 +48,13 @@ const DEG = Math.PI / 180;
 /** A roll inside this band is levelled by turning the frame; beyond it the head itself is tilted. */
 export const LEVEL_MIN = 2 * DEG;
 export const LEVEL_MAX = 15 * DEG;
+/**
+ * How close to a range's edge a placement that uses the range's slack may go: 1 % of the file's height,
+ * at most a quarter of the range. A frame put exactly on the edge was judged outside it by rounding,
+ * and landmarks measured again on the saved file differ by about 1–2 % of the head.
+ */
+export const SLACK_EDGE = 0.01;
+const slackEdge = (r: PxRange, ph: number) => Math.min(SLACK_EDGE * ph, Math.max(0, (r.max - r.min) / 4));
 
 export function eyeRoll(face: FaceGeometry): number {
   const [l, r] = face.leftEye.x <= face.rightEye.x ? [face.leftEye, face.rightEye] : [face.rightEye, face.leftEye];
@@ -159,27 +166,36 @@ export function fitFrame(rule: PixelRule, face: FaceGeometry, photo: { width: nu
 
   let s = target;
   const range = crownRange(s);
+  // The slack ends a little inside each range (never past its middle).
+  const crownMax = (r: PxRange) => r.max - slackEdge(r, ph);
   let crownY = (range.min + range.max) / 2;
   let frame = frameAt(s, crownY);
   if (overshoot(frame) > 1e-6) {
     // Moving the crown down in the file lifts the frame; use the allowed range first.
     const cos = Math.cos(angle);
     const need = overshoot(frame) * s / cos;
-    crownY = Math.min(range.max, crownY + need);
+    crownY = Math.max(crownY, Math.min(crownMax(range), crownY + need));
     frame = frameAt(s, crownY);
   }
-  if (overshoot(frame) > 1e-6 && sMax > s) {
+  // The head size's slack: the scale at which the binding measure (head height or face width) comes
+  // within the edge of its range's top.
+  const bound = [rule.headHeight ? { r: rule.headHeight, src: headH } : null, rule.faceWidth ? { r: rule.faceWidth, src: faceW } : null]
+    .filter((b): b is { r: PxRange; src: number } => b !== null)
+    .map((b) => (b.r.max - slackEdge(b.r, ph)) / b.src);
+  const sLimit = Math.max(s, Math.min(sMax, ...bound));
+  if (overshoot(frame) > 1e-6 && sLimit > s) {
     // A smaller frame (a larger head) around the same crown position.
     let lo = s;
-    let hi = sMax;
-    if (overshoot(frameAt(hi, Math.min(crownRange(hi).max, crownY))) > 0) lo = hi;
+    let hi = sLimit;
+    const at = (m: number) => frameAt(m, Math.min(crownMax(crownRange(m)), crownY));
+    if (overshoot(at(hi)) > 0) lo = hi;
     for (let i = 0; i < 40 && hi - lo > 1e-9 * hi; i++) {
       const m = (lo + hi) / 2;
-      if (overshoot(frameAt(m, Math.min(crownRange(m).max, crownY))) > 0) lo = m;
+      if (overshoot(at(m)) > 0) lo = m;
       else hi = m;
     }
-    s = lo === sMax ? sMax : hi;
-    crownY = Math.min(crownRange(s).max, crownY);
+    s = lo === sLimit ? sLimit : hi;
+    crownY = Math.min(crownMax(crownRange(s)), crownY);
     frame = frameAt(s, crownY);
   }
   const left = overshoot(frame);
