@@ -31,7 +31,8 @@ export interface CropScreenOptions {
    * Runs with the screen still open (behind a progress notice) once the user confirms; `rect` is
    * in the pixels of the photo the cut-out worker holds open.
    */
-  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<void>;
+  /** Cuts the frame; may tell where the crown came out (a share of the cut's height) for the check. */
+  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<{ crown: number | null } | void>;
   /** The specification's head rule in its file's pixels; the frame starts where it is met. */
   rule?: PixelRule | null;
 }
@@ -57,7 +58,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let photo: CropPhoto | null = null;
   let view: CropView | null = null;
   let previewScale = 1;
-  let judgeFrame: ((rect: TurnedRect) => Verdict) | null = null;
+  let judgeFrame: ((rect: TurnedRect, cutCrown: number | null) => Verdict) | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   // The system back cancels, as "取消" does (also while a cut runs).
   const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
@@ -77,15 +78,15 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h, angle } = frameInPhoto(view);
     const rect: TurnedRect = { x, y, w, h, angle };
-    // The check is of the frame as the user left it.
-    const check = judgeFrame ? judgeFrame(rect) : null;
     // One attempt's own signal: a stuck cut is abandoned, the screen stays for another try.
     const attempt = new AbortController();
     const stop = () => attempt.abort();
     abort.signal.addEventListener('abort', stop, { once: true });
     try {
       const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
-      await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
+      const cut = await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
+      // The check is of the frame as the user left it, with the crown as the cut shows it.
+      const check = judgeFrame ? judgeFrame(rect, cut ? cut.crown : null) : null;
       finish({ kind: 'confirmed', rect, check });
     } catch (error) {
       attempt.abort();
@@ -126,7 +127,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
-        judgeFrame = (rect) => checkCrop(rule, geometry, opened.faces, rect);
+        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown);
       } else {
         ui.showFrame(box);
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));

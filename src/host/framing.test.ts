@@ -67,6 +67,19 @@ describe('framing by the request\'s rule', () => {
     expect(checkCrop(rule, face, [{ cx: 1000, cy: 400, w: 400 }], { ...rect, y: 0 }).problem).toBe('头顶空间不足');
   });
 
+  it('judges the crown where the cut shows it, when the cut lost the top of the head', () => {
+    const rule = ruleFromRequest(request)!;
+    const rect = ruleCrop(rule, face, 2000, 1500);
+    const faces = [{ cx: 1000, cy: 400, w: 400 }];
+    const gap = (mm: number) => (mm * 567) / 48 / 567;
+    // The cut agrees with the opening's crown: still passes.
+    expect(checkCrop(rule, face, faces, rect, gap(4)).problem).toBeNull();
+    // The top of a white cap came out as background: the crown sits 5.6 mm down in the file.
+    expect(checkCrop(rule, face, faces, rect, gap(5.6)).problem).toBe('头顶空间过大');
+    // Lower still, the head left in the file is too small for the rule.
+    expect(checkCrop(rule, face, faces, rect, gap(8)).problem).toBe('头部过小');
+  });
+
   it('counts a second face of a person\'s size inside the frame, not a small or distant one', () => {
     const rect = { x: 0, y: 0, w: 1000, h: 1400, angle: 0 };
     const main = { cx: 500, cy: 500, w: 300 };

@@ -138,8 +138,17 @@ export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): numb
   }).length;
 }
 
-/** The photo check for the frame as confirmed. */
-export function checkCrop(rule: PixelRule, face: FaceGeometry | null, faces: readonly FaceBoxLike[], r: TurnedRect): Verdict {
+/**
+ * The photo check for the frame as confirmed. `cutCrown` is the crown's height in the cut as a share
+ * of its height, where the cut is known: the file shows the cut, so its crown counts over the one
+ * measured when the photo opened.
+ */
+export function checkCrop(rule: PixelRule, face: FaceGeometry | null, faces: readonly FaceBoxLike[], r: TurnedRect, cutCrown: number | null = null): Verdict {
   if (!face) return judge(rule, null, 0);
-  return judge(rule, measure(rectToFrame(r), face, rule.pw, rule.ph), Math.max(1, facesInFrame(r, faces)));
+  let g = measure(rectToFrame(r), face, rule.pw, rule.ph);
+  if (cutCrown !== null) {
+    const crownGap = cutCrown * rule.ph;
+    g = { ...g, crownGap, headHeight: g.headHeight + g.crownGap - crownGap };
+  }
+  return judge(rule, g, Math.max(1, facesInFrame(r, faces)));
 }

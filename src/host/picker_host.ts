@@ -65,6 +65,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
       const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
       const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
       item = picked;
+      return { crown: cut.crownRow == null ? null : cut.crownRow / cut.height };
     },
   });
   CutoutClient.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crownOnMask, faceFrom68 } from './face_points';
+import { crownOnMask, crownRowInCut, faceFrom68 } from './face_points';
 
 describe('faceFrom68', () => {
   it('takes the eye centres, the chin, the jaw width and the jaw midpoint', () => {
@@ -60,5 +60,34 @@ describe('crownOnMask', () => {
   it('reaches the edge for hair cut by the frame, and gives nothing off the person', () => {
     expect(crownOnMask(head(0), 12, 20, { x: 6, y: 12 }, 3)!.y).toBe(-0.5);
     expect(crownOnMask(head(6), 12, 20, { x: 0.5, y: 12 }, 0.4)).toBeNull();
+  });
+});
+
+describe('crownRowInCut', () => {
+  // A 40 × 50 cut of an upright 400 × 500 frame at (100, 100): output pixels are photo pixels / 10.
+  const frame = { cx: 300, cy: 350, w: 400, h: 500, angle: 0 };
+  const face = {
+    leftEye: { x: 260, y: 300 },
+    rightEye: { x: 340, y: 300 },
+    chin: { x: 300, y: 420 },
+    centre: { x: 300, y: 330 },
+    crown: { x: 300, y: 160 },
+    faceWidth: 200,
+  };
+  /** Alpha 255 from row `top` down in columns 14–25 (the head), plus what `extra` marks. */
+  function cut(top: number, extra: (x: number, y: number) => boolean = () => false): Uint8Array {
+    const px = new Uint8Array(40 * 50 * 4);
+    for (let y = 0; y < 50; y++) for (let x = 0; x < 40; x++) if ((y >= top && x >= 14 && x <= 25) || extra(x, y)) px[(y * 40 + x) * 4 + 3] = 255;
+    return px;
+  }
+
+  it('finds the first person row across the middle of the face', () => {
+    expect(crownRowInCut(cut(9), 40, 50, frame, face)).toBe(9);
+  });
+
+  it('ignores what lies beside the face, and gives nothing when the head is gone above the eyes', () => {
+    // A raised shoulder of someone else at the side, higher than the head.
+    expect(crownRowInCut(cut(12, (x, y) => x < 8 && y >= 2), 40, 50, frame, face)).toBe(12);
+    expect(crownRowInCut(cut(30), 40, 50, frame, face)).toBeNull();
   });
 });

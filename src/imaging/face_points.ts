@@ -1,5 +1,5 @@
 // From the 68 landmark points and the person mask to the face measures the framing uses.
-import type { FaceGeometry, Point } from './frame_fit';
+import { toOutput, type FaceGeometry, type Frame, type Point } from './frame_fit';
 
 function mean(points: readonly Point[], from: number, to: number): Point {
   let x = 0;
@@ -74,4 +74,21 @@ export function crownOnMask(mask: Float32Array, w: number, h: number, eyes: Poin
     }
   }
   return best;
+}
+
+/**
+ * The crown as it came out in a cut (`rgba`, `width` × `height`, cut from `frame`): the first row from
+ * the top where the alpha holds the person in the columns across the middle of the face. The cut's own
+ * matte can lose what the mask at opening kept (a white cap's top, say), and the file shows the cut.
+ */
+export function crownRowInCut(rgba: Uint8Array, width: number, height: number, frame: Frame, face: FaceGeometry): number | null {
+  const eyes = toOutput(frame, { x: (face.leftEye.x + face.rightEye.x) / 2, y: (face.leftEye.y + face.rightEye.y) / 2 }, width);
+  const half = (0.3 * face.faceWidth * width) / frame.w;
+  const x0 = Math.max(0, Math.floor(eyes.x - half));
+  const x1 = Math.min(width - 1, Math.ceil(eyes.x + half));
+  const y1 = Math.min(height - 1, Math.floor(eyes.y));
+  for (let y = 0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) if (rgba[(y * width + x) * 4 + 3]! >= 128) return y;
+  }
+  return null;
 }

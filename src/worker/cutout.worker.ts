@@ -1,4 +1,5 @@
 // The cut-out worker: keeps the opened photo decoded, finds the face, cuts the person out.
+import { crownRowInCut } from '../imaging/face_points';
 import { encodeCutPng } from './cut_png';
 import { cutOut } from './cutout';
 import { measureFace } from './face_measure';
@@ -198,6 +199,11 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
         setRefinementPath('fast');
       }
       const answer: CutAnswer = { ...made, cut: request.id };
+      if (face) {
+        const { x, y, w, h, angle = 0 } = request.rect;
+        const frame = { cx: x + w / 2, cy: y + h / 2, w, h, angle };
+        answer.crownRow = crownRowInCut(new Uint8Array(answer.rgba), answer.width, answer.height, frame, face);
+      }
       if (request.bench) answer.bench = benchFigures(request.bench.refinement, answer.width, answer.height);
       if (request.bench?.refinement === 'reference') {
         // The previous pipeline: the canvas's PNG made inside the cut, before the answer.

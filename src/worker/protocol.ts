@@ -60,6 +60,8 @@ export interface CutAnswer {
   /** Which cut this was (for the 'png' request). */
   cut: number;
   jpeg: ArrayBuffer;
+  /** Rows above the crown in this cut (first person row across the face), or null without a face. */
+  crownRow?: number | null;
   timings: CutTimings;
   /** Present when the cut was asked for by the benchmark. */
   bench?: CutBenchAnswer;
