@@ -1,6 +1,6 @@
 // Independent measurement of a saved ID photo (Node). Nothing here is the app's: faces are found by
-// face-api's SSD MobileNet V1 detector and the 68 points by its full landmark net (the app ships BlazeFace
-// and the tiny landmark net), run by face-api's own code on the WASM backend; the measures are taken from
+// face-api's SSD MobileNet V1 detector (its tiny face detector where SSD's find is weak) and the 68 points
+// by its full landmark net (the app ships BlazeFace and the tiny landmark net), run by face-api's own code on the WASM backend; the measures are taken from
 // the points here; the crown is where the pixels first leave the background colour above the face.
 import type * as TfCore from '@tensorflow/tfjs-core';
 import faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
@@ -59,6 +59,7 @@ function load(): Promise<void> {
     for (const [net, name] of [
       [faceapi.nets.ssdMobilenetv1, 'ssd_mobilenetv1_model'],
       [faceapi.nets.faceLandmark68Net, 'face_landmark_68_model'],
+      [faceapi.nets.tinyFaceDetector, 'tiny_face_detector_model'],
     ] as const) {
       const manifest = JSON.parse(readFileSync(path.join(MODELS, `${name}-weights_manifest.json`), 'utf8')) as { paths: string[]; weights: never[] }[];
       const bin = readFileSync(path.join(MODELS, manifest[0]!.paths[0]!));
@@ -119,9 +120,15 @@ async function findFace(img: Rgba): Promise<Found | null> {
     rgb[j++] = img.data[i + 2]!;
   }
   const input = tf.tensor3d(rgb, [img.height, img.width, 3], 'float32');
+  const ssd = new faceapi.SsdMobilenetv1Options({ minConfidence: FIND_SCORE });
   let found;
   try {
-    found = await faceapi.detectAllFaces(input as never, new faceapi.SsdMobilenetv1Options({ minConfidence: FIND_SCORE })).withFaceLandmarks();
+    found = await faceapi.detectAllFaces(input as never, ssd).withFaceLandmarks();
+    // A weak find (a blurry, upscaled face): ask face-api's second detector, which is not the app's either.
+    if (found.every((f) => f.detection.score < OTHER_FACE_SCORE)) {
+      const tiny = await faceapi.detectAllFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.1 })).withFaceLandmarks();
+      if (tiny.length > 0) found = tiny;
+    }
   } finally {
     input.dispose();
   }
