@@ -15,6 +15,7 @@ import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decode as decodePng } from 'fast-png';
 import { measureJpeg, measureSource, ROOM_NEEDED, type Measured } from './compliance/measure.ts';
 import { PORTRAITS, PORTRAIT_FILES } from './compliance/portraits.ts';
+import type { PhotoJson } from '../src/app/models/photo_model.ts';
 
 const PORT = 4393;
 const SPECS = ['身份证', '护照', '一寸', '二寸', '美国签证'];
@@ -26,16 +27,8 @@ const BLUE_RGB = [0x43, 0x8e, 0xdb];
 const OUT = path.join(tmpdir(), 'picora-compliance-bench');
 const slug = (s: string) => s.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '');
 
-interface Spec {
-  name: string;
-  w: number;
-  h: number;
-  pw: number;
-  ph: number;
-  min_size: number;
-  max_size: number;
-  composition?: unknown;
-}
+/** The catalogue record's fields a save needs. */
+type Spec = Pick<PhotoJson, 'name' | 'w' | 'h' | 'pw' | 'ph' | 'min_size' | 'max_size' | 'composition'>;
 
 export interface Judged {
   pass: boolean;

@@ -61,6 +61,12 @@ export function eyeRoll(face: FaceGeometry): number {
   return Math.atan2(r.y - l.y, r.x - l.x);
 }
 
+/** The turn the frame is given: the eye line's roll where it is levelled, else none. */
+export function levelAngle(face: FaceGeometry): number {
+  const roll = eyeRoll(face);
+  return Math.abs(roll) >= LEVEL_MIN && Math.abs(roll) <= LEVEL_MAX ? roll : 0;
+}
+
 function rotate(p: Point, angle: number): Point {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
@@ -117,8 +123,7 @@ function intersect(a: PxRange, b: PxRange): PxRange {
  */
 export function fitFrame(rule: PixelRule, face: FaceGeometry, photo: { width: number; height: number }): Frame {
   const { pw, ph } = rule;
-  const roll = eyeRoll(face);
-  const angle = Math.abs(roll) >= LEVEL_MIN && Math.abs(roll) <= LEVEL_MAX ? roll : 0;
+  const angle = levelAngle(face);
   // Work in a levelled system around the eyes' midpoint.
   const pivot = { x: (face.leftEye.x + face.rightEye.x) / 2, y: (face.leftEye.y + face.rightEye.y) / 2 };
   const level = (p: Point) => rotate({ x: p.x - pivot.x, y: p.y - pivot.y }, -angle);

@@ -1,7 +1,7 @@
 // The face's measures on the opened photo: 68 landmarks in a square around the detected face, and the
 // crown where the person mask ends above it (hair included).
 import { crownOnMask, faceFrom68 } from '../imaging/face_points';
-import { eyeRoll, LEVEL_MAX, LEVEL_MIN, type FaceGeometry, type Point } from '../imaging/frame_fit';
+import { levelAngle, type FaceGeometry, type Point } from '../imaging/frame_fit';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { LANDMARK_SIZE } from './landmarks';
 import type { PhotoFace } from './protocol';
@@ -41,9 +41,7 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
   const mask = await models.segment(square(bitmap, sx, sy, sSide, SEGMENT_SIZE));
   const k = SEGMENT_SIZE / sSide;
   // The crown is the top of the head in the frame as it will be turned (a roll in the levelling band).
-  const roll = eyeRoll(estimate);
-  const angle = Math.abs(roll) >= LEVEL_MIN && Math.abs(roll) <= LEVEL_MAX ? roll : 0;
-  const top = crownOnMask(mask, SEGMENT_SIZE, SEGMENT_SIZE, { x: (eyes.x - sx) * k - 0.5, y: (eyes.y - sy) * k - 0.5 }, 0.3 * estimate.faceWidth * k, angle);
+  const top = crownOnMask(mask, SEGMENT_SIZE, SEGMENT_SIZE, { x: (eyes.x - sx) * k - 0.5, y: (eyes.y - sy) * k - 0.5 }, 0.3 * estimate.faceWidth * k, levelAngle(estimate));
   // Above the photo's top edge the square was black, so a crown found there is the edge itself.
   const crown = top ? { x: sx + (top.x + 0.5) / k, y: Math.max(0, sy + (top.y + 0.5) / k) } : null;
   return faceFrom68(points, crown);
