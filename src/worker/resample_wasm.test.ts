@@ -30,6 +30,8 @@ const cases: [string, number, number, number, number, Fill][] = [
   ['the save: cut-out into the two-inch print', 913, 1280, 413, 579, 'cut-out'],
   ['large shrink, four groups of taps', 2000, 1500, 150, 113, 'noise'],
   ['after a large call, a small one in the same buffers', 37, 23, 10, 7, 'noise'],
+  ['an uncut photo at full size (more memory than the module keeps)', 3000, 2900, 413, 579, 'noise'],
+  ['after that, a fresh module', 101, 67, 33, 29, 'noise'],
   ['odd sizes, shrink', 101, 67, 33, 29, 'cut-out'],
   ['just under the size, shrink', 414, 580, 413, 579, 'noise'],
   ['enlarge', 13, 9, 40, 31, 'noise'],

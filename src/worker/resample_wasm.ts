@@ -8,8 +8,7 @@ import { resampleRgba, resampleTaps, type RgbaResampler } from '../imaging/resam
 
 interface Exports {
   memory: WebAssembly.Memory;
-  rows(src: number, sw: number, sh: number, dw: number, xi: number, xw: number, xs: number, mid: number): void;
-  columns(mid: number, dw: number, dh: number, yi: number, yw: number, ys: number, out: number): void;
+  resample(src: number, sw: number, sh: number, dw: number, dh: number, xi: number, xw: number, xs: number, yi: number, yw: number, ys: number, pre: number, ring: number, rows: number, out: number): void;
 }
 
 let loaded: RgbaResampler | null | undefined;
@@ -40,35 +39,41 @@ export function photoResampler(): RgbaResampler {
 
 // The module's own data stays below this; the buffers start here.
 const BASE = 65536;
+// A module's memory never shrinks: after a resize that needed more than this (an uncut photo at full
+// size), the instance is let go and the next resize starts a fresh one.
+const KEEP_BYTES = 32 << 20;
 
 function start(): RgbaResampler {
   const bytes = Uint8Array.from(atob(kernelBase64), (c) => c.charCodeAt(0));
-  const k = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as Exports;
+  const module = new WebAssembly.Module(bytes);
+  let instance: Exports | null = new WebAssembly.Instance(module, {}).exports as unknown as Exports;
   return (src, sw, sh, dw, dh) => {
     if (sw === dw && sh === dh) return new Uint8ClampedArray(src);
     const x = resampleTaps(sw, dw);
     const y = resampleTaps(sh, dh);
+    // Weights widened to f64 (exactly) for the kernel's f64 sums; the scratch is a row and a ring of rows.
     const sizes = {
-      src: 4 * sw * sh, mid: 16 * dw * sh, out: 4 * dw * dh,
-      xi: 4 * x.index.length, xw: 4 * x.weights.length, yi: 4 * y.index.length, yw: 4 * y.weights.length,
+      src: 4 * sw * sh, out: 4 * dw * dh, pre: 32 * sw, ring: 32 * dw * y.width, rows: 4 * y.width,
+      xi: 4 * x.index.length, xw: 8 * x.weights.length, yi: 4 * y.index.length, yw: 8 * y.weights.length,
     };
-    // 16-byte aligned slots, reused by every call; the memory only grows, once for all of them.
+    // 16-byte aligned slots, reused by every call; the memory grows (once for all of them) as a call needs.
     const at = {} as Record<keyof typeof sizes, number>;
     let end = BASE;
     for (const [name, size] of Object.entries(sizes) as [keyof typeof sizes, number][]) {
       at[name] = end;
       end += Math.ceil(size / 16) * 16;
     }
+    const k = instance ?? (new WebAssembly.Instance(module, {}).exports as unknown as Exports);
+    instance = end > KEEP_BYTES ? null : k;
     const have = k.memory.buffer.byteLength;
     if (end > have) k.memory.grow(Math.ceil((end - have) / 65536));
     const buffer = k.memory.buffer;
     new Uint8Array(buffer, at.src, sizes.src).set(src);
     new Int32Array(buffer, at.xi, x.index.length).set(x.index);
-    new Float32Array(buffer, at.xw, x.weights.length).set(x.weights);
+    new Float64Array(buffer, at.xw, x.weights.length).set(x.weights);
     new Int32Array(buffer, at.yi, y.index.length).set(y.index);
-    new Float32Array(buffer, at.yw, y.weights.length).set(y.weights);
-    k.rows(at.src, sw, sh, dw, at.xi, at.xw, x.width, at.mid);
-    k.columns(at.mid, dw, dh, at.yi, at.yw, y.width, at.out);
+    new Float64Array(buffer, at.yw, y.weights.length).set(y.weights);
+    k.resample(at.src, sw, sh, dw, dh, at.xi, at.xw, x.width, at.yi, at.yw, y.width, at.pre, at.ring, at.rows, at.out);
     return new Uint8ClampedArray(buffer, at.out, sizes.out).slice();
   };
 }
