@@ -41,8 +41,12 @@ async function armTimer(page: Page, label: string, ready: 'editor' | 'saved' | '
       if (!button || !(button.textContent || '').includes(label)) return;
       document.removeEventListener('click', onTap, true);
       window.benchTimes[label + ':tap'] = event.timeStamp;
+      performance.mark('bench ' + label + ':tap');
       const poll = async () => {
-        if (await done()) window.benchTimes[label + ':' + ready] = performance.now();
+        if (await done()) {
+          window.benchTimes[label + ':' + ready] = performance.now();
+          performance.mark('bench ' + label + ':' + ready);
+        }
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
@@ -110,6 +114,8 @@ export default async function perceivedBench(): Promise<void> {
       await crop.and(page.locator('[data-face="found"], [data-face="none"]')).waitFor({ timeout: 30_000 });
       // Let the crop screen settle as a user would before tapping.
       await page.waitForTimeout(300);
+      const trace = process.env.PERCEIVED_TRACE;
+      if (trace && i === RUNS - 1) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
       await armTimer(page, '确定', 'editor');
       await crop.getByRole('button', { name: '确定' }).click();
       confirm.push(await elapsed(page, '确定', 'editor'));
@@ -123,6 +129,7 @@ export default async function perceivedBench(): Promise<void> {
       await editor.locator('[role="button"]', { hasText: '保存' }).first().click();
       file.push(await elapsed(page, '保存', 'written'));
       save.push(await elapsed(page, '保存', 'saved'));
+      if (trace && i === RUNS - 1) await browser.stopTracing();
       await context.close();
     }
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}) over ${xs.length} runs`;
