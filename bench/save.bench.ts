@@ -1,7 +1,8 @@
 // Saving one photo: a 1280 px cut-out made into a 413 × 579 JPEG inside 20–200 KB (resize, composite,
 // size search), the previous pipeline (PNG decode, stepwise search) beside the current one (the
-// cut-out's pixels handed over, predicted quality) in the same run, passes over the whole catalogue,
-// and the two JPEG encoders side by side.
+// cut-out's pixels handed over, predicted quality) in the same run, both as the save worker runs it
+// (the resize in WebAssembly) and in the page's own thread (the resize in JS), the resize alone in
+// both, passes over the whole catalogue, and the two JPEG encoders side by side.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { encode as encodePng } from 'fast-png';
@@ -13,10 +14,13 @@ import { encodeBaselineJpeg, type ChromaSampling } from '../src/imaging/jpeg_cod
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decodePngRaster } from '../src/imaging/png_decode.ts';
 import type { Raster } from '../src/imaging/raster.ts';
+import { resampleRgba, type RgbaResampler } from '../src/imaging/resample.ts';
 import { resizeNearest } from '../src/imaging/resize.ts';
-import { densityDpi, savePhoto, type PhotoSaveResult, type PhotoSaveSpec } from '../src/imaging/save_photo.ts';
+import { densityDpi, savePhoto, type PhotoSaveRequest, type PhotoSaveResult, type PhotoSaveSpec } from '../src/imaging/save_photo.ts';
 import { byteRange } from '../src/imaging/size_search.ts';
 import { syntheticPortrait } from '../src/imaging/testing/synthetic_portrait.ts';
+import { handleSaveJob } from '../src/worker/save_job.ts';
+import { wasmResampler } from '../src/worker/resample_wasm.ts';
 import { searchQualityStepwise } from './baseline/stepwise_search.ts';
 
 const RUNS = 20;
@@ -47,24 +51,42 @@ async function oldSavePhoto(png: Uint8Array, spec: PhotoSaveSpec, background: nu
   return { bytes, quality: fit.quality, passes, sizeMet: fit.fits };
 }
 
-/** Old and new alternating, after a warm-up of each. */
+/** The save as the save worker makes it (the resize in WebAssembly where it starts). */
+const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, request })).value;
+
+/** Old, new in the page's thread and new in the save worker, alternating, after a warm-up of each. */
 async function compare(spec: PhotoSaveSpec, raster: Raster, runs: number) {
   const png = toPng(raster);
-  const oldRun = () => oldSavePhoto(png, spec, BLUE);
-  const newRun = () => savePhoto({ raster, spec, background: BLUE });
-  let oldLast = await oldRun();
-  let newLast = await newRun();
-  const oldTimes: number[] = [];
-  const newTimes: number[] = [];
+  const request = { raster, spec, background: BLUE };
+  const ways = { old: () => oldSavePhoto(png, spec, BLUE), thread: () => savePhoto(request), worker: () => workerSave(request) };
+  const last = {} as Record<keyof typeof ways, PhotoSaveResult>;
+  const times = { old: [] as number[], thread: [] as number[], worker: [] as number[] };
+  for (const [name, run] of Object.entries(ways) as [keyof typeof ways, () => Promise<PhotoSaveResult>][]) last[name] = await run();
   for (let i = 0; i < runs; i++) {
-    let start = performance.now();
-    oldLast = await oldRun();
-    oldTimes.push(performance.now() - start);
-    start = performance.now();
-    newLast = await newRun();
-    newTimes.push(performance.now() - start);
+    for (const [name, run] of Object.entries(ways) as [keyof typeof ways, () => Promise<PhotoSaveResult>][]) {
+      const start = performance.now();
+      last[name] = await run();
+      times[name].push(performance.now() - start);
+    }
   }
-  return { oldMs: median(oldTimes), newMs: median(newTimes), oldLast, newLast };
+  if (!Buffer.from(last.thread.bytes).equals(Buffer.from(last.worker.bytes))) throw new Error(`${spec.pw}x${spec.ph}: the worker's file differs from the thread's`);
+  return { oldMs: median(times.old), threadMs: median(times.thread), newMs: median(times.worker), oldLast: last.old, newLast: last.worker };
+}
+
+/** The resize alone, JS and WebAssembly alternating: the first call of each (nothing warmed), then the median. */
+function resizes(raster: Raster, pw: number, ph: number, runs: number) {
+  const ways: [string, RgbaResampler][] = [['JS', resampleRgba]];
+  const wasm = wasmResampler();
+  if (wasm) ways.push(['WebAssembly', wasm]);
+  const time = (f: RgbaResampler) => {
+    const start = performance.now();
+    f(raster.data, raster.width, raster.height, pw, ph);
+    return performance.now() - start;
+  };
+  const first = ways.map(([, f]) => time(f));
+  const times = ways.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) ways.forEach(([, f], k) => times[k]!.push(time(f)));
+  return ways.map(([name], k) => ({ name, first: first[k]!, ms: median(times[k]!) }));
 }
 
 const describe = (r: PhotoSaveResult) => `${r.passes} pass(es), q${r.quality}, ${(r.bytes.length / 1024).toFixed(1)} KiB${r.sizeMet ? '' : ' SIZE NOT MET'}`;
@@ -76,6 +98,9 @@ export default async function saveBench(): Promise<void> {
   const twoInch = { w: 35, pw: 413, ph: 579, minSize: 20, maxSize: 200 };
   const raster = cutOutRaster(twoInch, 1280);
   const png = toPng(raster);
+  // Before anything else has run: the resize's first calls, then the worker's own warm-up.
+  const resized = resizes(raster, 413, 579, RUNS);
+  await handleSaveJob({ id: 0, warm: true });
   const c = await compare(twoInch, raster, RUNS);
   const decodeTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -85,7 +110,14 @@ export default async function saveBench(): Promise<void> {
   }
   console.log(`save ${raster.width}x${raster.height} cut-out -> 413x579 (20-200 KB), median over ${RUNS} runs, old and new alternating (target <= 40 ms):`);
   console.log(`  old (PNG decode + stepwise search) ${c.oldMs.toFixed(1)} ms, ${describe(c.oldLast)}; PNG decode alone ${median(decodeTimes).toFixed(1)} ms`);
-  console.log(`  new (pixels handed over + predicted quality) ${c.newMs.toFixed(1)} ms, ${describe(c.newLast)}; new/old ${(c.newMs / c.oldMs).toFixed(2)}`);
+  console.log(`  new in the save worker (pixels handed over + resize in WebAssembly + predicted quality) ${c.newMs.toFixed(1)} ms, ${describe(c.newLast)}; new/old ${(c.newMs / c.oldMs).toFixed(2)}`);
+  console.log(`  new in the page's thread (no Worker: resize in JS) ${c.threadMs.toFixed(1)} ms; worker/thread ${(c.newMs / c.threadMs).toFixed(2)}, the same file byte for byte`);
+  const js = resized[0]!;
+  console.log(
+    `  resize alone ${raster.width}x${raster.height} -> 413x579, median over ${RUNS}, alternating (first call in brackets): ` +
+      resized.map((r) => `${r.name} ${r.ms.toFixed(1)} ms (${r.first.toFixed(1)})`).join(', ') +
+      (resized[1] ? `; WebAssembly/JS ${(resized[1].ms / js.ms).toFixed(2)}` : ' (WebAssembly unavailable)'),
+  );
 
   // Tight ranges and a busy photo: where the search works hardest.
   const busy = decodePngRaster(readFileSync(path.join(projectRoot, 'fixtures/portrait_astronaut.png')));
@@ -99,7 +131,7 @@ export default async function saveBench(): Promise<void> {
   ];
   for (const spec of tight) {
     const t = await compare(spec, cutOutRaster(spec, 1280, spec.busy ? busy : undefined), 5);
-    console.log(`  ${spec.name} ${spec.pw}x${spec.ph} ${spec.minSize}-${spec.maxSize} KB: old ${t.oldMs.toFixed(1)} ms, ${describe(t.oldLast)} | new ${t.newMs.toFixed(1)} ms, ${describe(t.newLast)}`);
+    console.log(`  ${spec.name} ${spec.pw}x${spec.ph} ${spec.minSize}-${spec.maxSize} KB: old ${t.oldMs.toFixed(1)} ms, ${describe(t.oldLast)} | new ${t.newMs.toFixed(1)} ms (thread ${t.threadMs.toFixed(1)}), ${describe(t.newLast)}`);
   }
 
   // Every specification of the catalogue, a cut-out and a busy photo each: the most passes.
@@ -112,7 +144,7 @@ export default async function saveBench(): Promise<void> {
     for (const source of [undefined, busy]) {
       const r = cutOutRaster(spec, 1280, source);
       const o = await oldSavePhoto(toPng(r), spec, BLUE);
-      const n = await savePhoto({ raster: r, spec, background: BLUE });
+      const n = await workerSave({ raster: r, spec, background: BLUE });
       oldMost = Math.max(oldMost, o.passes);
       newMost = Math.max(newMost, n.passes);
       if (!n.sizeMet) unmet++;

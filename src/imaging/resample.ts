@@ -3,7 +3,7 @@
 import { rgbaPixels, type Raster } from './raster';
 
 /** Filter taps per destination index, `width` each (a multiple of 4, zero-weighted past the real ones). */
-interface Taps {
+export interface Taps {
   /** Source index per tap, clamped to the image. */
   index: Int32Array;
   weights: Float32Array;
@@ -17,7 +17,8 @@ function catmullRom(t: number): number {
   return 0;
 }
 
-function taps(src: number, dst: number): Taps {
+/** The taps of one axis, `src` → `dst` pixels (shared with the WebAssembly resampler). */
+export function resampleTaps(src: number, dst: number): Taps {
   const scale = dst / src;
   const shrink = scale < 1;
   const span = src / dst;
@@ -54,6 +55,9 @@ function taps(src: number, dst: number): Taps {
   return { index, weights, width };
 }
 
+/** A resize with `resampleRgba`'s contract (the save worker hands in a faster one of the same results). */
+export type RgbaResampler = (src: Uint8Array | Uint8ClampedArray, sw: number, sh: number, dw: number, dh: number) => Uint8ClampedArray;
+
 /**
  * Resizes straight-alpha RGBA (`src`, `sw` × `sh`) to `dw` × `dh`; the aspect ratio follows the
  * destination. Same size in and out copies the pixels unchanged.
@@ -61,7 +65,7 @@ function taps(src: number, dst: number): Taps {
 export function resampleRgba(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number, dw: number, dh: number): Uint8ClampedArray {
   if (sw === dw && sh === dh) return new Uint8ClampedArray(src);
   // Rows first (sw → dw), premultiplying as the pixels are read: colour × alpha (0–255²) and alpha.
-  const { index: xi, weights: xw, width: xs } = taps(sw, dw);
+  const { index: xi, weights: xw, width: xs } = resampleTaps(sw, dw);
   const mid = new Float32Array(dw * sh * 4);
   for (let y = 0; y < sh; y++) {
     const row = y * sw * 4;
@@ -92,7 +96,7 @@ export function resampleRgba(src: Uint8Array | Uint8ClampedArray, sw: number, sh
     }
   }
   // Then columns (sh → dh): a whole output row at a time, four source rows per step, so reads stream.
-  const { index: yi, weights: yw, width: ys } = taps(sh, dh);
+  const { index: yi, weights: yw, width: ys } = resampleTaps(sh, dh);
   const line = dw * 4;
   const acc = new Float32Array(line);
   const out = new Uint8ClampedArray(dw * dh * 4);
@@ -129,8 +133,8 @@ export function resampleRgba(src: Uint8Array | Uint8ClampedArray, sw: number, sh
 }
 
 /** Any raster (grey, grey + alpha, RGB, RGBA) resized to `pw` × `ph` as straight-alpha RGBA. */
-export function resamplePhoto(src: Raster, pw: number, ph: number): { width: number; height: number; channels: 4; data: Uint8Array } {
+export function resamplePhoto(src: Raster, pw: number, ph: number, resample: RgbaResampler = resampleRgba): { width: number; height: number; channels: 4; data: Uint8Array } {
   const rgba = src.channels === 4 ? src.data : rgbaPixels(src, false);
-  const out = resampleRgba(rgba, src.width, src.height, pw, ph);
+  const out = resample(rgba, src.width, src.height, pw, ph);
   return { width: pw, height: ph, channels: 4, data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength) };
 }

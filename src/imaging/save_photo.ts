@@ -3,7 +3,7 @@ import { decodeJpegRaster, encodeBaselineJpeg, isJpeg, type ChromaSampling } fro
 import { padWithComment, withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster } from './raster';
-import { resamplePhoto } from './resample';
+import { resamplePhoto, resampleRgba, type RgbaResampler } from './resample';
 import { compositeOverFade } from './fade';
 import { byteRange, searchQuality } from './size_search';
 
@@ -44,6 +44,11 @@ export interface PhotoSaveResult {
   sizeMet: boolean;
 }
 
+/** How this thread makes the file: the save worker hands in its WebAssembly resize (same pixels, faster). */
+export interface PhotoSaveOptions {
+  resample?: RgbaResampler;
+}
+
 /** Dots per inch written into the file: pixels per millimetre of print, rounded. */
 export function densityDpi(spec: Pick<PhotoSaveSpec, 'w' | 'pw'>): number {
   return spec.w > 0 ? Math.round((spec.pw / spec.w) * 25.4) : 72;
@@ -64,14 +69,14 @@ async function decodeInput(bytes: Uint8Array, allowJpeg: boolean): Promise<Raste
  * cubic when enlarging, on premultiplied alpha: no stair steps, no aliasing, no rim), lay over the
  * background colour (or keep the uncut photo as it is), then a JPEG inside the size range with its density.
  */
-export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
+export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal, options: PhotoSaveOptions = {}): Promise<PhotoSaveResult> {
   const { spec, background } = request;
   checkSpec(spec);
   signal?.throwIfAborted();
   if (!request.raster && !request.bytes) throw new PhotoSaveError('decode', 'no picture to save');
   const source = request.raster ?? (await decodeInput(request.bytes!, background === null));
   signal?.throwIfAborted();
-  const resized = resamplePhoto(source, spec.pw, spec.ph);
+  const resized = resamplePhoto(source, spec.pw, spec.ph, options.resample ?? resampleRgba);
   const bottom = request.backgroundBottom ?? null;
   const image =
     background === null ? toOpaqueRgba(resized) : bottom !== null && bottom !== background ? compositeOverFade(resized, background, bottom) : compositeOver(resized, background);
