@@ -41,8 +41,12 @@ async function armTimer(page: Page, label: string, ready: 'editor' | 'saved' | '
       if (!button || !(button.textContent || '').includes(label)) return;
       document.removeEventListener('click', onTap, true);
       window.benchTimes[label + ':tap'] = event.timeStamp;
+      performance.mark('bench ' + label + ':tap');
       const poll = async () => {
-        if (await done()) window.benchTimes[label + ':' + ready] = performance.now();
+        if (await done()) {
+          window.benchTimes[label + ':' + ready] = performance.now();
+          performance.mark('bench ' + label + ':' + ready);
+        }
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
@@ -91,9 +95,13 @@ export default async function perceivedBench(): Promise<void> {
     }
 
     const confirm: number[] = [];
+    const confirmAtOnce: number[] = [];
     const save: number[] = [];
     const file: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    // Odd runs tap "确定" the moment the crop screen is ready, before the cut begun for the offered
+    // frame can be done: the wait of a user who does not look at the frame.
+    for (let i = 0; i < 2 * RUNS; i++) {
+      const atOnce = i % 2 === 1;
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
       await context.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
       const page = await context.newPage();
@@ -109,10 +117,16 @@ export default async function perceivedBench(): Promise<void> {
       const crop = page.locator('[data-host-screen="crop"]');
       await crop.and(page.locator('[data-face="found"], [data-face="none"]')).waitFor({ timeout: 30_000 });
       // Let the crop screen settle as a user would before tapping.
-      await page.waitForTimeout(300);
+      if (!atOnce) await page.waitForTimeout(300);
+      const trace = process.env.PERCEIVED_TRACE;
+      if (trace && i === 2 * RUNS - 2) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
       await armTimer(page, '确定', 'editor');
       await crop.getByRole('button', { name: '确定' }).click();
-      confirm.push(await elapsed(page, '确定', 'editor'));
+      (atOnce ? confirmAtOnce : confirm).push(await elapsed(page, '确定', 'editor'));
+      if (atOnce) {
+        await context.close();
+        continue;
+      }
 
       const editor = page.locator('[data-page="EditPage"]').last();
       // After the editor's own start (its default background is re-applied half a second in).
@@ -123,11 +137,13 @@ export default async function perceivedBench(): Promise<void> {
       await editor.locator('[role="button"]', { hasText: '保存' }).first().click();
       file.push(await elapsed(page, '保存', 'written'));
       save.push(await elapsed(page, '保存', 'saved'));
+      if (trace && i === 2 * RUNS - 2) await browser.stopTracing();
       await context.close();
     }
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}) over ${xs.length} runs`;
     console.log(`12 MP photo into 413x579 (${SPEC}), in the app as a user taps:`);
-    console.log(`  tap on "确定" -> editor shown with the photo: ${show(confirm)} (target <= 350)`);
+    console.log(`  tap on "确定" 300 ms after the crop screen is ready -> editor shown with the photo: ${show(confirm)} (target <= 350)`);
+    console.log(`  the cut begins when the frame is at rest (offered, or 250 ms after a gesture); tapped the moment the screen is ready: ${show(confirmAtOnce)}`);
     console.log(`  tap on "保存" -> file written: ${show(file)} (target <= 120)`);
     console.log(`  tap on "保存" -> the save confirmed on screen (after the album took the file and the bar's first 60 ms tick): ${show(save)}`);
   } finally {

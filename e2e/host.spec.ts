@@ -67,6 +67,38 @@ test.describe('album pick, crop and cut-out', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a frame moved after its cut was begun is cut where it was left, also when tapped at once', async ({ page }) => {
+    await page.goto(HARNESS);
+    const originOf = async (before: string | undefined) => {
+      const { value } = await result(page, before);
+      const origin = (value as Item[])[0]!.path.replace('.jpg', '_origin.jpg');
+      return page.evaluate((p) => (window as never as { hostHarness: { readFile(p: string): Promise<number[] | null> } }).hostHarness.readFile(p), origin);
+    };
+    const crop = page.locator('[data-host-screen="crop"]');
+    const cutOnce = async (drag: number) => {
+      const before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
+      await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
+      // Long enough for the cut of the offered frame to be made.
+      await page.waitForTimeout(1500);
+      if (drag) {
+        const box = (await crop.locator('[data-crop-stage]').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + drag, box.y + box.height / 2, { steps: 4 });
+        await page.mouse.up();
+      }
+      await crop.getByRole('button', { name: '确定' }).click();
+      return originOf(before);
+    };
+    const offered = await cutOnce(0);
+    const moved = await cutOnce(60);
+    expect(offered?.length).toBeGreaterThan(1000);
+    expect(moved?.length).toBeGreaterThan(1000);
+    // The same frame gives the same file; the moved one must not be the cut begun for the offered frame.
+    expect(Buffer.from(moved!).equals(Buffer.from(offered!))).toBe(false);
+    expect(Buffer.from((await cutOnce(0))!).equals(Buffer.from(offered!))).toBe(true);
+  });
+
   for (const [name, file] of [
     ['a text file named .jpg', { name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') }],
     ['a truncated PNG', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]) }],

@@ -33,9 +33,17 @@ export interface CropScreenOptions {
    */
   /** Cuts the frame; may tell where the crown came out (a share of the cut's height) for the check. */
   onConfirm: (rect: Rect, signal: AbortSignal) => Promise<{ crown: number | null } | void>;
+  /**
+   * The frame came to rest (offered, or left still after a gesture) on a photo cut as it is held open:
+   * the host may begin its cut before the tap. `rect` is the one "确定" would then pass.
+   */
+  onFrameAtRest?: (rect: TurnedRect) => void;
   /** The specification's head rule in its file's pixels; the frame starts where it is met. */
   rule?: PixelRule | null;
 }
+
+/** A frame left this long after a gesture is taken as placed. */
+const AT_REST_MS = 250;
 
 export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条参考线';
 // With a rule the user may still move the frame a little beyond the photo's top and sides: the
@@ -48,6 +56,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let resolveOutcome: (o: CropOutcome) => void = () => undefined;
   const outcome = new Promise<CropOutcome>((r) => (resolveOutcome = r));
   const finish = (o: CropOutcome) => {
+    clearTimeout(restTimer);
     releaseBack();
     abort.abort();
     ui.close();
@@ -62,9 +71,17 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   // The system back cancels, as "取消" does (also while a cut runs).
   const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
+  let restTimer: ReturnType<typeof setTimeout> | undefined;
+  const atRest = () => {
+    if (busy || !view || !photo || photo.scaled || !options.onFrameAtRest) return;
+    const { x, y, w, h, angle } = frameInPhoto(view);
+    options.onFrameAtRest({ x, y, w, h, angle });
+  };
   const update = (next: CropView) => {
     view = next;
     ui.canvas.style.transform = canvasTransform(next, previewScale);
+    clearTimeout(restTimer);
+    restTimer = setTimeout(atRest, AT_REST_MS);
   };
   attachCropGestures(ui.stage, {
     enabled: () => !busy && view !== null,
@@ -75,6 +92,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   async function onConfirm() {
     if (busy || !view || !photo) return;
     busy = true;
+    clearTimeout(restTimer);
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h, angle } = frameInPhoto(view);
     const rect: TurnedRect = { x, y, w, h, angle };
@@ -138,6 +156,8 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();
       busy = false;
+      clearTimeout(restTimer);
+      atRest();
     } catch (error) {
       const e = error as Error;
       if (e.name === 'AbortError') return;

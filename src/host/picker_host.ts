@@ -1,11 +1,12 @@
 // The host behind the `media_picker` channel: camera, album picker, crop, cut-out, album.
 import { HostChannels, MissingPluginException, type StandardValue } from '../platform/channels';
+import { CutAhead } from './cut_ahead';
 import { CutoutClient } from './cutout_client';
 import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
-import { UNREADABLE_IMAGE } from '../worker/protocol';
-import { ruleFromRequest } from './framing';
+import { UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
+import { ruleFromRequest, type Rect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 
 const MAX_SIDE = 1280;
@@ -56,18 +57,23 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
   const { openCropScreen } = await import('./crop_screen.chunk');
   await keepSource(source);
   let item: PickedItem | null = null;
+  const ahead = new CutAhead<CutAnswer>();
+  const keyOf = (rect: Rect & { angle?: number }) => JSON.stringify([rect.x, rect.y, rect.w, rect.h, rect.angle ?? 0]);
+  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
   const outcome = await openCropScreen({
     source,
     aspect,
     rule,
     outputMax: MAX_SIDE,
+    onFrameAtRest: (rect) => ahead.start(keyOf(rect), cutOf(rect)),
     onConfirm: async (rect, signal) => {
-      const cut = await CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
+      const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
       const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
       item = picked;
       return { crown: cut.crownRow == null ? null : cut.crownRow / cut.height };
     },
   });
+  ahead.cancel();
   CutoutClient.close();
   if (outcome.kind === 'cancelled') return 'cancelled';
   if (outcome.kind === 'failed') {

@@ -29,20 +29,31 @@ function label(on: Uint8Array, w: number, h: number): { labels: Int32Array; size
     let top = 0;
     stack[top++] = i;
     labels[i] = id;
+    // Neighbours pushed inline: a closure made per pixel costs until the optimising compiler removes it.
     while (top > 0) {
       const p = stack[--top]!;
       size++;
       const x = p % w;
-      const push = (q: number) => {
-        if (on[q] && !labels[q]) {
-          labels[q] = id;
-          stack[top++] = q;
-        }
-      };
-      if (x > 0) push(p - 1);
-      if (x < w - 1) push(p + 1);
-      if (p >= w) push(p - w);
-      if (p < w * (h - 1)) push(p + w);
+      let q = p - 1;
+      if (x > 0 && on[q] && !labels[q]) {
+        labels[q] = id;
+        stack[top++] = q;
+      }
+      q = p + 1;
+      if (x < w - 1 && on[q] && !labels[q]) {
+        labels[q] = id;
+        stack[top++] = q;
+      }
+      q = p - w;
+      if (p >= w && on[q] && !labels[q]) {
+        labels[q] = id;
+        stack[top++] = q;
+      }
+      q = p + w;
+      if (p < w * (h - 1) && on[q] && !labels[q]) {
+        labels[q] = id;
+        stack[top++] = q;
+      }
     }
     sizes.push(size);
   }
@@ -115,25 +126,27 @@ export function filterSubject(mask: Float32Array, w: number, h: number, face: Ma
     for (let l = 2; l < sizes.length; l++) if (sizes[l]! > sizes[best]!) best = l;
     keep.add(best);
   }
+  const kept = new Uint8Array(sizes.length);
+  for (const l of keep) kept[l] = 1;
   const subject = new Uint8Array(w * h);
-  for (let i = 0; i < w * h; i++) subject[i] = keep.has(labels[i]!) ? 1 : 0;
+  for (let i = 0; i < w * h; i++) subject[i] = kept[labels[i]!]!;
 
   // Holes: background regions that touch no edge of the frame but the bottom's does count as open.
   const off = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) off[i] = subject[i] ? 0 : 1;
   const holes = label(off, w, h);
-  const open = new Set<number>();
+  const open = new Uint8Array(holes.sizes.length);
   for (let x = 0; x < w; x++) {
-    open.add(holes.labels[x]!);
-    open.add(holes.labels[(h - 1) * w + x]!);
+    open[holes.labels[x]!] = 1;
+    open[holes.labels[(h - 1) * w + x]!] = 1;
   }
   for (let y = 0; y < h; y++) {
-    open.add(holes.labels[y * w]!);
-    open.add(holes.labels[y * w + w - 1]!);
+    open[holes.labels[y * w]!] = 1;
+    open[holes.labels[y * w + w - 1]!] = 1;
   }
   for (let i = 0; i < w * h; i++) {
     const l = holes.labels[i]!;
-    if (l && !open.has(l) && holes.sizes[l]! <= maxHole * w * h) {
+    if (l && !open[l] && holes.sizes[l]! <= maxHole * w * h) {
       subject[i] = 1;
       mask[i] = 1;
     }

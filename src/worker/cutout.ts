@@ -1,4 +1,5 @@
 // One cut: crop and scale the photo, segment the person, refine the matte, encode both files.
+import { frameSourceBox } from './frame_bounds';
 import { refineCutout } from './refine';
 import { toOutput, type FaceGeometry } from '../imaging/frame_fit';
 import { filterSubject, type MaskBox } from '../imaging/subject_filter';
@@ -50,18 +51,32 @@ function plainCrop(rect: CropRect, photo: { width: number; height: number }): bo
 
 /**
  * Draws the frame's part of the photo, levelled, into a `w` × `h` canvas. Where the frame reaches
- * beyond the photo the canvas stays transparent: that area becomes background.
+ * beyond the photo the canvas stays transparent: that area becomes background. The frame's bounding
+ * box is first scaled to the output's size by the bitmap resize, then only turned: drawing the whole
+ * photo turned and scaled down at once took Chromium two to three times as long.
  */
-function drawFrame(photo: ImageBitmap, rect: CropRect, w: number, h: number): OffscreenCanvas {
+async function drawFrame(photo: ImageBitmap, rect: CropRect, w: number, h: number): Promise<OffscreenCanvas> {
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const box = frameSourceBox(rect, photo);
+  if (!box) return canvas;
   ctx.imageSmoothingQuality = 'high';
   const k = w / rect.w;
   ctx.translate(w / 2, h / 2);
-  ctx.scale(k, (h / rect.h));
+  ctx.scale(k, h / rect.h);
   ctx.rotate(-(rect.angle ?? 0));
   ctx.translate(-(rect.x + rect.w / 2), -(rect.y + rect.h / 2));
-  ctx.drawImage(photo, 0, 0);
+  if (k >= 1) {
+    ctx.drawImage(photo, 0, 0);
+    return canvas;
+  }
+  const part = await createImageBitmap(photo, box.x, box.y, box.w, box.h, {
+    resizeWidth: Math.max(1, Math.round(box.w * k)),
+    resizeHeight: Math.max(1, Math.round((box.h * h) / rect.h)),
+    resizeQuality: 'high',
+  });
+  ctx.drawImage(part, box.x, box.y, box.w, box.h);
+  part.close();
   return canvas;
 }
 
@@ -89,7 +104,7 @@ export async function cutOut(
     small = pixels(cropped, SEGMENT_SIZE, SEGMENT_SIZE);
     cropped.close();
   } else {
-    canvas = drawFrame(photo, rect, w, h);
+    canvas = await drawFrame(photo, rect, w, h);
     const bitmap = canvas.transferToImageBitmap();
     canvas = new OffscreenCanvas(w, h);
     canvas.getContext('2d', { willReadFrequently: true })!.drawImage(bitmap, 0, 0);

@@ -3,8 +3,9 @@ import { crownRowInCut } from '../imaging/face_points';
 import { encodeCutPng } from './cut_png';
 import { cutOut } from './cutout';
 import { measureFace } from './face_measure';
-import { boxPassesInWasm, gridFactor, lastBoxPasses, lastRefinement, scratchBytes, setRefinementPath, streamingPass, warmRefinement } from './refine';
-import { FACE_SIZE, getModels } from './models.chunk';
+import { boxPassesInWasm, gridFactor, lastBoxPasses, lastRefinement, scratchBytes, setRefinementPath, streamingPass } from './refine';
+import { rehearseCut } from './cut_rehearsal';
+import { FACE_SIZE, SEGMENT_SIZE, getModels } from './models.chunk';
 import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type FloorAnswer, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -137,6 +138,9 @@ async function canvasPng(rgba: Uint8Array, w: number, h: number): Promise<ArrayB
 /** The latest cuts' pixels (two at most), until their PNG is asked for. */
 const heldCuts = new Map<number, { width: number; height: number; rgba: Uint8Array }>();
 
+/** The first warm-up's rehearsal of a cut (once per worker). */
+let rehearsal: Promise<void> | null = null;
+
 let floorPlanes: [Float32Array, Float32Array] | null = null;
 
 /** What the benchmark reads next to a cut: the refinement's stages and grids. */
@@ -180,7 +184,8 @@ async function handle(request: CutoutRequest): Promise<{ value: unknown; transfe
   switch (request.type) {
     case 'warm': {
       const models = await getModels(request.modelBase);
-      warmRefinement();
+      rehearsal ??= rehearseCut(SEGMENT_SIZE).catch((error: unknown) => console.warn('cut-out: rehearsal failed', error));
+      await rehearsal;
       return { value: { backend: models.backend, simd: models.simd }, transfer: [] };
     }
     case 'open': {

@@ -503,18 +503,6 @@ export function refineMatteFast(rgba: Uint8ClampedArray | Uint8Array, w: number,
   return out;
 }
 
-/**
- * Compiles the kernels with type feedback on a small cut (the worker does this while it warms up),
- * so the first real cut does not run them in the interpreter.
- */
-export function warmRefinement(): void {
-  const w = 96, h = 128;
-  // Pixels as the canvas gives them (a Uint8ClampedArray): the kernels see one array type only.
-  const rgba = new Uint8ClampedArray(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7919) % 251));
-  const mask = new Float32Array(32 * 32).map((_, i) => Math.min(1, Math.max(0, 1 - Math.abs((i % 32) - 16) / 10)));
-  for (let i = 0; i < 3; i++) refineMatteFast(rgba, w, h, mask, 32, 32, refineOptions(w, h));
-}
-
 /** One streaming Float32 pass over `n` values (read, scale, write): the floor the box passes are held to. */
 export function streamingPass(src: Float32Array, out: Float32Array): Float32Array {
   for (let i = 0; i < src.length; i++) out[i] = src[i]! * 0.5 + 0.25;
