@@ -1,17 +1,33 @@
 import type { PhotoSaveResult } from '../imaging/save_photo';
 import { savePhoto } from '../imaging/save_photo';
-import { encodeBaselineJpeg } from '../imaging/jpeg_codec';
 import { answer } from '../platform/worker_bridge';
 import { photoResampler } from './resample_wasm';
 import type { SaveJob, SaveReply } from './save_protocol';
 
+/** Saves of this many made-up cut-outs when the worker starts. */
+const REHEARSALS = 3;
+
+/**
+ * Loads and compiles the encoder and the resize, and runs the whole save (resize, colour and fade
+ * composites, encoder) a few times on a made-up cut-out at the two-inch print's size: the compositing
+ * is JS, which V8 runs in its interpreter until it has been called a few times, and the user's first
+ * save then ran it several times slower. The resize's memory grows most of the way too.
+ */
+async function rehearseSave(): Promise<void> {
+  const width = 600, height = 840;
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 7919) & 255;
+  const spec = { w: 35, pw: 413, ph: 579, minSize: 0, maxSize: 10_000 };
+  for (let i = 0; i < REHEARSALS; i++) {
+    const raster = { width, height, channels: 4 as const, data };
+    await savePhoto({ raster, spec, background: 0xff438edb, ...(i % 2 ? { backgroundBottom: 0xffffffff } : {}) }, undefined, { resample: photoResampler() });
+  }
+}
+
 /** What the worker does with a job: the finished file, its buffer moved back rather than copied. */
 export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult; transfer: Transferable[] }> {
   if (!('request' in job)) {
-    // Loads and compiles the encoder and the resize (a shrink into the two-inch print, which also grows the
-    // resize's memory most of the way): the first save then starts at once.
-    await encodeBaselineJpeg({ width: 16, height: 16, data: new Uint8ClampedArray(16 * 16 * 4) }, 90);
-    photoResampler()(new Uint8ClampedArray(600 * 840 * 4), 600, 840, 413, 579);
+    await rehearseSave();
     return { value: null as unknown as PhotoSaveResult, transfer: [] };
   }
   const result = await savePhoto(job.request, undefined, { resample: photoResampler() });
