@@ -55,6 +55,8 @@ async function oldSavePhoto(png: Uint8Array, spec: PhotoSaveSpec, background: nu
 const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, request })).value;
 
 /** Old, new in the page's thread and new in the save worker, alternating, after a warm-up of each. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 async function compare(spec: PhotoSaveSpec, raster: Raster, runs: number) {
   const png = toPng(raster);
   const request = { raster, spec, background: BLUE };
@@ -64,6 +66,9 @@ async function compare(spec: PhotoSaveSpec, raster: Raster, runs: number) {
   for (const [name, run] of Object.entries(ways) as [keyof typeof ways, () => Promise<PhotoSaveResult>][]) last[name] = await run();
   for (let i = 0; i < runs; i++) {
     for (const [name, run] of Object.entries(ways) as [keyof typeof ways, () => Promise<PhotoSaveResult>][]) {
+      // Each way starts on a clean heap: the old pipeline's decode leaves megabytes of garbage that
+      // was otherwise collected inside the next way's timing (a save in the app's worker has none).
+      collectGarbage();
       const start = performance.now();
       last[name] = await run();
       times[name].push(performance.now() - start);
