@@ -49,6 +49,9 @@ function plainCrop(rect: CropRect, photo: { width: number; height: number }): bo
   return !rect.angle && rect.x >= -0.5 && rect.y >= -0.5 && rect.x + rect.w <= photo.width + 0.5 && rect.y + rect.h <= photo.height + 0.5;
 }
 
+/** From this output-to-photo scale up the frame is drawn from the photo directly. */
+const DIRECT_DRAW_SCALE = 0.8;
+
 /**
  * Draws the frame's part of the photo, levelled, into a `w` × `h` canvas. Where the frame reaches
  * beyond the photo the canvas stays transparent: that area becomes background. The frame's bounding
@@ -66,7 +69,8 @@ async function drawFrame(photo: ImageBitmap, rect: CropRect, w: number, h: numbe
   ctx.scale(k, h / rect.h);
   ctx.rotate(-(rect.angle ?? 0));
   ctx.translate(-(rect.x + rect.w / 2), -(rect.y + rect.h / 2));
-  if (k >= 1) {
+  // Near full size a second resample would only soften a small photo; drawing it turned is cheap there.
+  if (k >= DIRECT_DRAW_SCALE) {
     ctx.drawImage(photo, 0, 0);
     return canvas;
   }
