@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { frameCorners } from '../imaging/frame_fit';
 import { frameSourceBox } from './frame_bounds';
 
 const photo = { width: 4000, height: 3000 };
 
 /** Every corner of the turned frame, in photo pixels. */
-function corners(rect: { x: number; y: number; w: number; h: number; angle: number }) {
-  const cx = rect.x + rect.w / 2, cy = rect.y + rect.h / 2;
-  return [-1, 1].flatMap((sx) =>
-    [-1, 1].map((sy) => {
-      const dx = (sx * rect.w) / 2, dy = (sy * rect.h) / 2;
-      return { x: cx + dx * Math.cos(rect.angle) - dy * Math.sin(rect.angle), y: cy + dx * Math.sin(rect.angle) + dy * Math.cos(rect.angle) };
-    }),
-  );
-}
+const corners = (rect: { x: number; y: number; w: number; h: number; angle: number }) =>
+  frameCorners({ cx: rect.x + rect.w / 2, cy: rect.y + rect.h / 2, w: rect.w, h: rect.h, angle: rect.angle });
 
 describe('frameSourceBox', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { frameCorners } from '../imaging/frame_fit';
 import type { CropRect } from './protocol';
 
 /** A rectangle of photo pixels, whole numbers. */
@@ -13,16 +14,12 @@ export interface PixelBox {
  * filter), clipped to the photo. Null when the frame lies wholly beyond the photo.
  */
 export function frameSourceBox(rect: CropRect, photo: { width: number; height: number }): PixelBox | null {
-  const angle = rect.angle ?? 0;
-  const c = Math.abs(Math.cos(angle));
-  const s = Math.abs(Math.sin(angle));
-  const cx = rect.x + rect.w / 2;
-  const cy = rect.y + rect.h / 2;
-  const halfW = (rect.w * c + rect.h * s) / 2 + 1;
-  const halfH = (rect.w * s + rect.h * c) / 2 + 1;
-  const x0 = Math.max(0, Math.floor(cx - halfW));
-  const y0 = Math.max(0, Math.floor(cy - halfH));
-  const x1 = Math.min(photo.width, Math.ceil(cx + halfW));
-  const y1 = Math.min(photo.height, Math.ceil(cy + halfH));
+  const corners = frameCorners({ cx: rect.x + rect.w / 2, cy: rect.y + rect.h / 2, w: rect.w, h: rect.h, angle: rect.angle ?? 0 });
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs) - 1));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys) - 1));
+  const x1 = Math.min(photo.width, Math.ceil(Math.max(...xs) + 1));
+  const y1 = Math.min(photo.height, Math.ceil(Math.max(...ys) + 1));
   return x1 > x0 && y1 > y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
 }

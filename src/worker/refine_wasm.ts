@@ -3,6 +3,7 @@
 // and write laid out in the module's memory. Where WebAssembly SIMD is missing or the module fails to
 // start, `refineKernels()` is null and the refinement runs its JS passes instead.
 import kernelBase64 from 'virtual:wasm/refine';
+import { ensureMemory, kernelModule, lazyKernel, slotLayout } from './kernel_module';
 
 interface Exports {
   memory: WebAssembly.Memory;
@@ -42,33 +43,15 @@ export interface RefineKernels {
   planes(w: number, h: number, sw: number, sh: number, s: number, r: number, nf: number): KernelPlanes;
 }
 
-let loaded: RefineKernels | null | undefined;
-let enabled = true;
+const kernels = lazyKernel('refinement', start);
 
 /** Tests and the benchmark switch the module off to run (and compare with) the JS passes. */
-export function setWasmKernels(on: boolean): void {
-  enabled = on;
-}
+export const setWasmKernels = (on: boolean): void => kernels.setEnabled(on);
 
-export function refineKernels(): RefineKernels | null {
-  if (!enabled) return null;
-  if (loaded === undefined) {
-    try {
-      loaded = start();
-    } catch (error) {
-      console.warn('refinement: WebAssembly kernels unavailable, using JS', error);
-      loaded = null;
-    }
-  }
-  return loaded;
-}
-
-// The module's own data stays below this; the planes start here.
-const BASE = 65536;
+export const refineKernels = (): RefineKernels | null => kernels.get();
 
 function start(): RefineKernels {
-  const bytes = Uint8Array.from(atob(kernelBase64), (c) => c.charCodeAt(0));
-  const k = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as Exports;
+  const k = new WebAssembly.Instance(kernelModule(kernelBase64), {}).exports as unknown as Exports;
   return {
     bytes: () => k.memory.buffer.byteLength,
     planes(w, h, sw, sh, s, r, nf) {
@@ -79,15 +62,9 @@ function start(): RefineKernels {
         rgba: 4 * w * h, out: 4 * w * h, sx: 12 * w, sy: 12 * h, fx: 12 * w, fy: 12 * h, Fr: 4 * nf, Fg: 4 * nf, Fb: 4 * nf,
         flags: sw, lines: 5 * 8 * sw, starts: 4 * (sw + 1),
       };
-      // 16-byte aligned slots, the memory grown once for all of them.
-      const at = {} as Record<keyof typeof sizes, number>;
-      let end = BASE;
-      for (const [name, size] of Object.entries(sizes) as [keyof typeof sizes, number][]) {
-        at[name] = end;
-        end += Math.ceil(size / 16) * 16;
-      }
-      const have = k.memory.buffer.byteLength;
-      if (end > have) k.memory.grow(Math.ceil((end - have) / 65536));
+      // The memory grown once for all of the slots.
+      const { at, end } = slotLayout(sizes);
+      ensureMemory(k.memory, end);
       const buffer = k.memory.buffer;
       const f32 = (name: keyof typeof sizes, len = n) => new Float32Array(buffer, at[name], len);
       f32('zero', sw).fill(0);

@@ -5,47 +5,31 @@
 // `photoResampler()` is the JS one.
 import kernelBase64 from 'virtual:wasm/resample';
 import { resampleRgba, resampleTaps, type RgbaResampler } from '../imaging/resample';
+import { ensureMemory, kernelModule, lazyKernel, slotLayout } from './kernel_module';
 
 interface Exports {
   memory: WebAssembly.Memory;
   resample(src: number, sw: number, sh: number, dw: number, dh: number, xi: number, xw: number, xs: number, yi: number, yw: number, ys: number, pre: number, ring: number, rows: number, out: number): void;
 }
 
-let loaded: RgbaResampler | null | undefined;
-let enabled = true;
+const kernel = lazyKernel('resize', start);
 
 /** Tests and the benchmark switch the module off to run (and compare with) the JS resampler. */
-export function setWasmResampler(on: boolean): void {
-  enabled = on;
-}
+export const setWasmResampler = (on: boolean): void => kernel.setEnabled(on);
 
-export function wasmResampler(): RgbaResampler | null {
-  if (!enabled) return null;
-  if (loaded === undefined) {
-    try {
-      loaded = start();
-    } catch (error) {
-      console.warn('resize: WebAssembly kernel unavailable, using JS', error);
-      loaded = null;
-    }
-  }
-  return loaded;
-}
+export const wasmResampler = (): RgbaResampler | null => kernel.get();
 
 /** The fastest resampler this device runs. */
 export function photoResampler(): RgbaResampler {
   return wasmResampler() ?? resampleRgba;
 }
 
-// The module's own data stays below this; the buffers start here.
-const BASE = 65536;
 // A module's memory never shrinks: after a resize that needed more than this (an uncut photo at full
 // size), the instance is let go and the next resize starts a fresh one.
 const KEEP_BYTES = 32 << 20;
 
 function start(): RgbaResampler {
-  const bytes = Uint8Array.from(atob(kernelBase64), (c) => c.charCodeAt(0));
-  const module = new WebAssembly.Module(bytes);
+  const module = kernelModule(kernelBase64);
   let instance: Exports | null = new WebAssembly.Instance(module, {}).exports as unknown as Exports;
   return (src, sw, sh, dw, dh) => {
     if (sw === dw && sh === dh) return new Uint8ClampedArray(src);
@@ -56,17 +40,11 @@ function start(): RgbaResampler {
       src: 4 * sw * sh, out: 4 * dw * dh, pre: 32 * sw, ring: 32 * dw * y.width, rows: 4 * y.width,
       xi: 4 * x.index.length, xw: 8 * x.weights.length, yi: 4 * y.index.length, yw: 8 * y.weights.length,
     };
-    // 16-byte aligned slots, reused by every call; the memory grows (once for all of them) as a call needs.
-    const at = {} as Record<keyof typeof sizes, number>;
-    let end = BASE;
-    for (const [name, size] of Object.entries(sizes) as [keyof typeof sizes, number][]) {
-      at[name] = end;
-      end += Math.ceil(size / 16) * 16;
-    }
+    // Slots reused by every call; the memory grows (once for all of them) as a call needs.
+    const { at, end } = slotLayout(sizes);
     const k = instance ?? (new WebAssembly.Instance(module, {}).exports as unknown as Exports);
     instance = end > KEEP_BYTES ? null : k;
-    const have = k.memory.buffer.byteLength;
-    if (end > have) k.memory.grow(Math.ceil((end - have) / 65536));
+    ensureMemory(k.memory, end);
     const buffer = k.memory.buffer;
     new Uint8Array(buffer, at.src, sizes.src).set(src);
     new Int32Array(buffer, at.xi, x.index.length).set(x.index);
