@@ -4,6 +4,8 @@ import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
 import { appEditDeps, type EditDeps } from './edit_deps';
 import type { SavedPhoto } from './edit_save';
+import { EditTools } from './edit_tools';
+import { cutFaceFromMap } from '../../imaging/cut_face';
 
 export type { EditDeps } from './edit_deps';
 export type { SavedPhoto } from './edit_save';
@@ -11,6 +13,8 @@ export type { SavedPhoto } from './edit_save';
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
 export const RECROP_EVENT = 'recropEvent';
+/** The editor's tools changed the photo (its framing or edits): shown anew, not saved yet. */
+export const PHOTO_CHANGED_EVENT = 'photoChangedEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -63,6 +67,8 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _saves = new Set<AbortController>();
+  /** Framing, light and formal wear, with their own state. */
+  readonly tools: EditTools;
 
   constructor(
     photo: Photo,
@@ -71,6 +77,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     const initial = new EditState(photo.defaultSelBgColorIndex, photo);
     super('EditBloc', initial);
     this._work = initial.copy();
+    this.tools = new EditTools(this._work.photo, deps, () => this.postEvent(PHOTO_CHANGED_EVENT));
 
     this.on(EventTypes.int, (index, emit) => {
       this._work.selBgColorIndex = index;
@@ -83,6 +90,12 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+      else if (event === PHOTO_CHANGED_EVENT) {
+        this._work.saved = false;
+        this._work.savedImagePath = null;
+        this._work.savedBgColorIndex = null;
+        emit(this._work.copy());
+      }
       else if (event === RECROP_EVENT) {
         const answer = await this.deps.recrop?.(this._work.photo);
         const item = answer?.length === 1 ? answer[0] : null;
@@ -90,6 +103,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         // A new crop is a new photo: it has not been saved yet.
         this._work.photo.imagePath = item.path;
         this._work.photo.check = item.check ?? '';
+        this._work.photo.cutFace = cutFaceFromMap(item.face);
         emit(this._work.copy());
       }
     });
@@ -171,5 +185,6 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this._fadeTimer = null;
     for (const save of this._saves) save.abort();
     this._saves.clear();
+    void this.tools.close();
   }
 }
