@@ -23,7 +23,7 @@ const tabButton = (open: boolean): CSSProperties => ({
 });
 
 const stepButton: CSSProperties = {
-  width: 40,
+  width: 42,
   height: 36,
   borderRadius: 8,
   background: '#f1f2f3',
@@ -37,10 +37,19 @@ const stepButton: CSSProperties = {
   userSelect: 'none',
 };
 
-function Button({ label, className, style, onTap, children, pressed }: { label: string; className: string; style: CSSProperties; onTap: () => void; children: ReactNode; pressed?: boolean }) {
+/** A control whose tap area is at least 44 × 44 around its drawn shape. */
+export function ToolButton({ label, className, style, onTap, children, pressed }: { label: string; className: string; style: CSSProperties; onTap: () => void; children: ReactNode; pressed?: boolean }) {
   return (
-    <div role="button" tabIndex={0} aria-label={label} aria-pressed={pressed} className={className} style={style} onClick={onTap}>
-      {children}
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-pressed={pressed}
+      className={className}
+      onClick={onTap}
+      style={{ minWidth: 46, minHeight: 46, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+    >
+      <span style={style}>{children}</span>
     </div>
   );
 }
@@ -65,27 +74,27 @@ function FramePanel({ tools }: { tools: EditTools }) {
   const step = (i: number) => {
     const s = STEPS[i]!;
     return (
-      <Button key={s.step} label={s.label} className="edit-frame-step kit-hit" style={stepButton} onTap={() => void tools.frame(s.step)}>
+      <ToolButton key={s.step} label={s.label} className="edit-frame-step" style={stepButton} onTap={() => void tools.frame(s.step)}>
         {s.glyph}
-      </Button>
+      </ToolButton>
     );
   };
   return (
-    <div className="edit-frame-panel" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '8px 0 4px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div className="edit-frame-panel" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 0 6px' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
         {caption('头部')}
         {step(0)}
         {step(1)}
-        <div style={{ width: 10 }} />
+        <div style={{ width: 6 }} />
         {caption('位置')}
         {step(2)}
         {step(3)}
         {step(4)}
         {step(5)}
       </div>
-      <Button label="按规范调整" className="edit-frame-rule kit-hit" style={{ ...tabButton(false), height: 30 }} onTap={() => void tools.frame('rule')}>
+      <ToolButton label="按规范调整" className="edit-frame-rule" style={{ ...tabButton(false), height: 30 }} onTap={() => void tools.frame('rule')}>
         按规范调整
-      </Button>
+      </ToolButton>
     </div>
   );
 }
@@ -100,11 +109,11 @@ export function EditToolsPanel({ tools, extra }: { tools: EditTools; extra?: (ta
   if (tabs.length === 0) return null;
   return (
     <div className="edit-tools" data-tab={state.tab ?? 'none'} data-framing={state.framing} style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eceae9' }}>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 10, padding: '8px 0 4px' }}>
+      <div role="group" aria-label="编辑工具" style={{ display: 'flex', justifyContent: 'center', gap: 10, padding: '4px 0 6px' }}>
         {tabs.map((t) => (
-          <Button key={t.tab} label={t.text} className="edit-tool-tab kit-hit" style={tabButton(state.tab === t.tab)} pressed={state.tab === t.tab} onTap={() => tools.toggleTab(t.tab)}>
+          <ToolButton key={t.tab} label={t.text} className="edit-tool-tab" style={tabButton(state.tab === t.tab)} pressed={state.tab === t.tab} onTap={() => tools.toggleTab(t.tab)}>
             {t.text}
-          </Button>
+          </ToolButton>
         ))}
       </div>
       {state.tab === 'frame' && tools.canFrame ? <FramePanel tools={tools} /> : null}
