@@ -96,7 +96,13 @@ export async function readSignedBody(c: Context, entries: readonly KeyEntry[], n
   const timestamp = Number(timestampText);
   if (Math.abs(now - timestamp) > TIMESTAMP_WINDOW_MS) throw new Rejected(401, '4002', 'timestamp outside the accepted window');
   if (!/^[0-9a-f]{32}$/.test(sign)) throw new Rejected(401, '4001', 'missing or malformed sign');
-  const text = (await c.req.text()).trim();
+  let text: string;
+  try {
+    text = (await c.req.text()).trim();
+  } catch {
+    // The client went away, or was cut off at the body deadline: nobody reads this answer, and it is no fault here.
+    throw new Rejected(408, '4008', 'the request body did not arrive');
+  }
   let reason = '';
   for (const entry of entries) {
     let bodyJson = '{}';
