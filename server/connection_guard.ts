@@ -44,8 +44,7 @@ export function guardServer(server: Server, options: GuardOptions = {}): void {
       if (!req.complete) req.socket.destroy();
     }, deadline);
     timer.unref();
-    const done = () => clearTimeout(timer);
-    res.once('finish', done);
-    res.once('close', done);
+    // An answer sent before the body is in (a refusal) does not end the wait: the server goes on reading it.
+    res.once('close', () => req.complete && clearTimeout(timer));
   });
 }

@@ -21,6 +21,17 @@ export function envelope(c: Context, status: ContentfulStatusCode, body: Record<
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json;charset=utf-8' });
 }
 
+/**
+ * On every answer, reached through the proxy or directly: no content sniffing of the JSON, no window of
+ * another site keeping a handle, and the answers (read by the app through CORS) not embeddable elsewhere.
+ */
+export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+const SERVICE_ENTRIES = Object.entries(SERVICE_HEADERS);
+
 const SIGNED_HEADERS = ['Content-Type', 'appid', 'sign', 'version', 'channel', 'client', 'device', 'timestamp'];
 const ALLOW_METHODS = 'POST,GET,OPTIONS';
 const CORS_MAX_AGE = '600';
@@ -37,14 +48,16 @@ function corsFor(origins: readonly string[]): MiddlewareHandler {
     const origin = c.req.header('origin') ?? '';
     const allowOrigin = allowed.has(origin) ? origin : null;
     if (c.req.method === 'OPTIONS') {
-      const headers: Record<string, string> = { Vary: 'Origin, Access-Control-Request-Headers', 'Access-Control-Max-Age': CORS_MAX_AGE, 'Access-Control-Allow-Methods': ALLOW_METHODS, 'Access-Control-Allow-Headers': allowHeaders };
+      const headers: Record<string, string> = { ...SERVICE_HEADERS, Vary: 'Origin, Access-Control-Request-Headers', 'Access-Control-Max-Age': CORS_MAX_AGE, 'Access-Control-Allow-Methods': ALLOW_METHODS, 'Access-Control-Allow-Headers': allowHeaders };
       if (allowOrigin) headers['Access-Control-Allow-Origin'] = allowOrigin;
       return new Response(null, { status: 204, headers });
     }
     if (allowOrigin) c.header('Access-Control-Allow-Origin', allowOrigin);
     c.header('Vary', 'Origin');
+    for (const [name, value] of SERVICE_ENTRIES) c.header(name, value);
     await next();
     const headers = c.res.headers;
+    for (const [name, value] of SERVICE_ENTRIES) if (!headers.has(name)) headers.set(name, value);
     if (!/(^|,)\s*origin\s*(,|$)/i.test(headers.get('vary') ?? '')) headers.append('Vary', 'Origin');
     if (allowOrigin && !headers.has('access-control-allow-origin')) headers.set('Access-Control-Allow-Origin', allowOrigin);
   };

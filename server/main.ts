@@ -86,7 +86,8 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
   const host = options.host ?? settings.services.listenHost;
   const origins = [...new Set([...corsOrigins, ...(options.appOrigins ?? [])])];
   const { pt, qa3, track_pro, track } = settings.env;
-  const basePath = new URL(pt.host!).pathname.replace(/\/$/, '');
+  // A same-origin host is a path alone ("/tap-api").
+  const basePath = new URL(pt.host!, 'http://localhost').pathname.replace(/\/$/, '');
   const log = options.log ?? ((line: string) => console.log(line));
   const trustProxy = options.trustProxy ?? settings.services.trustProxy ?? false;
   const proxies = trustedProxies(trustProxy);
