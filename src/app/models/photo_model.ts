@@ -19,6 +19,16 @@ export interface PhotoJson {
   bg_des: string;
   /** Optional head size and position rule; a record without it follows the common rule. */
   composition?: CompositionJson;
+  // What the search finds a record by besides its name (all optional).
+  name_en?: string;
+  /** The country's Chinese name; `country_en` its English one, `country_aliases` other names, ";"-separated. */
+  country?: string;
+  country_en?: string;
+  country_aliases?: string;
+  /** What the photo is for: "签证", "护照", "考试", "证件", ","-separated. */
+  use?: string;
+  /** Sources disagree and none decides: the preparation screen asks the user to check the notice. */
+  varies?: boolean;
 }
 
 /** A catalogue that cannot be read as a whole: no partial list is ever delivered. */
@@ -39,7 +49,16 @@ export const PHOTO_GROUP_COUNT = 8;
 
 /** The record's whole-number and text keys, each with the `Photo` field it fills. */
 const INT_FIELDS = { id: 'id', type_value: 'typeValue', w: 'w', h: 'h', pw: 'pw', ph: 'ph', min_size: 'minSize', max_size: 'maxSize', bg: 'bg' } as const;
-const TEXT_FIELDS = { type: 'type', name: 'name', bg_des: 'bgDes' } as const;
+const TEXT_FIELDS = {
+  type: 'type',
+  name: 'name',
+  bg_des: 'bgDes',
+  name_en: 'nameEn',
+  country: 'country',
+  country_en: 'countryEn',
+  country_aliases: 'countryAliases',
+  use: 'use',
+} as const;
 type IntKey = keyof typeof INT_FIELDS;
 type TextKey = keyof typeof TEXT_FIELDS;
 
@@ -96,6 +115,13 @@ export class Photo {
   maxSize = 0;
   bg = 0;
   bgDes = '';
+  nameEn = '';
+  country = '';
+  countryEn = '';
+  countryAliases = '';
+  use = '';
+  /** Sources disagree on this specification: the preparation screen shows a hint to check the notice. */
+  varies = false;
   /** Absolute path of the file the camera or album returned; set by the router before the editor opens. */
   imagePath = '';
   /** The head size and position rule this specification follows (the common rule when the record has none). */
@@ -118,6 +144,11 @@ export class Photo {
     const photo = new Photo();
     for (const key of Object.keys(INT_FIELDS) as IntKey[]) photo[INT_FIELDS[key]] = readInt(map, key, at);
     for (const key of Object.keys(TEXT_FIELDS) as TextKey[]) photo[TEXT_FIELDS[key]] = readText(map, key, at);
+    const varies = map['varies'];
+    if (varies !== undefined && varies !== null && typeof varies !== 'boolean') {
+      throw new PhotoFormatError(`${at}: "varies" must be a boolean, got ${JSON.stringify(varies)}`);
+    }
+    photo.varies = varies === true;
     photo.composition = compositionFromJson(map['composition']);
     return photo;
   }
