@@ -4,7 +4,7 @@ import { backgroundCode } from './catalogue_checks';
 
 const FACTS_HEADER = 'type_value\tname\tname_en\tcountry\tuse\tw_mm\th_mm\tdpi\tpw\tph\tmin_kb\tmax_kb\tbackgrounds\tstatus\tvaries\tsource\tnotes';
 const RULES_HEADER =
-  'name\trule_id\thead_height_min\thead_height_max\thead_unit\tcrown_gap_min\tcrown_gap_max\tface_width_min\tface_width_max\teye_line_min\teye_line_max\tsource';
+  'name\trule_id\thead_height_min\thead_height_max\thead_unit\tcrown_gap_min\tcrown_gap_max\tface_width_min\tface_width_max\teye_line_min\teye_line_max\tsource\twidth_of\ttop_of\teye_from\tgives_way';
 const COUNTRIES = 'country_en\tcountry_zh\taliases\nJapan\t日本\tJapanese;Nippon\n';
 
 interface Row {
@@ -48,7 +48,10 @@ const goodRule = ['日本护照', 'JP_PASSPORT', '31.5', '36', 'mm', '3', '', ''
 
 const facts = (rows: Row[]) =>
   [FACTS_HEADER, ...rows.map((r) => [r.type_value, r.name, r.name_en, r.country, r.use, r.w_mm, r.h_mm, r.dpi, r.pw, r.ph, r.min_kb, r.max_kb, r.backgrounds, r.status, r.varies, r.source, ''].join('\t'))].join('\n');
-const rules = (rows: string[][]) => [RULES_HEADER, ...rows.map((r) => r.join('\t'))].join('\n');
+// A rule row says what its numbers measure: the face, to the crown, eyes from the bottom (unless given).
+const withMeasures = (r: string[]) =>
+  r.length > 12 ? r : [...r, r[7] ? 'face' : '', r[2] || r[5] ? 'crown' : '', r[9] ? 'bottom' : '', ''];
+const rules = (rows: string[][]) => [RULES_HEADER, ...rows.map((r) => withMeasures(r).join('\t'))].join('\n');
 
 function build(row: Partial<Row>, rule: string[] = goodRule) {
   const second: Row = { ...good, name: '一寸', name_en: '1-inch photo', type_value: '1', country: '', use: '', w_mm: '25', h_mm: '35', pw: '295', ph: '413', backgrounds: '红色,蓝色,白色,渐变蓝,深红,深蓝' };
@@ -71,14 +74,14 @@ describe('buildCatalogue', () => {
       country_en: 'Japan',
       country_aliases: 'Japanese;Nippon',
       use: '护照',
-      composition: { rule: 'JP_PASSPORT', unit: 'mm', head_height: [31.5, 36], crown_gap: [3, null] },
+      composition: { rule: 'JP_PASSPORT', unit: 'mm', head_height: [31.5, 36], crown_gap: [3, null], top_of: 'crown' },
     });
     expect(passport).not.toHaveProperty('varies');
   });
 
   it('rounds a print size of fractional millimetres and gives its millimetre rule in pixels', () => {
     const [, square] = build({ w_mm: '50.8', h_mm: '50.8', pw: '600', ph: '600' }, ['日本护照', 'SQ', '25.4', '35', 'mm', '', '', '', '', '28.5', '35', 'peers']);
-    expect(square).toMatchObject({ w: 51, h: 51, composition: { unit: 'px', head_height: [300, 413.4], eye_line: [336.6, 413.4] } });
+    expect(square).toMatchObject({ w: 51, h: 51, composition: { unit: 'px', head_height: [300, 413.4], eye_line: [336.6, 413.4], top_of: 'crown', eye_from: 'bottom' } });
   });
 
   it('marks a disputed row for the hint', () => {
@@ -124,6 +127,11 @@ describe('buildCatalogue', () => {
     [['日本护照', 'R', '36', '30', 'mm', '', '', '', '', '', '', 's'], /rules 日本护照: head_height range reversed/],
     [['日本护照', 'R', '30', '34', 'inch', '', '', '', '', '', '', 's'], /rules 日本护照: unit "inch"/],
     [['东京护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's'], /日本护照: rules row 3 is for 东京护照/],
+    // What the numbers measure must be said, and only for numbers the row has.
+    [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', '', '', ''], /rules 日本护照: top_of missing/],
+    [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', 'crown', 'bottom', ''], /rules 日本护照: eye_from given for a measure the row does not have/],
+    // An eye line from the top must leave the eyes below the gap above the head.
+    [['日本护照', 'R', '30', '34', 'mm', '5', '', '', '', '1', '4', 's', '', 'crown', 'top', ''], /日本护照: rule R: eye_line: 4 mm from the top is above the lowest crown/],
   ])('stops at a bad rule: %j', (rule, message) => {
     expect(() => build({}, rule)).toThrow(message);
   });

@@ -65,6 +65,8 @@ export interface RuleFields {
   crown_gap?: RuleRange;
   face_width?: RuleRange;
   eye_line?: RuleRange;
+  /** The edge the eye line is measured from; absent means the bottom. */
+  eye_from?: 'bottom' | 'top';
 }
 
 /**
@@ -75,7 +77,7 @@ export function checkRuleFits(rule: RuleFields, size: { w: number; h: number; pw
   const height = rule.unit === 'mm' ? size.h : rule.unit === 'px' ? size.ph : 1;
   const width = rule.unit === 'mm' ? size.w : rule.unit === 'px' ? size.pw : size.pw / size.ph;
   const unit = rule.unit === 'frac' ? '' : ` ${rule.unit}`;
-  const within = (key: keyof Omit<RuleFields, 'unit'>, limit: number, what: string) => {
+  const within = (key: 'head_height' | 'crown_gap' | 'face_width' | 'eye_line', limit: number, what: string) => {
     const range = rule[key];
     if (!range) return;
     const [min, max] = range;
@@ -92,8 +94,13 @@ export function checkRuleFits(rule: RuleFields, size: { w: number; h: number; pw
   const head = rule.head_height?.[0] ?? 0;
   const gap = rule.crown_gap?.[0] ?? 0;
   if (head + gap > height) throw new Error(`head ${head} and crown gap ${gap}${unit} together exceed the photo's height ${+height.toFixed(3)}${unit}`);
-  if (rule.eye_line && rule.head_height && rule.crown_gap) {
-    // The eyes lie inside the head: at most the height less the gap above the crown from the bottom.
-    if (rule.eye_line[0] > height - gap) throw new Error(`eye_line: ${rule.eye_line[0]}${unit} from the bottom is above the lowest crown`);
+  if (rule.eye_line && rule.crown_gap) {
+    // The eyes lie below the crown: the lowest eye line allowed must leave room for the gap above the head.
+    const fromTop = rule.eye_from === 'top';
+    const lowest = fromTop ? height - (rule.eye_line[1] ?? height) : rule.eye_line[0];
+    if (lowest > height - gap) {
+      const edge = fromTop ? 'top' : 'bottom';
+      throw new Error(`eye_line: ${fromTop ? (rule.eye_line[1] ?? '∞') : rule.eye_line[0]}${unit} from the ${edge} is above the lowest crown`);
+    }
   }
 }
