@@ -12,7 +12,6 @@ import type { PixelRule } from '../imaging/composition';
 import { headZone } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
-import { ensureHostStyles } from './ui';
 import { holdBackEntry } from '../platform/history';
 import { NO_PERSON } from '../worker/protocol';
 
@@ -51,7 +50,6 @@ export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条
 const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
 
 export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome> {
-  ensureHostStyles();
   const abort = new AbortController();
   let resolveOutcome: (o: CropOutcome) => void = () => undefined;
   const outcome = new Promise<CropOutcome>((r) => (resolveOutcome = r));
@@ -80,6 +78,8 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   const update = (next: CropView) => {
     view = next;
     ui.canvas.style.transform = canvasTransform(next, previewScale);
+    // The frame as it stands, in photo pixels (what "确定" cuts), for whoever checks the cut against it.
+    ui.root.dataset.frame = JSON.stringify(frameInPhoto(next));
     clearTimeout(restTimer);
     restTimer = setTimeout(atRest, AT_REST_MS);
   };
@@ -92,6 +92,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   async function onConfirm() {
     if (busy || !view || !photo) return;
     busy = true;
+    ui.setConfirmReady(false);
     clearTimeout(restTimer);
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h, angle } = frameInPhoto(view);
@@ -110,6 +111,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       attempt.abort();
       done();
       busy = false;
+      ui.setConfirmReady(true);
       const name = (error as Error).name;
       // No person in the frame: the user can move the frame or pick another photo.
       if (name === NO_PERSON) showToast('没有检测到人像，请调整位置或换一张照片');
@@ -151,11 +153,11 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
         if (rule) judgeFrame = (rect) => checkCrop(rule, null, opened.faces, rect);
       }
-      ui.root.dataset.frame = JSON.stringify(frameInPhoto(view!));
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();
       busy = false;
+      ui.setConfirmReady(true);
       clearTimeout(restTimer);
       atRest();
     } catch (error) {

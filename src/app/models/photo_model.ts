@@ -31,6 +31,9 @@ export interface PhotoJson {
   varies?: boolean;
 }
 
+/** The file-size text of a specification without KB limits. */
+export const ANY_FILE_SIZE = '不限大小';
+
 /** A catalogue that cannot be read as a whole: no partial list is ever delivered. */
 export class PhotoFormatError extends Error {
   constructor(message: string) {
@@ -212,7 +215,21 @@ export class Photo {
 
   /** One-line summary under the name in the lists. */
   get description(): string {
-    return `${this.w}x${this.h}mm  |  ${this.pw}x${this.ph}px  |  ${this.minSize}-${this.maxSize}k`;
+    return `${this.w}x${this.h}mm  |  ${this.pw}x${this.ph}px  |  ${this.fileSizeText('list')}`;
+  }
+
+  /** True when any file size will do (a custom size left without KB limits). */
+  get anyFileSize(): boolean {
+    return false;
+  }
+
+  /**
+   * The file-size range as every screen writes it: "min-maxk" in the lists, "mink-maxk" on the
+   * preparation card, and one text for a size without limits.
+   */
+  fileSizeText(form: 'list' | 'card'): string {
+    if (this.anyFileSize) return ANY_FILE_SIZE;
+    return form === 'card' ? `${this.minSize}k-${this.maxSize}k` : `${this.minSize}-${this.maxSize}k`;
   }
 
   // Editor preview geometry, logical pixels, design size 375 × 812; nothing rounded.
