@@ -29,8 +29,15 @@ export function cutoutBridge<M extends CallMap<M> & Pick<CutoutCalls, 'abort'>>(
 }
 
 /** The open call's request, and the photo's bitmap moved along with it. */
-export function openRequest(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null }): [OpenRequest, Transferable[]] {
-  const request = { modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace, ...(options.geometry ? { geometry: options.geometry } : {}) };
+export function openRequest(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean }): [OpenRequest, Transferable[]] {
+  const request = {
+    modelBase: modelBase(),
+    source,
+    previewMax: options.previewMax,
+    detectFace: options.detectFace,
+    ...(options.geometry ? { geometry: options.geometry } : {}),
+    ...(options.turned ? { turned: true } : {}),
+  };
   return [request, source instanceof ImageBitmap ? [source] : []];
 }
 
@@ -46,7 +53,8 @@ export const CutoutClient = {
     return bridge.call('warm', { modelBase: modelBase() });
   },
   /** Decodes the photo (EXIF orientation applied) and keeps it in the worker; finds the face. */
-  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; signal?: AbortSignal }): Promise<OpenedAnswer> {
+  /** `turned`: a bitmap decoded from a file stored turned or mirrored (see `storedTurned`); the worker draws it upright first. */
+  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
     const [request, transfer] = openRequest(source, options);
     photoOpen = true;
     return bridge.call('open', request, { transfer, signal: options.signal });

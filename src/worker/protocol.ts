@@ -29,6 +29,8 @@ export interface OpenRequest {
   previewMax: number;
   detectFace: boolean;
   geometry?: FaceGeometry | null;
+  /** A bitmap decoded from a file stored turned or mirrored: drawn upright first. */
+  turned?: boolean;
 }
 
 export interface CutRequest {
