@@ -1,5 +1,6 @@
 // The catalogue of 160: found by name, English name, country and use on the first screen of results;
 // the travel tab grouped by country with headers that stay under the tabs; the hint on disputed rows.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { alreadyConsented, expectHomeListed, pageErrors, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
@@ -61,6 +62,12 @@ test('the travel tab is grouped by country; the header of the country scrolled t
   await expect(japan.locator('.photo-row')).toHaveCount(3);
   await expect(japan.locator('.photo-row').first()).toContainText('日本签证');
   await page.screenshot({ path: `${SHOTS}/travel_tab.png` });
+  // Each country in the strip takes a finger-sized tap; axe finds nothing serious in the sections.
+  for (const box of await page.locator('.country-chip').evaluateAll((els) => els.slice(0, 6).map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
+  const axe = await new AxeBuilder({ page }).include('.home-list').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // Scrolled well into the list, the header of the section at the top is pinned under the tab band.
   const scroller = page.locator('.home-scroll');

@@ -124,29 +124,32 @@ function CountryStrip({ names, active, top, onTap }: { names: string[]; active: 
     <nav className="country-index" aria-label="国家和地区" style={{ position: 'sticky', top, zIndex: 1, height: INDEX_HEIGHT, background: '#F7F7F7' }}>
       <div
         ref={stripRef}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, height: '100%', padding: '0 13px', overflowX: 'auto', scrollbarWidth: 'none' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 4, height: '100%', padding: '0 13px', overflowX: 'auto', scrollbarWidth: 'none' }}
       >
         {names.map((name, i) => (
+          // The whole strip's height takes the tap; the pill inside is what shows.
           <button
             key={name}
             type="button"
             className="country-chip"
             aria-current={i === active ? 'true' : undefined}
             onClick={() => onTap(i)}
-            style={{
-              flex: 'none',
-              height: 28,
-              padding: '0 12px',
-              border: 'none',
-              borderRadius: 14,
-              fontSize: sp(13),
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              background: i === active ? argbToCss(DARK) : '#FFFFFF',
-              color: i === active ? '#FFFFFF' : argbToCss(DARK),
-            }}
+            style={{ flex: 'none', height: INDEX_HEIGHT, minWidth: 44, padding: 0, border: 'none', background: 'none', fontFamily: 'inherit', cursor: 'pointer' }}
           >
-            {name}
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                height: 28,
+                padding: '0 12px',
+                borderRadius: 14,
+                fontSize: sp(13),
+                background: i === active ? argbToCss(DARK) : '#FFFFFF',
+                color: i === active ? '#FFFFFF' : argbToCss(DARK),
+              }}
+            >
+              {name}
+            </span>
           </button>
         ))}
       </div>
