@@ -19,7 +19,8 @@ import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
-import { EditToolsPanel } from './edit_tools_panel';
+import { EditToolsPanel, ToolsOverlay } from './edit_tools_panel';
+import type { EditTools } from './edit_tools';
 import { EditBloc, EditState } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
@@ -102,7 +103,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const state = this.state;
     return (
       <div className="edit-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
-        <PhotoArea state={state} />
+        <PhotoArea state={state} tools={this._bloc.tools} />
         <EditToolsPanel tools={this._bloc.tools} />
         {this.bottomPanel(state)}
         {state.showSaveBar ? (
@@ -283,7 +284,7 @@ export function previewBox(pw: number, ph: number, naturalWidth: number, areaWid
   return { left, top, width, height };
 }
 
-function PhotoArea({ state }: { state: EditState }) {
+function PhotoArea({ state, tools }: { state: EditState; tools: EditTools }) {
   const { photo } = state;
   // Until the first layout: the area as the screen's metrics give it.
   const [ref, area] = useMeasuredBox<HTMLDivElement>({
@@ -305,7 +306,7 @@ function PhotoArea({ state }: { state: EditState }) {
       }}
     >
       <Rulers photo={photo} box={box} />
-      <Preview state={state} box={box} />
+      <Preview state={state} box={box} tools={tools} />
     </div>
   );
 }
@@ -378,7 +379,7 @@ function Rulers({ photo, box }: { photo: Photo; box: PreviewBox }) {
   );
 }
 
-function Preview({ state, box }: { state: EditState; box: PreviewBox }) {
+function Preview({ state, box, tools }: { state: EditState; box: PreviewBox; tools: EditTools }) {
   const { photo, selBgColorIndex, originOpacity } = state;
   const origin = useStoredFileUrl(photo.originImagePath);
   const cutOut = useStoredFileUrl(photo.imagePath);
@@ -410,6 +411,7 @@ function Preview({ state, box }: { state: EditState; box: PreviewBox }) {
         <img className="edit-preview-origin" src={origin} alt="" style={{ ...fill, opacity: originOpacity, transition: 'opacity 2s ease' }} />
       ) : null}
       {picture ? <img className="edit-preview-photo" src={picture} alt="" style={fill} /> : null}
+      {picture && !clean ? <ToolsOverlay tools={tools} url={picture} face={photo.cutFace} /> : null}
       {clean ? null : (
         <>
           <div
