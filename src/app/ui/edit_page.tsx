@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { BasePage } from '../../arbor_kit/base_page';
 import { argbToCss } from '../../arbor_kit/resource/styles';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
@@ -19,8 +19,11 @@ import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
-import { EditToolsPanel, ToolsOverlay } from './edit_tools_panel';
 import type { EditTools } from './edit_tools';
+
+// The tools' views load beside the editor, not with the first screen.
+const EditToolsPanel = lazy(() => import('./edit_tools_panel').then((m) => ({ default: m.EditToolsPanel })));
+const ToolsOverlay = lazy(() => import('./edit_tools_panel').then((m) => ({ default: m.ToolsOverlay })));
 import { EditBloc, EditState } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
@@ -28,6 +31,8 @@ export { EditBloc, EditState };
 
 const DARK = 0xff21262a;
 const LINE = argbToCss(DARK);
+/** Height of the tools' tab row (kept while its code loads). */
+const TOOLS_ROW = 57;
 export const EXIT_BACK_MESSAGE = '退出后照片将无法保存，是否退出';
 export const EXIT_CLOSE_MESSAGE = '退出后照片将无法保存，是否退出？';
 
@@ -104,7 +109,9 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     return (
       <div className="edit-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
         <PhotoArea state={state} tools={this._bloc.tools} />
-        <EditToolsPanel tools={this._bloc.tools} />
+        <Suspense fallback={<div style={{ height: TOOLS_ROW, flex: 'none' }} />}>
+          <EditToolsPanel tools={this._bloc.tools} />
+        </Suspense>
         {this.bottomPanel(state)}
         {state.showSaveBar ? (
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}>

@@ -4,7 +4,8 @@
 import { Bloc } from '../../arbor_kit/bloc/bloc';
 import { Log } from '../../arbor_kit/utils/log';
 import { cutFaceFromMap } from '../../imaging/cut_face';
-import { globalOnly, isNeutralLight, NEUTRAL_LIGHT, type AutoPlan, type LightSettings } from '../../imaging/light';
+import { globalOnly, isNeutralLight, NEUTRAL_LIGHT, type LightSettings } from '../../imaging/light_settings';
+import type { AutoPlan } from '../../imaging/light';
 import type { PhotoEdits } from '../../imaging/photo_edits';
 import type { Media } from '../../media_picker';
 import type { Photo } from '../models/photo_model';

@@ -1,7 +1,7 @@
 // The editor's tool panel between the photo and the background choice: a row of tool tabs and the
 // open tool's controls.
 import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { isNeutralLight } from '../../imaging/light';
+import { isNeutralLight } from '../../imaging/light_settings';
 import type { CutFace } from '../../imaging/cut_face';
 import type { EditTools, FrameStepName, ToolTab } from './edit_tools';
 
