@@ -51,7 +51,7 @@ async function saveTimes(runs: number) {
     for (const [name, request] of [['plain', plain], ['edited', edited]] as const) {
       collectGarbage();
       const t = performance.now();
-      await handleSaveJob({ id: 0, request });
+      await handleSaveJob({ id: 0, type: 'save', request });
       if (i >= 2) times[name].push(performance.now() - t);
     }
   }
