@@ -6,7 +6,7 @@ import { measureFace } from './face_measure';
 import { boxPassesInWasm, gridFactor, lastBoxPasses, lastRefinement, scratchBytes, setRefinementPath, streamingPass } from './refine';
 import { rehearseCut } from './cut_rehearsal';
 import { FACE_SIZE, SEGMENT_SIZE, getModels } from './models.chunk';
-import { UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type FloorAnswer, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
+import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer, type CutoutReply, type FloorAnswer, type PngAnswer, type CutoutRequest, type OpenedAnswer } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -81,6 +81,8 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
       faces = await findFaces(decoded, request.modelBase);
       if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
     } catch (error) {
+      // Without its models no photo can be cut: the user hears so now, not after framing it.
+      if ((error as Error).name === CUTOUT_UNAVAILABLE) throw error;
       console.warn('cut-out: face detection failed', error);
     }
   }
