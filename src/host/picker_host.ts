@@ -8,9 +8,9 @@ import { showToast } from './toast';
 import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
 import { checkCrop, rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
-import { cutFaceOf, cutFaceToMap } from '../imaging/cut_face';
+import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
-import { FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
+import { cutFaceOf, FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
 
 const MAX_SIDE = 1280;
 
