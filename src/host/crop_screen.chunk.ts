@@ -145,7 +145,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
-        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown);
+        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown, opened);
       } else {
         ui.showFrame(box);
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));

@@ -1,7 +1,7 @@
 // Where the crop frame starts: the specification's rule around the measured face, else ID-photo
 // framing around a detected face, else a centred cover.
 import { compositionFromJson, pixelRule, type PixelRule } from '../imaging/composition';
-import { fitFrame, frameCorners, measure, type FaceGeometry, type Frame } from '../imaging/frame_fit';
+import { crownCutOf, frameCorners, measure, sideCut, solveFrame, type FaceGeometry, type Frame } from '../imaging/frame_fit';
 import { judge, type Verdict } from '../imaging/verdict';
 import type { PhotoFace } from '../worker/protocol';
 
@@ -100,7 +100,7 @@ export function rectToFrame(r: TurnedRect): Frame {
 
 /** The rule's frame for the measured face. */
 export function ruleCrop(rule: PixelRule, face: FaceGeometry, photoW: number, photoH: number): TurnedRect {
-  return frameToRect(fitFrame(rule, face, { width: photoW, height: photoH }));
+  return frameToRect(solveFrame(rule, face, { width: photoW, height: photoH }).frame);
 }
 
 /** How far (shares of the frame's size) the turned frame reaches beyond the photo's top, left and right. */
@@ -141,14 +141,25 @@ export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): numb
 /**
  * The photo check for the frame as confirmed. `cutCrown` is the crown's height in the cut as a share
  * of its height, where the cut is known: the file shows the cut, so its crown counts over the one
- * measured when the photo opened.
+ * measured when the photo opened. With the photo's size the check knows what no frame of it can meet,
+ * and advises another photo there instead of a move.
  */
-export function checkCrop(rule: PixelRule, face: FaceGeometry | null, faces: readonly FaceBoxLike[], r: TurnedRect, cutCrown: number | null = null): Verdict {
+export function checkCrop(
+  rule: PixelRule,
+  face: FaceGeometry | null,
+  faces: readonly FaceBoxLike[],
+  r: TurnedRect,
+  cutCrown: number | null = null,
+  photo: { width: number; height: number } | null = null,
+): Verdict {
   if (!face) return judge(rule, null, 0);
-  let g = measure(rectToFrame(r), face, rule.pw, rule.ph);
+  const frame = rectToFrame(r);
+  let g = measure(frame, face, rule.pw, rule.ph);
   if (cutCrown !== null) {
     const crownGap = cutCrown * rule.ph;
     g = { ...g, crownGap, headHeight: g.headHeight + g.crownGap - crownGap };
   }
-  return judge(rule, g, Math.max(1, facesInFrame(r, faces)));
+  const unmet = photo ? solveFrame(rule, face, photo).unmet : [];
+  const limits = { unmet, crownCut: crownCutOf(face), sideCut: photo ? sideCut(frame, face, photo) : false };
+  return judge(rule, g, Math.max(1, facesInFrame(r, faces)), limits);
 }
