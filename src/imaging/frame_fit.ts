@@ -402,8 +402,8 @@ function solveAt(rule: PixelRule, face: FaceGeometry, photo: { width: number; he
     const one = order.find((m) => search(all.filter((x) => x !== m), [], false, false));
     dropped = one ? [one] : all.filter((m) => POSITION_MEASURES.includes(m));
     kept = all.filter((m) => !dropped.includes(m));
-    const t = search(kept, dropped, true, false);
-    if (t && t.miss < 1e-6) return done(t, unmetOf(t, dropped, 'rule'));
+    const t = search(kept, dropped, true, true) ?? search(kept, dropped, true, false);
+    if (t) return done(t, unmetOf(t, dropped, 'rule'));
   }
   // The photo's bottom edge stops the rest: keep the sizes, and come as near the positions as the edge lets.
   const sizes = kept.filter((m) => !POSITION_MEASURES.includes(m));
