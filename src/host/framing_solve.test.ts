@@ -1,10 +1,10 @@
 // The solver against whole rows of the catalogue, on landmark tables of faces the photos really show:
 // every measure met at once where the photo allows, and the check's advice where it does not.
 import { describe, expect, it } from 'vitest';
-import { pixelRule, type CompositionRule } from './composition';
-import { frameCorners, measure, ruleMeasures, sideCut, solveFrame, type FaceGeometry, type Frame } from './frame_fit';
-import { judge } from './verdict';
-import { checkCrop, frameToRect } from '../host/framing';
+import { pixelRule, type CompositionRule } from '../imaging/composition';
+import { frameCorners, measure, ruleMeasures, sideCut, solveFrame, type FaceGeometry, type Frame } from '../imaging/frame_fit';
+import { judge } from '../imaging/verdict';
+import { checkCrop, frameToRect } from './framing';
 
 const DEG = Math.PI / 180;
 
@@ -35,7 +35,7 @@ const ROWS: Record<string, [CompositionRule, Spec]> = {
   身份证: [{ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 }, widthOf: 'face', topOf: 'crown', eyeFrom: 'bottom', givesWay: ['crown_gap'], practice: false }, { w: 26, h: 32, pw: 358, ph: 441 }],
   驾驶证: [{ rule: 'CN_DL', unit: 'px', headHeight: { min: 224, max: 260 }, crownGap: { min: 10, max: 20 }, faceWidth: { min: 165, max: 189 }, widthOf: 'head', topOf: 'crown', practice: false }, { w: 22, h: 32, pw: 260, ph: 378 }],
   高考报名: [{ rule: 'CN_EDU_480x640', unit: 'px', crownGap: { min: 50, max: 110 }, faceWidth: { min: 180, max: 300 }, eyeLine: { min: 200, max: 300 }, widthOf: 'face', topOf: 'crown', eyeFrom: 'top', practice: false }, { w: 41, h: 54, pw: 480, ph: 640 }],
-  护照: [{ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, faceWidth: { min: 15, max: 22 }, widthOf: 'head', topOf: 'crown', practice: false }, { w: 33, h: 48, pw: 390, ph: 567 }],
+  护照: [{ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, faceWidth: { min: 15, max: 22 }, widthOf: 'face', topOf: 'crown', practice: false }, { w: 33, h: 48, pw: 390, ph: 567 }],
   美国签证: [{ rule: 'US_VISA', unit: 'frac', headHeight: { min: 0.5, max: 0.69 }, eyeLine: { min: 0.56, max: 0.69 }, topOf: 'crown', eyeFrom: 'bottom', practice: false }, { w: 51, h: 51, pw: 600, ph: 600 }],
 };
 const px = (name: string) => pixelRule(...ROWS[name]!);
