@@ -11,8 +11,8 @@ import {
   type SizeUnit,
 } from '../custom_sizes';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 
-export const CUSTOM_SIZE_ROUTE = 'pixdoc://custom_size';
 export const SAVE_CUSTOM_SIZE_EVENT = 'saveCustomSizeEvent';
 export const SAVED_MESSAGE = '已保存到我的尺寸';
 
@@ -63,6 +63,21 @@ export interface CustomSizeDeps {
 
 /** The form for a size no list has: fields as typed, checked on save, kept on the device. */
 export class CustomSizeBloc extends PhotoBaseBloc<CustomSizeState> {
+  // The events the form takes, as the values its handlers below read.
+  /** A colour's index toggles it. */
+  toggleBackground(index: number): void {
+    this.postEvent(index);
+  }
+  setField(field: TextField, text: string): void {
+    this.postEvent(setFieldEvent(field, text));
+  }
+  setUnit(unit: SizeUnit): void {
+    this.postEvent(unitEvent(unit));
+  }
+  save(): void {
+    this.postEvent(SAVE_CUSTOM_SIZE_EVENT);
+  }
+
   constructor(private readonly deps: CustomSizeDeps) {
     super('CustomSizeBloc', new CustomSizeState());
     // A colour's index toggles it.
@@ -103,7 +118,7 @@ export class CustomSizeBloc extends PhotoBaseBloc<CustomSizeState> {
 
   override onInit(): void {
     super.onInit();
-    void this.trackPageEvent(CUSTOM_SIZE_ROUTE, 'CustomSize');
+    void this.trackPageView(Screens.customSize);
   }
 
   /** Switching the unit carries the size over when it can be read, so nothing typed is lost. */

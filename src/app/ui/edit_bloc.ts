@@ -2,8 +2,11 @@ import { EventTypes } from '../../arbor_kit/base_bloc';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { appEditDeps, type EditDeps } from './edit_deps';
 import type { SavedPhoto } from './edit_save';
+import { EditTools } from './edit_tools';
+import { cutFaceFromMap } from '../../imaging/cut_face';
 
 export type { EditDeps } from './edit_deps';
 export type { SavedPhoto } from './edit_save';
@@ -11,6 +14,8 @@ export type { SavedPhoto } from './edit_save';
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
 export const RECROP_EVENT = 'recropEvent';
+/** The editor's tools changed the photo (its framing or edits): shown anew, not saved yet. */
+export const PHOTO_CHANGED_EVENT = 'photoChangedEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -63,6 +68,29 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _saves = new Set<AbortController>();
+  /** Framing, light and formal wear, with their own state. */
+  readonly tools: EditTools;
+
+  // The events the editor takes, as the values its handlers below read.
+  /** An index into the photo's backgrounds; -1 shows the photo without one. */
+  selectBackground(index: number): void {
+    this.postEvent(index);
+  }
+  hideSaveBar(): void {
+    this.postEvent(false);
+  }
+  savePhoto(): void {
+    this.postEvent(SAVE_PHOTO_EVENT);
+  }
+  recrop(): void {
+    this.postEvent(RECROP_EVENT);
+  }
+  private _showSaveProgress(): void {
+    this.postEvent(SAVE_PROGRESS_EVENT);
+  }
+  private _photoChanged(): void {
+    this.postEvent(PHOTO_CHANGED_EVENT);
+  }
 
   constructor(
     photo: Photo,
@@ -71,6 +99,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     const initial = new EditState(photo.defaultSelBgColorIndex, photo);
     super('EditBloc', initial);
     this._work = initial.copy();
+    this.tools = new EditTools(this._work.photo, deps, () => this._photoChanged());
 
     this.on(EventTypes.int, (index, emit) => {
       this._work.selBgColorIndex = index;
@@ -83,6 +112,12 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+      else if (event === PHOTO_CHANGED_EVENT) {
+        this._work.saved = false;
+        this._work.savedImagePath = null;
+        this._work.savedBgColorIndex = null;
+        emit(this._work.copy());
+      }
       else if (event === RECROP_EVENT) {
         const answer = await this.deps.recrop?.(this._work.photo);
         const item = answer?.length === 1 ? answer[0] : null;
@@ -90,6 +125,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         // A new crop is a new photo: it has not been saved yet.
         this._work.photo.imagePath = item.path;
         this._work.photo.check = item.check ?? '';
+        this._work.photo.cutFace = cutFaceFromMap(item.face);
         emit(this._work.copy());
       }
     });
@@ -102,9 +138,9 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       if (this.isClosed) return;
       this._work.originOpacity = 0.0;
       // Re-applies the default even when the user picked another background in the first half second.
-      this.postEvent(this._work.photo.defaultSelBgColorIndex);
+      this.selectBackground(this._work.photo.defaultSelBgColorIndex);
     }, FADE_DELAY_MS);
-    void this.trackPageEvent('pixdoc://edit', 'PhotoEditing');
+    void this.trackPageView(Screens.edit);
   }
 
   private async _savePhoto(): Promise<void> {
@@ -155,7 +191,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       }
       this._work.saveProgress = Math.min(this._work.saveProgress + PROGRESS_STEP, 100);
       if (this._work.saveProgress >= 100) this._cancelTimer();
-      this.postEvent(SAVE_PROGRESS_EVENT);
+      this._showSaveProgress();
     }, PROGRESS_PERIOD_MS);
   }
 
@@ -171,5 +207,6 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this._fadeTimer = null;
     for (const save of this._saves) save.abort();
     this._saves.clear();
+    void this.tools.close();
   }
 }

@@ -4,6 +4,7 @@ import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import { Log } from '../../arbor_kit/utils/log';
 import { AppConfigs } from '../models/config_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { VersionUpdateUtil } from '../utils/version_update';
 
 export const HIDE_SET_KEY = 'hideSet';
@@ -26,6 +27,20 @@ export class MineState {
 }
 
 export class MineBloc extends PhotoBaseBloc<MineState> {
+  // The events the Mine screen takes, as the values its handlers below read.
+  setShowPrepare(value: boolean): void {
+    this.postEvent(value);
+  }
+  showVersion(version: string): void {
+    this.postEvent(version);
+  }
+  checkUpdate(): void {
+    this.postEvent(CHECK_UPDATE_EVENT);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   constructor() {
     super('MineBloc', new MineState());
     this.on(EventTypes.bool, async (value, emit) => {
@@ -48,7 +63,7 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
     super.onInit();
     Native.appVersion.then(
       (version) => {
-        if (!this.isClosed) this.postEvent(version);
+        if (!this.isClosed) this.showVersion(version);
       },
       (error: unknown) => Log.d('app version not available: ' + String(error)),
     );
@@ -56,9 +71,9 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
       const hideSet = sp.getBool(HIDE_SET_KEY);
       if (hideSet === null || this.isClosed) return;
       this.state.showPrepare = !hideSet;
-      this.postEvent(0);
+      this.redraw();
     });
-    void this.trackPageEvent('pixdoc://mine', 'Me');
+    void this.trackPageView(Screens.mine);
   }
 
   /** The manual update check: the configuration request, then the update decision. */

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { HIDE_SET_KEY } from './mine_bloc';
 
@@ -41,6 +42,15 @@ const appPrepareDeps: PrepareDeps = {
 export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
   private readonly _work: PrepareState;
 
+  // The events the preparation screen takes, as the values its handlers below read.
+  /** The box's value as shown; the handler flips it. */
+  toggleHideSet(current: boolean): void {
+    this.postEvent(current);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   constructor(
     photo: Photo,
     private readonly deps: PrepareDeps = appPrepareDeps,
@@ -72,8 +82,8 @@ export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
     void this.deps.preferences().then((preferences) => {
       if (this.isClosed) return;
       this._work.hideSet = preferences.getBool(HIDE_SET_KEY) ?? false;
-      this.postEvent(0);
+      this.redraw();
     });
-    void this.trackPageEvent('pixdoc://prepare', 'SizeIntroduction');
+    void this.trackPageView(Screens.prepare);
   }
 }

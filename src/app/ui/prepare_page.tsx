@@ -97,7 +97,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
         <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
           {item(`${photo.w}x${photo.h}mm`, '冲印尺寸')}
           {item(`${photo.pw}x${photo.ph}px`, '像素大小')}
-          {item(`${photo.minSize}k-${photo.maxSize}k`, '文件大小')}
+          {item(photo.fileSizeText('card'), '文件大小')}
         </div>
       </div>
     );
@@ -156,7 +156,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
             aria-checked={hideSet}
             className="prepare-hide-set kit-hit"
             aria-label={HIDE_SET_TEXT}
-            onClick={() => this.postEvent(hideSet)}
+            onClick={() => this._bloc.toggleHideSet(hideSet)}
             style={{ width: 30, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             {hideSet ? (

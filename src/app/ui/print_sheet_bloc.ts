@@ -6,9 +6,9 @@ import { PAPERS, planLayout, type SheetLayout } from '../../imaging/print_layout
 import type { SheetRequest, SheetResult } from '../../imaging/print_sheet';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { isCustomPhoto } from '../custom_sizes';
 
-export const PRINT_SHEET_ROUTE = 'pixdoc://print';
 export const SAVE_SHEET_EVENT = 'saveSheetEvent';
 export const MIXED_OPTION = '一寸+二寸';
 
@@ -90,6 +90,14 @@ export interface PrintSheetDeps {
 
 /** The sheet screen's container: the paper choice and the save of the sheet into the album. */
 export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
+  // The events the print-sheet screen takes, as the values its handlers below read.
+  selectPaper(index: number): void {
+    this.postEvent(index);
+  }
+  saveSheet(): void {
+    this.postEvent(SAVE_SHEET_EVENT);
+  }
+
   constructor(
     photo: Photo,
     sourcePath: string,
@@ -118,7 +126,7 @@ export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
 
   override onInit(): void {
     super.onInit();
-    void this.trackPageEvent(PRINT_SHEET_ROUTE, 'PrintSheet');
+    void this.trackPageView(Screens.printSheet);
   }
 
   private async _save(): Promise<string | null> {

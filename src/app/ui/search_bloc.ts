@@ -3,8 +3,10 @@ import { Log } from '../../arbor_kit/utils/log';
 import { CustomSizeStore } from '../custom_sizes';
 import { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
-import { HOT_WORDS, searchByName } from './search_logic';
+import { HOT_WORDS } from './search_logic';
+import { searchCatalogue } from './search_match';
 
 export class SearchState {
   constructor(
@@ -26,12 +28,20 @@ export class SearchState {
 }
 
 export class SearchBloc extends PhotoBaseBloc<SearchState> {
+  // The events the search screen takes, as the values its handlers below read.
+  search(query: string): void {
+    this.postEvent(query);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   /** Numbers the searches so a slow older one never overwrites the answer to a newer query. */
   private _searchSeq = 0;
   private readonly _onFieldChanged = () => {
     const q = this.state.textController.text.trim();
     this.state.showHot = q.length === 0;
-    this.postEvent(q);
+    this.search(q);
   };
 
   constructor() {
@@ -43,14 +53,14 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
   override onInit(): void {
     super.onInit();
     this.state.textController.addListener(this._onFieldChanged);
-    void this.trackPageEvent('pixdoc://search', 'Search');
+    void this.trackPageView(Screens.search);
   }
 
   async _search(query: string): Promise<void> {
     const seq = ++this._searchSeq;
     if (query.length === 0) {
       this.state.searchList = [];
-      this.postEvent(0);
+      this.redraw();
       return;
     }
     let catalogue: Photo[];
@@ -63,9 +73,9 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
       return;
     }
     if (seq !== this._searchSeq || this.isClosed) return;
-    this.state.searchList = searchByName(catalogue, query);
+    this.state.searchList = searchCatalogue(catalogue, query);
     this.state.showHot = false;
-    this.postEvent(0);
+    this.redraw();
   }
 
   override dispose(): void {
