@@ -2,9 +2,11 @@
 // every measure met at once where the photo allows, and the check's advice where it does not.
 import { describe, expect, it } from 'vitest';
 import { pixelRule, type CompositionRule } from '../imaging/composition';
-import { frameCorners, measure, ruleMeasures, sideCut, solveFrame, type FaceGeometry, type Frame } from '../imaging/frame_fit';
+import { frameCorners, measure, ruleMeasures, type FaceGeometry, type Frame } from '../imaging/frame_fit';
+import { sideCut, solveFrame } from '../imaging/frame_solve';
 import { judge } from '../imaging/verdict';
-import { checkCrop, frameToRect } from './framing';
+import { frameToRect } from './framing';
+import { checkCrop } from './rule_check';
 
 const DEG = Math.PI / 180;
 

@@ -1,7 +1,8 @@
 // The photo check: the final geometry against the specification's rule, the first problem with a fix the
 // user can follow: a move of the frame where a frame of the photo meets the rule, else another photo.
 import type { Measure, PixelRule } from './composition';
-import { ruleMeasures, type FrameGeometry, type Unmet } from './frame_fit';
+import { ruleMeasures, type FrameGeometry } from './frame_fit';
+import type { Unmet } from './frame_solve';
 
 export const CHECK_PREFIX = '照片检查：';
 export const CHECK_OK = '符合要求';
