@@ -16,6 +16,13 @@ async function picture(page: Page, name: string) {
 
 test.use({ launchOptions: fakeCameraLaunch });
 
+/** A later start (consent given before): home with its list. */
+async function openHome(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
+  await page.goto('/');
+  await expectHomeListed(page);
+}
+
 test('first start, home, search, Mine and the agreement', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-page="SplashPage"] .splash')).toBeVisible();
@@ -44,9 +51,7 @@ test('first start, home, search, Mine and the agreement', async ({ page }) => {
 });
 
 test('a photo from the album: preparation, crop, editor, saved', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page);
   await picture(page, 'prepare');
   await importFromAlbum(page, PORTRAIT);
@@ -60,9 +65,7 @@ test('a photo from the album: preparation, crop, editor, saved', async ({ page }
 });
 
 test('the camera', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page);
   await screen(page, 'PreparePage').locator('[role="button"]', { hasText: '直接拍摄' }).click();
   const camera = page.locator('[data-host-screen="camera"]');
@@ -73,9 +76,7 @@ test('the camera', async ({ page }) => {
 test.describe('desktop window', () => {
   test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
   test('the app in its phone frame', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
-    await page.goto('/');
-    await expectHomeListed(page);
+    await openHome(page);
     await picture(page, 'desktop_frame');
   });
 });
