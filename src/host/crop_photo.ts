@@ -22,6 +22,7 @@ import {
 } from './photo_decode';
 import { UNREADABLE_IMAGE, type PhotoFace } from '../worker/protocol';
 import type { FaceGeometry, Point } from '../imaging/frame_fit';
+import { signalsFrom, type FaceSignals } from '../imaging/face_checks';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
 export const MIN_PHOTO_SIDE = 144;
@@ -45,6 +46,8 @@ export interface CropPhoto {
   faces: PhotoFace[];
   /** Landmark measures of the strongest face, when the landmark model ran. */
   geometry: FaceGeometry | null;
+  /** Pose, eyes, mouth, cover and light of the strongest face (none without the landmark model). */
+  signals: FaceSignals | null;
   /** Opened from a smaller decode (the cut decodes the photo again at the scale it needs). */
   scaled: boolean;
 }
@@ -78,6 +81,7 @@ async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promi
     face: opened.face,
     faces: opened.faces ?? (opened.face ? [opened.face] : []),
     geometry: opened.geometry ?? null,
+    signals: signalsFrom(opened.signals),
     scaled: false,
     prepareCut: async (rect) => rect,
   };
@@ -107,6 +111,7 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
     face,
     faces: (opened.faces ?? []).map((f) => ({ cx: f.cx * k, cy: f.cy * k, w: f.w * k, h: f.h * k })),
     geometry,
+    signals: signalsFrom(opened.signals),
     scaled: true,
     prepareCut: async (rect, maxSide, cutSignal) => {
       const dct = opaque ? cutDctScale(rect, size, maxSide) : null;

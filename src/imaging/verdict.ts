@@ -1,6 +1,7 @@
 // The photo check: the final geometry against the specification's rule, the first problem with its fix.
 import type { PixelRule } from './composition';
 import type { FrameGeometry } from './frame_fit';
+import { FACE_FIXES, type FaceProblem } from './face_checks';
 
 export const CHECK_PREFIX = '照片检查：';
 export const CHECK_OK = '符合要求';
@@ -14,7 +15,9 @@ export type Problem =
   | '头部倾斜'
   | '检测到多张人脸'
   | '未检测到人脸'
-  | '照片分辨率不足';
+  | '照片分辨率不足'
+  | FaceProblem
+  | '背景有杂物';
 
 export const FIXES: Record<Problem, string> = {
   头部过大: '请双指缩小，让头顶和下巴落在参考线内',
@@ -26,6 +29,8 @@ export const FIXES: Record<Problem, string> = {
   检测到多张人脸: '请换一张只有一个人的照片',
   未检测到人脸: '请换一张正脸清晰的照片',
   照片分辨率不足: '请换一张更清晰的照片',
+  ...FACE_FIXES,
+  背景有杂物: '请换一张背景干净的照片',
 };
 
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
@@ -33,14 +38,28 @@ export const MAX_ROLL_DEG = 3;
 
 export interface Verdict {
   ok: boolean;
+  /** The first problem (the framing's, where it has one). */
   problem: Problem | null;
-  /** The whole line as the editor shows it. */
+  /** Every problem found, one line each. */
+  problems: Problem[];
+  /** The whole text as the editor shows it: one line per problem. */
   text: string;
 }
 
 export function verdictFor(problem: Problem | null): Verdict {
-  if (!problem) return { ok: true, problem: null, text: CHECK_PREFIX + CHECK_OK };
-  return { ok: false, problem, text: `${CHECK_PREFIX}${problem}，${FIXES[problem]}` };
+  return verdictOf(problem ? [problem] : []);
+}
+
+export function verdictOf(problems: readonly Problem[]): Verdict {
+  const list = [...new Set(problems)];
+  if (list.length === 0) return { ok: true, problem: null, problems: [], text: CHECK_PREFIX + CHECK_OK };
+  return { ok: false, problem: list[0]!, problems: list, text: CHECK_PREFIX + list.map((p) => `${p}，${FIXES[p]}`).join('\n') };
+}
+
+/** The verdict with the face's and the background's own problems added, each on its own line. */
+export function withProblems(verdict: Verdict, more: readonly Problem[]): Verdict {
+  if (more.length === 0 || verdict.problem === '未检测到人脸') return verdict;
+  return verdictOf([...verdict.problems, ...more]);
 }
 
 /** `faces`: faces of a person's size inside the frame; `geometry` null when no face was measured. */

@@ -76,17 +76,20 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
   });
   let faces: NonNullable<OpenedAnswer['faces']> = [];
   let geometry: OpenedAnswer['geometry'] = null;
+  let signals: OpenedAnswer['signals'] = null;
   if (request.detectFace) {
     try {
       faces = await findFaces(decoded, request.modelBase);
-      if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
+      const measured = faces[0] ? await measureFace(decoded, faces[0], await getModels(request.modelBase)) : null;
+      geometry = measured?.geometry ?? null;
+      signals = measured?.signals ?? null;
     } catch (error) {
       console.warn('cut-out: face detection failed', error);
     }
   }
   // A photo opened again for its cut (a large photo's finer decode) brings the face found before.
   openedGeometry = request.detectFace ? geometry : (request.geometry ?? null);
-  return { width, height, preview, face: faces[0] ?? null, faces, geometry };
+  return { width, height, preview, face: faces[0] ?? null, faces, geometry, signals };
 }
 
 /** Letterboxes the photo into the detector's square and maps the boxes back to photo pixels. */

@@ -2,6 +2,7 @@
 import type { BridgeReply } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 import type { FaceGeometry } from '../imaging/frame_fit';
+import type { FaceSignals } from '../imaging/face_checks';
 
 export type { FaceBox };
 
@@ -50,6 +51,8 @@ export interface OpenedAnswer {
   faces?: (PhotoFace & { score: number })[];
   /** Landmark measures of the strongest face (eyes, chin, width, crown), or null. */
   geometry?: FaceGeometry | null;
+  /** Pose, eyes, mouth, cover and light of the strongest face, or null. */
+  signals?: FaceSignals | null;
 }
 
 export interface CutAnswer {

@@ -1,0 +1,37 @@
+// The photo check the editor shows: the framing's verdict for the frame, with the rules of the photo
+// itself added line by line: the face's pose, eyes, mouth, cover and light, other people in it, and
+// (once cut) what is left of the old background.
+import type { PixelRule } from '../imaging/composition';
+import { faceProblems, type FaceSignals } from '../imaging/face_checks';
+import type { FaceGeometry } from '../imaging/frame_fit';
+import { otherFaces } from '../imaging/other_faces';
+import { withProblems, type Problem, type Verdict } from '../imaging/verdict';
+import type { PhotoFace } from '../worker/protocol';
+import { checkCrop, type TurnedRect } from './framing';
+
+export interface OpenedPhoto {
+  geometry: FaceGeometry | null;
+  faces: readonly PhotoFace[];
+  signals: FaceSignals | null;
+}
+
+/** What the cut showed: the crown (share of the cut's height) and whether background remnants stayed. */
+export interface CutFindings {
+  crown: number | null;
+  clutter?: boolean;
+}
+
+/** The problems of the photo that no frame can change. */
+export function photoProblems(photo: OpenedPhoto): Problem[] {
+  const out: Problem[] = [];
+  if (otherFaces(photo.faces) > 0) out.push('检测到多张人脸');
+  if (photo.signals) out.push(...faceProblems(photo.signals));
+  return out;
+}
+
+export function photoCheck(rule: PixelRule, photo: OpenedPhoto, rect: TurnedRect, cut: CutFindings | null = null): Verdict {
+  const frame = checkCrop(rule, photo.geometry, photo.faces, rect, cut ? cut.crown : null);
+  const more = photoProblems(photo);
+  if (cut?.clutter) more.push('背景有杂物');
+  return withProblems(frame, more);
+}
