@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import localRules from './scripts/eslint_boundaries.js';
+import eventRules from './scripts/eslint_events.js';
 
 // Who may import whom, and who may touch device and storage APIs.
 const deviceGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'navigator', 'history'].map((name) => ({
@@ -61,5 +62,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
     },
+  },
+  // Event values are posted through the containers' named event methods (scripts/eslint_events.js).
+  {
+    files: ['src/app/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { events: eventRules },
+    rules: { 'events/named-events': 'error' },
   },
 );

@@ -26,8 +26,11 @@ export interface DeploySettings {
     configFile?: string;
     /** Page views one client address may send per minute (0: no limit). */
     trackRatePerMinute?: number;
-    /** Behind a reverse proxy: take the client address from the last X-Forwarded-For entry. */
-    trustProxy?: boolean;
+    /**
+     * Behind a reverse proxy: the proxies' addresses (or subnets), whose X-Forwarded-For names the client.
+     * `true`, the earlier switch, is read as the proxy on this machine (127.0.0.1 and ::1).
+     */
+    trustProxy?: boolean | string[];
     /** Origins the app may fetch from besides its own and the services (e.g. where update packages live). */
     extraConnectSrc?: string[];
   };

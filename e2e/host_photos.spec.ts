@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
-import { PORTRAIT, alreadyConsented, confirmCrop, corpusFile, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload, storedFile } from './support/app.ts';
+import { PORTRAIT, alreadyConsented, confirmCrop, corpusFile, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload, screen, storedFile } from './support/app.ts';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import { listStored } from './support/images.ts';
 import type { Page } from '@playwright/test';
@@ -36,7 +36,10 @@ test('a 16320 × 12240 photo opens with progress shown, crops and reaches the ed
   await expect(crop).toHaveAttribute('data-face', 'found');
   await crop.getByRole('button', { name: '确定' }).click();
   await expect(crop.getByRole('status')).toContainText('正在抠图');
-  const editor = await confirmCrop(page);
+  // The one tap is enough: while the cut runs 确定 is not ready for another.
+  await expect(crop.getByRole('button', { name: '确定' })).toBeDisabled();
+  const editor = screen(page, 'EditPage');
+  await expect(editor).toBeVisible({ timeout: 30_000 });
   await expect(editor.locator('.edit-preview')).toBeVisible();
   expect(errors).toEqual([]);
 });

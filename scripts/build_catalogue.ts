@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
-import type { CompositionJson, RuleUnit } from '../src/imaging/composition.ts';
+import { EYE_FROM, MEASURES, TOP_OF, WIDTH_OF, type CompositionJson, type EyeFrom, type Measure, type RuleUnit, type TopOf, type WidthOf } from '../src/imaging/composition';
 
 const TYPE_LABELS = ['普通寸照', '学历考试', '职业资格', '财务会计', '建筑工程', '医药卫生', '信息采集', '旅游签证'];
 
@@ -81,8 +81,42 @@ export function buildCompositions(tsv: string): { name: string; composition: Com
       delete (composition as Partial<CompositionJson>).unit;
     }
     if (!any || cell('source').startsWith('practice:')) composition.practice = true;
+    readMeasures(composition, cell, at);
     return { name: cell('name'), composition };
   });
+}
+
+/**
+ * What each number measures (data/catalogue/README.md): a row with a width says whose, a row with a head
+ * height or crown gap says to which top, a row with an eye line says from which edge. The columns come
+ * after `source`, so a row may end before them; a row without numbers leaves them empty.
+ */
+function readMeasures(composition: CompositionJson, cell: (name: string) => string, at: string): void {
+  const pick = <T extends string>(column: string, allowed: readonly T[], needed: boolean): T | undefined => {
+    const value = cell(column);
+    if (value === '') {
+      if (needed) throw new Error(`${at}: ${column} missing (one of ${allowed.join(', ')})`);
+      return undefined;
+    }
+    if (!(allowed as readonly string[]).includes(value)) throw new Error(`${at}: ${column} ${JSON.stringify(value)} is not one of ${allowed.join(', ')}`);
+    if (!needed) throw new Error(`${at}: ${column} given for a measure the row does not have`);
+    return value as T;
+  };
+  const widthOf = pick<WidthOf>('width_of', WIDTH_OF, composition.face_width !== undefined);
+  const topOf = pick<TopOf>('top_of', TOP_OF, composition.head_height !== undefined || composition.crown_gap !== undefined);
+  const eyeFrom = pick<EyeFrom>('eye_from', EYE_FROM, composition.eye_line !== undefined);
+  if (widthOf) composition.width_of = widthOf;
+  if (topOf) composition.top_of = topOf;
+  if (eyeFrom) composition.eye_from = eyeFrom;
+  const givesWay = cell('gives_way');
+  if (givesWay !== '') {
+    const list = givesWay.split(',').map((m) => m.trim());
+    for (const m of list) {
+      if (!(MEASURES as readonly string[]).includes(m)) throw new Error(`${at}: gives_way ${JSON.stringify(m)} is not one of ${MEASURES.join(', ')}`);
+      if (composition[m as Measure] === undefined) throw new Error(`${at}: gives_way names ${m}, which the row does not have`);
+    }
+    composition.gives_way = list as Measure[];
+  }
 }
 
 export function buildCatalogue(tsv: string, rulesTsv?: string): PhotoJson[] {

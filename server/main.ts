@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { projectRoot, readSettings } from '../config/settings.ts';
 import { createApiService } from './api_service.ts';
+import type { TrustProxySetting } from './client_address.ts';
 import { ConfigStore, type Logger } from './config_store.ts';
 import { createTrackService, DEFAULT_TRACK_RATE_PER_MINUTE } from './track_service.ts';
 import { configuredDatabaseUrl, defaultDbPath, openTrackStore, type TrackStore } from './track_store.ts';
@@ -33,6 +34,8 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Page views per minute and client address; 0: no limit. Default: the settings, else 1200. */
   trackRatePerMinute?: number;
+  /** The reverse proxies to believe X-Forwarded-For from. Default: the settings' trustProxy. */
+  trustProxy?: TrustProxySetting;
   /** Run one of the two services only. */
   only?: 'api' | 'track';
   log?: Logger;
@@ -118,7 +121,7 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
         store,
         corsOrigins: origins,
         ratePerMinute: options.trackRatePerMinute ?? settings.services.trackRatePerMinute ?? DEFAULT_TRACK_RATE_PER_MINUTE,
-        trustProxy: settings.services.trustProxy ?? false,
+        trustProxy: options.trustProxy ?? settings.services.trustProxy ?? false,
       });
       const listener = await listen(tracking, options.trackPort ?? trackPort, host);
       opened.push(listener.server);

@@ -225,6 +225,10 @@ describe('page views', () => {
       // PostgreSQL cannot hold NUL in text: one such view would fail every view written with it.
       ['a NUL in the page address', JSON.stringify(withPage({ page_url: 'pixdoc://a\u0000b' })), 400, '4004', /page_url holds a NUL character/],
       ['a NUL in the device id', JSON.stringify(withCommon({ device_id: '\u0000' })), 400, '4004', /common\.device_id holds a NUL character/],
+      // Controls in a page's texts would reach the operator's terminal through the report: refused on both stores.
+      ['a line break in the page name', JSON.stringify(withPage({ sub_event: 'Home\r\n2020-01-01  Forged  pixdoc://x  999' })), 400, '4004', /sub_event holds a control character/],
+      ['an escape in the page name', JSON.stringify(withPage({ sub_event: 'Home\u001b[2J' })), 400, '4004', /sub_event holds a control character/],
+      ['a C1 control in the page address', JSON.stringify(withPage({ page_url: 'pixdoc://a\u009bb' })), 400, '4004', /page_url holds a control character/],
       ['a listed key nested 10,000 levels', `{"common":${deepCommon},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
       ['an unlisted key nested 10,000 levels', `{"common":${commonJson.slice(0, -1)},"x":${nested(10_000)}},"pages":[],"ts":1}`, 400, '4004', /nested deeper/],
       ['a page nested 10,000 levels', `{"common":${commonJson},"pages":[${nested(10_000)}],"ts":1}`, 400, '4004', /nested deeper/],
@@ -298,6 +302,42 @@ describe('page views across a restart and under a rate limit', () => {
     const stored = new Database(db, { readonly: true });
     expect(stored.prepare('SELECT COUNT(*) AS n FROM page_views').get()).toEqual({ n: statuses.filter((s) => s === 200).length });
     stored.close();
+  });
+});
+
+describe('the client address behind a reverse proxy', () => {
+  it.each([
+    ['a proxy named elsewhere: a client rotating X-Forwarded-For is still one client', ['10.9.9.9'], (i: number) => `203.0.113.${i}`],
+    ['the old switch (the proxy on this machine): 8 KB values are not addresses', true, (i: number) => `${i}`.padEnd(8 * 1024, 'x')],
+  ] as const)('%s', async (_name, trustProxy, forwarded) => {
+    const db = path.join(dir, `proxy-${String(trustProxy)}.db`);
+    const limited = (await startServices({ apiPort: 0, trackPort: 0, dbPath: db, configPath, trackRatePerMinute: 60, trustProxy, log: () => undefined }))!;
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        const signed = signRequest(record(`pixdoc://p/${i}`, 'P'), EnvConfig.TRACK_REQ_KEY, Date.now());
+        statuses.push((await rawPost(limited.trackUrl, signed, { 'X-Forwarded-For': forwarded(i) })).status);
+      }
+    } finally {
+      await limited.close();
+    }
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('counts each client the trusted proxy names on its own', async () => {
+    const db = path.join(dir, 'proxy-trusted.db');
+    const limited = (await startServices({ apiPort: 0, trackPort: 0, dbPath: db, configPath, trackRatePerMinute: 60, trustProxy: ['127.0.0.1'], log: () => undefined }))!;
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        const signed = signRequest(record(`pixdoc://t/${i}`, 'T'), EnvConfig.TRACK_REQ_KEY, Date.now());
+        statuses.push((await rawPost(limited.trackUrl, signed, { 'X-Forwarded-For': `forged, 203.0.113.${i % 2}` })).status);
+      }
+    } finally {
+      await limited.close();
+    }
+    // Two clients, a burst of 20 each.
+    expect(statuses.filter((s) => s === 200).length).toBe(30);
   });
 });
 

@@ -57,7 +57,16 @@ function onlyKeys(obj: Record<string, unknown>, allowed: ReadonlySet<string>, wh
   for (const key of Object.keys(obj)) if (!allowed.has(key)) throw bad(`unknown key ${JSON.stringify(key.slice(0, 40))} in ${where}`);
 }
 
-function checkText(obj: Record<string, unknown>, key: string, where: string, max: number, optional: boolean): void {
+/** C0 and C1 controls and DEL: no page's address or name holds one, and they could forge lines of the report. */
+export function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch < 0x20 || (ch >= 0x7f && ch <= 0x9f)) return true;
+  }
+  return false;
+}
+
+function checkText(obj: Record<string, unknown>, key: string, where: string, max: number, optional: boolean, plain = false): void {
   const v = obj[key];
   if (v === undefined) throw bad(`${where}.${key} is missing`);
   if (optional && v === null) return;
@@ -65,6 +74,7 @@ function checkText(obj: Record<string, unknown>, key: string, where: string, max
   if (v.length > max) throw bad(`${where}.${key} is longer than ${max} characters`);
   // PostgreSQL cannot keep it in text, and no address or name holds one: refused on both stores alike.
   if (v.includes('\u0000')) throw bad(`${where}.${key} holds a NUL character`);
+  if (plain && hasControl(v)) throw bad(`${where}.${key} holds a control character`);
 }
 
 function checkNumber(obj: Record<string, unknown>, key: string, where: string): void {
@@ -84,7 +94,7 @@ export function readPageView(record: Record<string, unknown>): PageView {
   const page: unknown = pages[0];
   if (!isObject(page)) throw bad('pages[0] must be an object');
   onlyKeys(page, PAGE_KEYS, 'pages[0]');
-  for (const k of PAGE_TEXT) checkText(page, k, 'pages[0]', MAX_PAGE_TEXT, false);
+  for (const k of PAGE_TEXT) checkText(page, k, 'pages[0]', MAX_PAGE_TEXT, false, true);
   checkNumber(page, 'during_time', 'pages[0]');
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts) || ts < 0) throw bad('ts must be milliseconds since the epoch');
   return {

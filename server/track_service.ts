@@ -2,6 +2,7 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { envelope, installCommon, parseJsonObject, readSignedBody, Rejected, TIMESTAMP_WINDOW_MS, type KeyEntry } from './http_common.ts';
+import { clientAddress, trustedProxies, type TrustProxySetting } from './client_address.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { checkNesting, readPageView } from './track_record.ts';
 import type { TrackStore } from './track_store.ts';
@@ -12,34 +13,31 @@ export interface TrackServiceOptions {
   corsOrigins: readonly string[];
   /** Requests one client address may send per minute; 0 or missing: no limit. */
   ratePerMinute?: number;
-  /** Take the client address from the last X-Forwarded-For entry (set by the reverse proxy). */
-  trustProxy?: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the client (see client_address.ts). */
+  trustProxy?: TrustProxySetting;
   now?: () => number;
 }
 
 export const DEFAULT_TRACK_RATE_PER_MINUTE = 1200;
 
-function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
-    if (forwarded) return forwarded;
-  }
+function socketAddress(c: Context): string | undefined {
   try {
-    return getConnInfo(c).remote.address ?? 'unknown';
+    return getConnInfo(c).remote.address;
   } catch {
-    return 'unknown';
+    return undefined;
   }
 }
 
 export function createTrackService(options: TrackServiceOptions): Hono {
   const now = options.now ?? Date.now;
   const limiter = options.ratePerMinute ? new RateLimiter(options.ratePerMinute) : null;
+  const proxies = trustedProxies(options.trustProxy);
   const app = new Hono();
   installCommon(app, options.corsOrigins);
 
   app.post('/', async (c) => {
     const at = now();
-    if (limiter && !limiter.take(clientAddress(c, options.trustProxy ?? false), at)) {
+    if (limiter && !limiter.take(clientAddress(socketAddress(c), c.req.header('x-forwarded-for'), proxies), at)) {
       c.header('Retry-After', '1');
       throw new Rejected(429, '4029', 'too many page views from this address; try again later');
     }

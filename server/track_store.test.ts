@@ -202,6 +202,32 @@ describe.each(backends)('the tracking store on $name', (backend) => {
     expect(await b.count()).toBe(before + written.length);
   });
 
+  it.skipIf(!backend.available)('keeps a lone surrogate as one U+FFFD, and npm run report shows stored controls and bidi marks escaped', async () => {
+    const now = Date.now();
+    // Rows as an older service version could have stored them: the intake refuses controls in page texts now.
+    const forged = 'Evil\r\n2020-01-01  Forged  pixdoc://forged  999\u001b[2J\u202e';
+    expect(await a.add(view('pixdoc://lone', 'Lone\ud800x\udc00'), now, 'lone-1', soon())).toBe('stored');
+    expect(await a.add(view('pixdoc://evil\u0085', forged), now, 'evil-1', soon())).toBe('stored');
+    const fresh = await backend.open();
+    try {
+      const rows = await fresh.report();
+      expect(rows.find((r) => r.page_url === 'pixdoc://lone')?.page_name).toBe('Lone\ufffdx\ufffd');
+    } finally {
+      await fresh.close();
+    }
+    const env = backend.reportEnv();
+    const args = [path.join(projectRoot, 'server', 'report.ts'), ...(env.PICORA_TRACK_REPORT_FILE ? [env.PICORA_TRACK_REPORT_FILE] : [])];
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, cwd: projectRoot });
+    // Nothing but the line ends of the report itself, and no forged row.
+    const unsafe = [...stdout.replaceAll('\n', '')].filter((ch) => /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u.test(ch));
+    expect(unsafe).toEqual([]);
+    expect(stdout).not.toMatch(/^2020-01-01/m);
+    const evil = stdout.split('\n').filter((l) => l.includes('Evil'));
+    expect(evil).toHaveLength(1);
+    expect(evil[0]).toContain('Evil\\x0d\\x0a2020-01-01  Forged  pixdoc://forged  999\\x1b[2J\\u202e');
+    expect(evil[0]).toMatch(/pixdoc:\/\/evil\\x85\s+1$/);
+  });
+
   // SQLite writes synchronously, one transaction at a time, so nothing can arrive during a write there.
   it.skipIf(!backend.available || !backend.holdWrites)('lets views that arrive during a write wait and go together in the next one', async () => {
     const tick = () => new Promise((r) => setImmediate(r));

@@ -38,6 +38,31 @@ export interface ReportRow {
 
 export type AddResult = 'stored' | 'replay';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A lone surrogate (JSON can carry one as \ud800) is no character: SQLite would keep its invalid bytes and
+ * PostgreSQL a replacement character. Both stores keep U+FFFD, one per lone surrogate.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+const wellFormedOrNull = (text: string | null) => (text === null ? null : wellFormed(text));
+
+function wellFormedView(view: PageView): PageView {
+  return {
+    ...view,
+    pageUrl: wellFormed(view.pageUrl),
+    pageName: wellFormed(view.pageName),
+    event: wellFormed(view.event),
+    deviceId: wellFormedOrNull(view.deviceId),
+    appVer: wellFormedOrNull(view.appVer),
+    channel: wellFormedOrNull(view.channel),
+    commonJson: wellFormed(view.commonJson),
+  };
+}
+
 export interface TrackStore {
   /** Where the rows go, for log lines: a file or a database address without its password. */
   readonly where: string;
@@ -224,7 +249,7 @@ export class SqliteTrackStore implements TrackStore {
   }
 
   add(view: PageView, receivedAt: number, sign: string, signExpiresAt: number): Promise<AddResult> {
-    return this.commit.push({ view, receivedAt, sign, expiresAt: signExpiresAt });
+    return this.commit.push({ view: wellFormedView(view), receivedAt, sign, expiresAt: signExpiresAt });
   }
 
   async count(): Promise<number> {
@@ -349,7 +374,7 @@ export class PostgresTrackStore implements TrackStore {
   }
 
   add(view: PageView, receivedAt: number, sign: string, signExpiresAt: number): Promise<AddResult> {
-    return this.commit.push({ view, receivedAt, sign, expiresAt: signExpiresAt });
+    return this.commit.push({ view: wellFormedView(view), receivedAt, sign, expiresAt: signExpiresAt });
   }
 
   get batches(): number {

@@ -35,6 +35,24 @@ export class WebViewState {
 
 /** Text: the page's title. true / false: a page started / finished loading. Integers: see the events above. */
 export class WebViewBloc extends BaseBloc<WebViewState> {
+  // The events the web page screen takes, as the values its handlers below read.
+  pageStarted(): void {
+    this.postEvent(true);
+  }
+  pageFinished(): void {
+    this.postEvent(false);
+  }
+  /** None when the page hides its title and no link title stands in: the container ignores it. */
+  showTitle(title: string | null): void {
+    this.postEvent(title);
+  }
+  framingRefused(): void {
+    this.postEvent(FRAMING_REFUSED_EVENT);
+  }
+  reload(): void {
+    this.postEvent(RELOAD_EVENT);
+  }
+
   constructor(url: string, linkTitle: string | null = linkTitleOf(url)) {
     super('WebViewBloc', new WebViewState(url, WEB_LOADING_TITLE, null, linkTitle));
     this.on(EventTypes.text, (title, emit) => {

@@ -3,7 +3,7 @@ import { BasePage } from '../arbor_kit/base_page';
 import { MobileConfig } from '../arbor_kit/mobile_config';
 import { H } from '../arbor_kit/screen_util';
 import { WebView } from '../platform/web_view';
-import { FRAMING_REFUSED_EVENT, RELOAD_EVENT, WebViewBloc, WebViewState } from './webview_bloc';
+import { WebViewBloc, WebViewState } from './webview_bloc';
 import { NavigateBar } from './widgets/navgation_bar';
 
 export { WebViewBloc, WebViewState } from './webview_bloc';
@@ -36,14 +36,14 @@ export class WebViewPage extends BasePage<WebViewBloc, WebViewState> {
         onWebViewCreated={(controller) => {
           this.state.webViewController = controller;
         }}
-        onPageStarted={() => this.postEvent(true)}
+        onPageStarted={() => this._bloc.pageStarted()}
         onPageFinished={() => {
           const controller = this.state.webViewController;
           // A page of another origin does not tell its title: the link's own title stands in.
-          void controller?.getTitle().then((title) => this.postEvent(title ?? this.state.linkTitle));
-          this.postEvent(false);
+          void controller?.getTitle().then((title) => this._bloc.showTitle(title ?? this.state.linkTitle));
+          this._bloc.pageFinished();
         }}
-        onFramingRefused={() => this.postEvent(FRAMING_REFUSED_EVENT)}
+        onFramingRefused={() => this._bloc.framingRefused()}
       />
     );
   }
@@ -52,7 +52,7 @@ export class WebViewPage extends BasePage<WebViewBloc, WebViewState> {
   private buildRefused(url: string): ReactNode {
     return (
       <div className="webview-refused" style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <div style={{ position: 'absolute', inset: 0 }} onClick={() => this.postEvent(RELOAD_EVENT)}>
+        <div style={{ position: 'absolute', inset: 0 }} onClick={() => this._bloc.reload()}>
           {MobileConfig.instance.errorWidgetBuilder()}
         </div>
         <a

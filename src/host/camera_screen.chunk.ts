@@ -1,6 +1,6 @@
 // The camera screen: live preview (front camera first), a switch, a shutter, the title and a cancel.
 import { showToast } from './toast';
-import { THEME, button, el, openLayer, spinnerAfter } from './ui';
+import { THEME, button, el, openLayer, setReady, spinnerAfter } from './ui';
 import { holdBackEntry } from '../platform/history';
 
 export type CameraOutcome =
@@ -67,11 +67,24 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
     // A camera can take a while to deliver its first frame: say so until it does.
     endWait();
     endWait = spinnerAfter(stage, '正在打开相机…');
+    // The shutter waits for the first frame too: a tap before it would have nothing to take.
+    setReady(shutter, false);
     video.addEventListener('playing', () => endWait(), { once: true });
     video.srcObject = s;
     video.style.transform = facing === 'user' ? 'scaleX(-1)' : '';
     void video.play().catch(() => undefined);
   };
+  let capturing = false;
+  const shutter = button(
+    '',
+    () => void capture(),
+    `width:72px;height:72px;border-radius:50%;background:#fff;border:5px solid ${THEME};padding:0;color:${THEME};display:flex;align-items:center;justify-content:center;box-shadow:0 0 0 3px rgba(255,255,255,.5);`,
+    '拍照',
+  );
+  const frameArrived = () => {
+    if (!capturing && video.videoWidth > 0) setReady(shutter, true);
+  };
+  for (const type of ['playing', 'resize', 'loadeddata']) video.addEventListener(type, frameArrived);
   show(stream);
 
   // A track that ends on its own (permission revoked, device unplugged) closes the camera.
@@ -85,13 +98,6 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
     el('div', { style: 'width:64px;' }),
   );
 
-  let capturing = false;
-  const shutter = button(
-    '',
-    () => void capture(),
-    `width:72px;height:72px;border-radius:50%;background:#fff;border:5px solid ${THEME};padding:0;box-shadow:0 0 0 3px rgba(255,255,255,.5);`,
-    '拍照',
-  );
   const switcher = button('切换', () => void switchCamera(), 'width:64px;font-size:14px;', '切换摄像头');
   const bottom = el(
     'div',
@@ -124,12 +130,14 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   async function capture() {
     if (capturing || video.videoWidth === 0) return;
     capturing = true;
+    setReady(shutter, false);
     try {
       // The photo keeps the scene's true orientation; only the preview is mirrored.
       const bitmap = await createImageBitmap(video);
       finish({ kind: 'photo', bitmap });
     } catch (error) {
       capturing = false;
+      setReady(shutter, true);
       console.warn('camera: capture failed', error);
       showToast('拍照失败，请重试');
     }

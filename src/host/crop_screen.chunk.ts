@@ -13,7 +13,6 @@ import type { PixelRule } from '../imaging/composition';
 import { headZone } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
-import { ensureHostStyles } from './ui';
 import { holdBackEntry } from '../platform/history';
 import { NO_PERSON } from '../worker/protocol';
 
@@ -52,7 +51,6 @@ export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条
 const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
 
 export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome> {
-  ensureHostStyles();
   const abort = new AbortController();
   let resolveOutcome: (o: CropOutcome) => void = () => undefined;
   const outcome = new Promise<CropOutcome>((r) => (resolveOutcome = r));
@@ -93,6 +91,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   async function onConfirm() {
     if (busy || !view || !photo) return;
     busy = true;
+    ui.setConfirmReady(false);
     clearTimeout(restTimer);
     const done = ui.showProgress('正在抠图…');
     const { x, y, w, h, angle } = frameInPhoto(view);
@@ -111,6 +110,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       attempt.abort();
       done();
       busy = false;
+      ui.setConfirmReady(true);
       const name = (error as Error).name;
       // No person in the frame: the user can move the frame or pick another photo.
       if (name === NO_PERSON) showToast('没有检测到人像，请调整位置或换一张照片');
@@ -157,6 +157,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();
       busy = false;
+      ui.setConfirmReady(true);
       clearTimeout(restTimer);
       atRest();
     } catch (error) {

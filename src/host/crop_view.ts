@@ -2,7 +2,7 @@
 // the hint, and the bottom bar with "取消" and "确定".
 import type { Rect } from './framing';
 import { headGuide } from './crop_geometry';
-import { THEME, button, el, openLayer, spinner } from './ui';
+import { THEME, button, el, openLayer, setReady, spinner } from './ui';
 
 export interface CropViewParts {
   root: HTMLDivElement;
@@ -20,6 +20,8 @@ export interface CropViewParts {
   showPreview: (preview: ImageBitmap) => void;
   /** A progress notice over the stage until the returned function removes it. */
   showProgress: (text: string) => () => void;
+  /** "确定" takes taps, or shows it cannot yet (disabled, with a spinner). It starts not ready. */
+  setConfirmReady: (ready: boolean) => void;
 }
 
 export function buildCropView(onCancel: () => void, onConfirm: () => void): CropViewParts {
@@ -53,7 +55,9 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
   const hint = el('div', { style: 'position:absolute;left:0;right:0;bottom:12px;text-align:center;font-size:13px;opacity:.8;pointer-events:none;' }, '拖动或双指缩放，让头部落在虚线框内');
   stage.append(backdrop, canvas, frame, hint);
 
-  const confirm = button('确定', onConfirm, `color:${THEME};font-weight:600;`);
+  const confirm = button('确定', onConfirm, `color:${THEME};font-weight:600;display:inline-flex;align-items:center;gap:6px;`);
+  confirm.setAttribute('data-crop-confirm', '');
+  setReady(confirm, false);
   const cancel = button('取消', onCancel);
   const bar = el(
     'div',
@@ -95,6 +99,9 @@ export function buildCropView(onCancel: () => void, onConfirm: () => void): Crop
       const notice = spinner(text);
       stage.append(notice);
       return () => notice.remove();
+    },
+    setConfirmReady(ready) {
+      setReady(confirm, ready);
     },
   };
 }

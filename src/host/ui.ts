@@ -101,6 +101,19 @@ export function titleBar(title: string, onBack: () => void, right: Node | null =
   );
 }
 
+/**
+ * A turning ring. Turned by the Web Animations API rather than a keyframes rule: the page's
+ * Content-Security-Policy allows no style sheet the app would have to add inline.
+ */
+export function ring(size: number, width: number, track: string, head: string): HTMLDivElement {
+  const node = el('div', {
+    'data-spinner': '',
+    style: `flex:none;box-sizing:border-box;width:${size}px;height:${size}px;border-radius:50%;border:${width}px solid ${track};border-top-color:${head};`,
+  });
+  node.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 900, iterations: Infinity });
+  return node;
+}
+
 export function spinner(text: string): HTMLDivElement {
   return el(
     'div',
@@ -110,11 +123,24 @@ export function spinner(text: string): HTMLDivElement {
         'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;' +
         'background:rgba(0,0,0,.55);color:#fff;font-size:15px;z-index:5;',
     },
-    el('div', {
-      style: `width:36px;height:36px;border-radius:50%;border:3px solid rgba(255,255,255,.3);border-top-color:${THEME};animation:picora-spin 0.9s linear infinite;`,
-    }),
+    ring(36, 3, 'rgba(255,255,255,.3)', THEME),
     text,
   );
+}
+
+/**
+ * A control that starts work is either ready for the tap or visibly not: disabled, dimmed, with a small
+ * ring beside its label. `data-state` says which ("waiting" / "ready"), for tests and assistive tools.
+ */
+export function setReady(control: HTMLButtonElement, ready: boolean): void {
+  control.disabled = !ready;
+  control.dataset.state = ready ? 'ready' : 'waiting';
+  control.setAttribute('aria-busy', String(!ready));
+  control.style.opacity = ready ? '' : '0.55';
+  control.style.cursor = ready ? 'pointer' : 'default';
+  const shown = control.querySelector(':scope > [data-spinner]');
+  if (ready) shown?.remove();
+  else if (!shown) control.prepend(ring(14, 2, 'rgba(128,128,128,.3)', 'currentColor'));
 }
 
 /**
@@ -132,11 +158,4 @@ export function spinnerAfter(parent: HTMLElement, text: string, delayMs = 300): 
     notice?.remove();
     notice = null;
   };
-}
-
-let styled = false;
-export function ensureHostStyles(): void {
-  if (styled) return;
-  styled = true;
-  document.head.append(el('style', {}, '@keyframes picora-spin{to{transform:rotate(360deg)}}'));
 }

@@ -17,6 +17,13 @@ describe('compositionFromJson', () => {
     expect(compositionFromJson(compositionToJson(rule))).toEqual(rule);
   });
 
+  it('keeps what the numbers measure, and drops values it does not know', () => {
+    const rule = compositionFromJson({ rule: 'CN_DL', unit: 'px', head_height: [224, 260], face_width: [165, 189], width_of: 'head', top_of: 'crown', gives_way: ['crown_gap', 'ears'] });
+    expect(rule).toMatchObject({ widthOf: 'head', topOf: 'crown', givesWay: ['crown_gap'] });
+    expect(compositionFromJson(compositionToJson(rule))).toEqual(rule);
+    expect(compositionFromJson({ rule: 'X', unit: 'px', face_width: [1, 2], width_of: 'ears', eye_from: 'left' })).not.toHaveProperty('widthOf');
+  });
+
   it('frames a rule without numbers by practice, keeping its name', () => {
     expect(compositionFromJson({ rule: 'JP_VISA', practice: true })).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: COMMON_RULE.headHeight });
   });
@@ -45,5 +52,13 @@ describe('pixelRule', () => {
     const id = pixelRule({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, eyeLine: { min: 207 }, practice: false }, { w: 26, h: 32, pw: 358, ph: 441 });
     expect(id.eyeLine).toEqual({ min: 207, max: Infinity });
     expect(id.crownGap).toEqual({ min: 7, max: 21 });
+    expect(id).toMatchObject({ widthOf: 'face', topOf: 'crown', givesWay: [] });
+  });
+
+  it('turns an eye line published from the top into one from the bottom', () => {
+    const edu = pixelRule({ rule: 'CN_EDU_480x640', unit: 'px', eyeLine: { min: 200, max: 300 }, eyeFrom: 'top', practice: false }, { w: 41, h: 54, pw: 480, ph: 640 });
+    expect(edu.eyeLine).toEqual({ min: 340, max: 440 });
+    const open = pixelRule({ rule: 'X', unit: 'frac', eyeLine: { min: 0.3 }, eyeFrom: 'top', practice: false }, { w: 35, h: 45, pw: 350, ph: 450 });
+    expect(open.eyeLine).toEqual({ min: 0, max: 450 - 135 });
   });
 });

@@ -1,6 +1,14 @@
 // Head size and position rules of the photo specifications, and their form in output pixels.
 
 export type RuleUnit = 'mm' | 'px' | 'frac';
+/** Face width: cheek to cheek (jaw ends of the landmarks). Head width: the head's outline, ears and hair included. */
+export type WidthOf = 'face' | 'head';
+/** Where head height and crown gap end at the top: the top of the hair, or the hairline above the forehead. */
+export type TopOf = 'crown' | 'hairline';
+/** The edge the eye line is measured from. */
+export type EyeFrom = 'bottom' | 'top';
+/** A measure the published rule itself lets go when the photo cannot meet it with the others. */
+export type Measure = 'head_height' | 'crown_gap' | 'face_width' | 'eye_line';
 
 export interface Range {
   min: number;
@@ -11,7 +19,7 @@ export interface Range {
 /**
  * One specification's composition rule as the catalogue carries it. Lengths are in `unit`:
  * millimetres of the print, pixels of the file (`pw` × `ph`), or fractions of the photo's height.
- * The eye line is measured upwards from the bottom edge; the crown gap downwards from the top.
+ * The eye line is measured from `eyeFrom`'s edge (as published); the crown gap downwards from the top.
  */
 export interface CompositionRule {
   rule: string;
@@ -20,6 +28,13 @@ export interface CompositionRule {
   crownGap?: Range;
   faceWidth?: Range;
   eyeLine?: Range;
+  /** What `faceWidth` measures; absent means the face (cheek to cheek). */
+  widthOf?: WidthOf;
+  /** What head height and crown gap measure to; absent means the crown. */
+  topOf?: TopOf;
+  /** Absent means from the bottom. */
+  eyeFrom?: EyeFrom;
+  givesWay?: Measure[];
   /** Common practice only: no authority publishes numbers for this specification. */
   practice: boolean;
 }
@@ -32,7 +47,10 @@ export const COMMON_RULE: CompositionRule = Object.freeze({
   practice: true,
 });
 
-/** Catalogue JSON form: `{ rule, unit, head_height: [min, max|null], crown_gap, face_width, eye_line, practice }`. */
+/**
+ * Catalogue JSON form: `{ rule, unit, head_height: [min, max|null], crown_gap, face_width, eye_line, practice,
+ * width_of, top_of, eye_from, gives_way }` (data/catalogue/README.md).
+ */
 export interface CompositionJson {
   rule: string;
   /** Absent when the rule has no numbers. */
@@ -42,9 +60,20 @@ export interface CompositionJson {
   face_width?: [number, number | null];
   eye_line?: [number, number | null];
   practice?: boolean;
+  width_of?: WidthOf;
+  top_of?: TopOf;
+  eye_from?: EyeFrom;
+  gives_way?: Measure[];
 }
 
 const UNITS: readonly RuleUnit[] = ['mm', 'px', 'frac'];
+export const WIDTH_OF: readonly WidthOf[] = ['face', 'head'];
+export const TOP_OF: readonly TopOf[] = ['crown', 'hairline'];
+export const EYE_FROM: readonly EyeFrom[] = ['bottom', 'top'];
+export const MEASURES: readonly Measure[] = ['head_height', 'crown_gap', 'face_width', 'eye_line'];
+
+const oneOf = <T extends string>(value: unknown, allowed: readonly T[]): T | undefined =>
+  typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : undefined;
 
 function readRange(value: unknown): Range | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -70,6 +99,14 @@ export function compositionFromJson(value: unknown): CompositionRule {
   if (gap) rule.crownGap = gap;
   if (face) rule.faceWidth = face;
   if (eye) rule.eyeLine = eye;
+  const widthOf = oneOf(map['width_of'], WIDTH_OF);
+  const topOf = oneOf(map['top_of'], TOP_OF);
+  const eyeFrom = oneOf(map['eye_from'], EYE_FROM);
+  const givesWay = Array.isArray(map['gives_way']) ? (map['gives_way'] as unknown[]).map((m) => oneOf(m, MEASURES)).filter((m): m is Measure => m !== undefined) : [];
+  if (widthOf) rule.widthOf = widthOf;
+  if (topOf) rule.topOf = topOf;
+  if (eyeFrom) rule.eyeFrom = eyeFrom;
+  if (givesWay.length) rule.givesWay = givesWay;
   // A rule without numbers is framed by common practice.
   if (!head && !gap && !face && !eye) return { ...COMMON_RULE, rule: name };
   return rule;
@@ -83,6 +120,10 @@ export function compositionToJson(rule: CompositionRule): CompositionJson {
   if (rule.faceWidth) json.face_width = range(rule.faceWidth)!;
   if (rule.eyeLine) json.eye_line = range(rule.eyeLine)!;
   if (rule.practice) json.practice = true;
+  if (rule.widthOf) json.width_of = rule.widthOf;
+  if (rule.topOf) json.top_of = rule.topOf;
+  if (rule.eyeFrom) json.eye_from = rule.eyeFrom;
+  if (rule.givesWay) json.gives_way = [...rule.givesWay];
   return json;
 }
 
@@ -96,14 +137,18 @@ export interface PxRange {
 export interface PixelRule {
   pw: number;
   ph: number;
-  /** Chin to crown (hair included). */
+  /** Chin to the top `topOf` names. */
   headHeight: PxRange | null;
-  /** Top edge to crown. */
+  /** Top edge to the top `topOf` names. */
   crownGap: PxRange;
-  /** Cheek to cheek. */
+  /** The width `widthOf` names. */
   faceWidth: PxRange | null;
-  /** Eye line above the bottom edge. */
+  /** Eye line above the bottom edge (a rule published from the top is turned round). */
   eyeLine: PxRange | null;
+  widthOf: WidthOf;
+  topOf: TopOf;
+  /** Measures the rule lets go when the photo cannot meet them with the others. */
+  givesWay: readonly Measure[];
   /** Largest distance of the face's centre from the vertical mid-line. */
   centreTolerance: number;
   practice: boolean;
@@ -134,13 +179,18 @@ export function pixelRule(rule: CompositionRule, spec: { w: number; h: number; p
     return { min, max };
   };
   const gap = convert(rule.crownGap, vScale, 0.4) ?? { min: PRACTICE_GAP.min * ph, max: PRACTICE_GAP.max * ph };
+  let eyeLine = convert(rule.eyeLine, vScale, NOMINAL_SPREAD);
+  if (eyeLine && rule.eyeFrom === 'top') eyeLine = { min: Math.max(0, ph - eyeLine.max), max: ph - eyeLine.min };
   return {
     pw,
     ph,
     headHeight: convert(rule.headHeight, vScale, NOMINAL_SPREAD),
     crownGap: gap,
     faceWidth: convert(rule.faceWidth, hScale, NOMINAL_SPREAD),
-    eyeLine: convert(rule.eyeLine, vScale, NOMINAL_SPREAD),
+    eyeLine,
+    widthOf: rule.widthOf ?? 'face',
+    topOf: rule.topOf ?? 'crown',
+    givesWay: rule.givesWay ?? [],
     centreTolerance: CENTRE_SHARE * pw,
     practice: rule.practice,
   };

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { buildCatalogue } from '../../../scripts/build_catalogue';
+import { buildCatalogue, buildCompositions } from '../../../scripts/build_catalogue';
 import { describe, expect, it } from 'vitest';
 import { PhotoBg } from '../resources/photo_bg';
 import { Photo } from './photo_model';
@@ -59,5 +59,35 @@ describe('shipped catalogue', () => {
     expect(byName.get('日本签证')).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: { min: 0.67 } });
     const practiceRows = photos.filter((p) => p.composition.practice).length;
     expect(practiceRows).toBe(41 + 7);
+  });
+
+  it('says what each rule measures: whose width, to which top, from which edge', () => {
+    const byName = new Map(photos.map((p) => [p.name, p.composition]));
+    // The licence rule's 165–189 px is the head's width, ears and hair included; the card's is cheek to cheek.
+    expect(byName.get('驾驶证')).toMatchObject({ widthOf: 'head', topOf: 'crown' });
+    expect(byName.get('护照')).toMatchObject({ widthOf: 'head' });
+    expect(byName.get('身份证')).toMatchObject({ widthOf: 'face', topOf: 'crown', eyeFrom: 'bottom', givesWay: ['crown_gap'] });
+    // Published as 200–300 px from the top.
+    expect(byName.get('高考报名')).toMatchObject({ eyeLine: { min: 200, max: 300 }, eyeFrom: 'top', widthOf: 'face' });
+    for (const p of photos) {
+      const c = p.composition;
+      if (c.practice && c.rule !== 'GENERIC_CN' && c.rule !== 'NEEA') continue;
+      if (c.faceWidth) expect(c.widthOf, p.name).toBeDefined();
+      if (c.headHeight || c.crownGap) expect(c.topOf, p.name).toBeDefined();
+      if (c.eyeLine) expect(c.eyeFrom, p.name).toBeDefined();
+    }
+  });
+
+  it('refuses a rules row that leaves open what its numbers measure', () => {
+    const head = ['name', 'rule_id', 'head_height_min', 'head_height_max', 'head_unit', 'crown_gap_min', 'crown_gap_max', 'face_width_min', 'face_width_max', 'eye_line_min', 'eye_line_max', 'source', 'width_of', 'top_of', 'eye_from', 'gives_way'].join('\t');
+    const row = (...cells: string[]) => `${head}\n${cells.join('\t')}\n`;
+    const ok = row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's', 'head', 'crown', '', '');
+    expect(buildCompositions(ok)[0]!.composition).toMatchObject({ width_of: 'head', top_of: 'crown' });
+    expect(() => buildCompositions(row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's', '', 'crown', '', ''))).toThrow(/width_of missing/);
+    expect(() => buildCompositions(row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's'))).toThrow(/width_of missing/);
+    expect(() => buildCompositions(row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's', 'head', 'crown', 'top', ''))).toThrow(/eye_from given/);
+    expect(() => buildCompositions(row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's', 'head', 'chin', '', ''))).toThrow(/top_of/);
+    expect(() => buildCompositions(row('驾驶证', 'CN_DL', '224', '260', 'px', '10', '20', '165', '189', '', '', 's', 'head', 'crown', '', 'eye_line'))).toThrow(/gives_way names eye_line/);
+    expect(buildCompositions(row('日本签证', 'JP_VISA', '', '', '', '', '', '', '', '', '', 'none found'))[0]!.composition).toMatchObject({ practice: true });
   });
 });

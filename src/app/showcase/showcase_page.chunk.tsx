@@ -16,6 +16,17 @@ import { TextScroll, TextScrollMode } from '../widgets/text_scroll';
 import { WidgetUtils } from '../widgets/widgetUtils';
 
 export class ShowcaseBloc extends BaseBloc<number> {
+  // The events the kit's showcase takes, as the values its handlers below read.
+  demoLoading(): void {
+    this.postEvent('loading');
+  }
+  demoError(): void {
+    this.postEvent('error');
+  }
+  count(): void {
+    this.postEvent(1);
+  }
+
   constructor(name = 'ShowcaseBloc') {
     super(name, 0);
     this.on(EventTypes.int, (n, emit) => emit(n === 0 ? this.state : this.state + n));
@@ -142,13 +153,13 @@ export class ShowcasePage extends BasePage<ShowcaseBloc, number> {
               }),
             )}
             {row(
-              WidgetUtils.circleBtn(36, 14, '加载中', 18, { bgColor: 0xffeceae9, tap: () => this.postEvent('loading') }),
-              WidgetUtils.circleBtn(36, 14, '错误页', 18, { bgColor: 0xffeceae9, tap: () => this.postEvent('error') }),
+              WidgetUtils.circleBtn(36, 14, '加载中', 18, { bgColor: 0xffeceae9, tap: () => this._bloc.demoLoading() }),
+              WidgetUtils.circleBtn(36, 14, '错误页', 18, { bgColor: 0xffeceae9, tap: () => this._bloc.demoError() }),
               WidgetUtils.circleBtn(36, 14, '下一页', 18, {
                 bgColor: 0xffeceae9,
                 tap: () => void NavigationUtils.push(context, BasePage.make(new ShowcaseDetailPage(), new ShowcaseBloc('ShowcaseDetailBloc'))),
               }),
-              WidgetUtils.circleBtn(36, 14, `点击 ${this.state}`, 18, { bgColor: 0xffeceae9, tap: () => this.postEvent(1) }),
+              WidgetUtils.circleBtn(36, 14, `点击 ${this.state}`, 18, { bgColor: 0xffeceae9, tap: () => this._bloc.count() }),
             )}
           </>,
         )}
@@ -196,7 +207,7 @@ export class ShowcaseDetailPage extends BasePage<ShowcaseBloc, number> {
           style: Styles.white14,
           tap: () => WidgetUtils.showAlert(context, '返回键先关闭对话框', () => undefined, '确定'),
         })}
-        {WidgetUtils.circleBtn(40, 20, '加载中', 20, { bgColor: 0xffeceae9, tap: () => this.postEvent('loading') })}
+        {WidgetUtils.circleBtn(40, 20, '加载中', 20, { bgColor: 0xffeceae9, tap: () => this._bloc.demoLoading() })}
       </div>
     );
   }

@@ -15,6 +15,14 @@ export class ConfirmState {
 }
 
 export class ConfirmBloc extends BaseBloc<ConfirmState> {
+  // The events the confirm screen takes, as the values its handlers below read.
+  showImage(url: string): void {
+    this.postEvent(url);
+  }
+  skip(): void {
+    this.postEvent(0);
+  }
+
   constructor(photo: Photo) {
     super('ConfirmBloc', new ConfirmState('', photo));
     this.on(EventTypes.text, (url, emit) => {

@@ -24,7 +24,7 @@ export class ConfirmPage extends FullScreenPage<ConfirmBloc, ConfirmState> {
         <span
           role="button"
           className="confirm-skip"
-          onClick={() => this.postEvent(0)}
+          onClick={() => this._bloc.skip()}
           style={{
             position: 'absolute',
             top: Utils.getStatusBarHeight() + 20,

@@ -63,6 +63,21 @@ export interface CustomSizeDeps {
 
 /** The form for a size no list has: fields as typed, checked on save, kept on the device. */
 export class CustomSizeBloc extends PhotoBaseBloc<CustomSizeState> {
+  // The events the form takes, as the values its handlers below read.
+  /** A colour's index toggles it. */
+  toggleBackground(index: number): void {
+    this.postEvent(index);
+  }
+  setField(field: TextField, text: string): void {
+    this.postEvent(setFieldEvent(field, text));
+  }
+  setUnit(unit: SizeUnit): void {
+    this.postEvent(unitEvent(unit));
+  }
+  save(): void {
+    this.postEvent(SAVE_CUSTOM_SIZE_EVENT);
+  }
+
   constructor(private readonly deps: CustomSizeDeps) {
     super('CustomSizeBloc', new CustomSizeState());
     // A colour's index toggles it.

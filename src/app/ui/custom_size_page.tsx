@@ -11,9 +11,6 @@ import { formButtonStyle } from '../widgets/form_button';
 import {
   CustomSizeBloc,
   CustomSizeState,
-  SAVE_CUSTOM_SIZE_EVENT,
-  setFieldEvent,
-  unitEvent,
   type CustomSizeDeps,
   type TextField,
 } from './custom_size_bloc';
@@ -79,7 +76,7 @@ export class CustomSizePage extends BasePage<CustomSizeBloc, CustomSizeState> {
           maxLength={field === 'name' ? SIZE_LIMITS.nameChars + 10 : 8}
           autoComplete="off"
           aria-invalid={error ? true : undefined}
-          onChange={(e) => this.postEvent(setFieldEvent(field, e.currentTarget.value))}
+          onChange={(e) => this._bloc.setField(field, e.currentTarget.value)}
           style={{ ...inputCss(Boolean(error)), paddingRight: options.suffix ? 40 : 12 }}
         />
         {options.suffix ? (
@@ -124,7 +121,7 @@ export class CustomSizePage extends BasePage<CustomSizeBloc, CustomSizeState> {
                   role="radio"
                   aria-checked={unit === u}
                   className="custom-size-unit"
-                  onClick={() => this.postEvent(unitEvent(u))}
+                  onClick={() => this._bloc.setUnit(u)}
                   style={{
                     flex: 1,
                     height: 34,
@@ -179,7 +176,7 @@ export class CustomSizePage extends BasePage<CustomSizeBloc, CustomSizeState> {
                     aria-checked={on}
                     aria-label={BG_NAMES[i]}
                     className="custom-size-bg"
-                    onClick={() => this.postEvent(i)}
+                    onClick={() => this._bloc.toggleBackground(i)}
                     style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: 'pointer', width: 48 }}
                   >
                     <div
@@ -213,7 +210,7 @@ export class CustomSizePage extends BasePage<CustomSizeBloc, CustomSizeState> {
             role="button"
             className="custom-size-save"
             aria-disabled={state.saving}
-            onClick={() => this.postEvent(SAVE_CUSTOM_SIZE_EVENT)}
+            onClick={() => this._bloc.save()}
             style={{ ...formButtonStyle(true), opacity: state.saving ? 0.6 : 1 }}
           >
             保存尺寸

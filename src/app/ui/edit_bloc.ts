@@ -64,6 +64,24 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _saves = new Set<AbortController>();
 
+  // The events the editor takes, as the values its handlers below read.
+  /** An index into the photo's backgrounds; -1 shows the photo without one. */
+  selectBackground(index: number): void {
+    this.postEvent(index);
+  }
+  hideSaveBar(): void {
+    this.postEvent(false);
+  }
+  savePhoto(): void {
+    this.postEvent(SAVE_PHOTO_EVENT);
+  }
+  recrop(): void {
+    this.postEvent(RECROP_EVENT);
+  }
+  private _showSaveProgress(): void {
+    this.postEvent(SAVE_PROGRESS_EVENT);
+  }
+
   constructor(
     photo: Photo,
     private readonly deps: EditDeps = appEditDeps(),
@@ -102,7 +120,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       if (this.isClosed) return;
       this._work.originOpacity = 0.0;
       // Re-applies the default even when the user picked another background in the first half second.
-      this.postEvent(this._work.photo.defaultSelBgColorIndex);
+      this.selectBackground(this._work.photo.defaultSelBgColorIndex);
     }, FADE_DELAY_MS);
     void this.trackPageEvent('pixdoc://edit', 'PhotoEditing');
   }
@@ -155,7 +173,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       }
       this._work.saveProgress = Math.min(this._work.saveProgress + PROGRESS_STEP, 100);
       if (this._work.saveProgress >= 100) this._cancelTimer();
-      this.postEvent(SAVE_PROGRESS_EVENT);
+      this._showSaveProgress();
     }, PROGRESS_PERIOD_MS);
   }
 

@@ -19,7 +19,7 @@ import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
-import { EditBloc, EditState, RECROP_EVENT, SAVE_PHOTO_EVENT } from './edit_bloc';
+import { EditBloc, EditState } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
 export { EditBloc, EditState };
@@ -68,7 +68,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         {WidgetUtils.circleBtn(30, 16, '保存', 15, {
           bgColor: DARK,
           style: Styles.textStyle(14, 0xffffffff),
-          tap: EditPage.throttleUtil.throttle(() => this.postEvent(SAVE_PHOTO_EVENT)),
+          tap: EditPage.throttleUtil.throttle(() => this._bloc.savePhoto()),
         })}
       </div>
     );
@@ -108,7 +108,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
             <EditSaveBar
               progress={state.saveProgress}
               onOpenAlbum={() => void openAlbum(this.context, state.savedImagePath)}
-              onClose={() => this.postEvent(false)}
+              onClose={() => this._bloc.hideSaveBar()}
               onPrintSheet={state.savedImagePath && this.context ? () => openPrintSheet(this.context!, state.photo, state.savedImagePath!) : undefined}
             />
           </div>
@@ -122,7 +122,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const noBg = state.selBgColorIndex === -1;
     return (
       <div className="edit-panel" style={{ height: H(212), flex: 'none', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <CheckLine check={state.photo.check} height={38} onTap={() => this.postEvent(RECROP_EVENT)} />
+        <CheckLine check={state.photo.check} height={38} onTap={() => this._bloc.recrop()} />
         <Text style={Styles.boldStyle18} css={{ lineHeight: '25px' }}>
           <span id="edit-bg-title">选择背景颜色</span>
         </Text>
@@ -135,12 +135,12 @@ export class EditPage extends BasePage<EditBloc, EditState> {
             className="edit-no-bg kit-hit"
             box={{ width: W(44), marginRight: W(3) }}
             ring={{ borderRadius: W(10) }}
-            onTap={() => this.postEvent(-1)}
+            onTap={() => this._bloc.selectBackground(-1)}
           >
             <img src={assetUrl('images/photo/edit_bg_nosel.png')} alt="" style={{ width: W(38), height: W(38), display: 'block' }} />
           </Choice>
           {backgrounds.map((bg, i) => (
-            <Swatch key={i} bg={bg} selected={i === state.selBgColorIndex} last={i === backgrounds.length - 1} onTap={() => this.postEvent(i)} />
+            <Swatch key={i} bg={bg} selected={i === state.selBgColorIndex} last={i === backgrounds.length - 1} onTap={() => this._bloc.selectBackground(i)} />
           ))}
         </div>
       </div>

@@ -61,6 +61,11 @@ export class MainState {
 }
 
 export class MainBloc extends PhotoBaseBloc<MainState> {
+  // The one event the home screen takes: redraw from the state as it stands.
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   constructor() {
     super('MainBloc', new MainState());
     this.on(EventTypes.int, (_event, emit) => emit(this.state.copy()));
@@ -69,7 +74,7 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
 
   setTapAnimationIndex(index: number | null): void {
     this.state.tapAnimationIndex = index;
-    this.postEvent(0);
+    this.redraw();
   }
 
   /** Runs when a quick item's scale animation ends: after the press, open; after the release, redraw. */
@@ -81,7 +86,7 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
       }, QUICK_ITEM_OPEN_DELAY_MS);
     }
     this.state.tapAnimationIndex = null;
-    this.postEvent(0);
+    this.redraw();
   }
 
   override onInit(): void {
@@ -94,7 +99,7 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
     Photo.fromJsonFile().then(
       (groups) => {
         this.state.photoGroups = groups;
-        this.postEvent(0);
+        this.redraw();
       },
       (error: unknown) => Log.d('catalogue not readable: ' + String(error)),
     );
@@ -106,7 +111,7 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
       // Nothing kept before and nothing now: the list looks the same, no redraw.
       const unchanged = photos.length === 0 && this.state.customPhotos.length === 0;
       this.state.customPhotos = photos;
-      if (!unchanged) this.postEvent(0);
+      if (!unchanged) this.redraw();
     };
     CustomSizeStore.subscribe(show);
     CustomSizeStore.list().then(show, (error: unknown) => Log.d('custom sizes not readable: ' + String(error)));

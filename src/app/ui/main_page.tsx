@@ -43,7 +43,7 @@ export class MainPage extends FullScreenPage<MainBloc, MainState> {
       const current = mainBloc.state;
       current.selTabIndex = index;
       scrollForTabSelection(this.bodyScrolled, current.nestedScrollKey);
-      mainBloc.postEvent(0);
+      mainBloc.redraw();
     });
     return (
       <HomeBody

@@ -26,6 +26,20 @@ export class MineState {
 }
 
 export class MineBloc extends PhotoBaseBloc<MineState> {
+  // The events the Mine screen takes, as the values its handlers below read.
+  setShowPrepare(value: boolean): void {
+    this.postEvent(value);
+  }
+  showVersion(version: string): void {
+    this.postEvent(version);
+  }
+  checkUpdate(): void {
+    this.postEvent(CHECK_UPDATE_EVENT);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   constructor() {
     super('MineBloc', new MineState());
     this.on(EventTypes.bool, async (value, emit) => {
@@ -48,7 +62,7 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
     super.onInit();
     Native.appVersion.then(
       (version) => {
-        if (!this.isClosed) this.postEvent(version);
+        if (!this.isClosed) this.showVersion(version);
       },
       (error: unknown) => Log.d('app version not available: ' + String(error)),
     );
@@ -56,7 +70,7 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
       const hideSet = sp.getBool(HIDE_SET_KEY);
       if (hideSet === null || this.isClosed) return;
       this.state.showPrepare = !hideSet;
-      this.postEvent(0);
+      this.redraw();
     });
     void this.trackPageEvent('pixdoc://mine', 'Me');
   }

@@ -7,7 +7,7 @@ import { assetUrl } from '../../arbor_kit/utils/assets';
 import { CusAppBar } from '../../arbor_kit/widget/cus_appbar';
 import { DocPages } from '../doc_pages';
 import { PageRouter } from '../page_routers';
-import { CHECK_UPDATE_EVENT, MineBloc, MineState } from './mine_bloc';
+import { MineBloc, MineState } from './mine_bloc';
 
 export { MineBloc, MineState } from './mine_bloc';
 
@@ -67,10 +67,10 @@ export class MinePage extends BasePage<MineBloc, MineState> {
           <span style={{ marginLeft: 14, fontSize: 18, fontWeight: 400, color: argbToCss(DARK) }}>Picora</span>
         </div>
         {this._item('images/mine/icon_prepare.png', '拍摄准备', {
-          rightWidget: <PrepareSwitch value={state.showPrepare} onChanged={(v) => this.postEvent(v)} />,
+          rightWidget: <PrepareSwitch value={state.showPrepare} onChanged={(v) => this._bloc.setShowPrepare(v)} />,
         })}
         {this._item('images/mine/icon_update.png', '版本更新', {
-          onTap: () => this.postEvent(CHECK_UPDATE_EVENT),
+          onTap: () => this._bloc.checkUpdate(),
           rightWidget: <span style={{ fontSize: 16, color: argbToCss(0xb321262a) }}>{state.versionText}</span>,
         })}
         {this._item('images/mine/icon_agreement.png', '用户协议', { onTap: () => PageRouter.push(context, DocPages.agreement()) })}

@@ -41,6 +41,15 @@ const appPrepareDeps: PrepareDeps = {
 export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
   private readonly _work: PrepareState;
 
+  // The events the preparation screen takes, as the values its handlers below read.
+  /** The box's value as shown; the handler flips it. */
+  toggleHideSet(current: boolean): void {
+    this.postEvent(current);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   constructor(
     photo: Photo,
     private readonly deps: PrepareDeps = appPrepareDeps,
@@ -72,7 +81,7 @@ export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
     void this.deps.preferences().then((preferences) => {
       if (this.isClosed) return;
       this._work.hideSet = preferences.getBool(HIDE_SET_KEY) ?? false;
-      this.postEvent(0);
+      this.redraw();
     });
     void this.trackPageEvent('pixdoc://prepare', 'SizeIntroduction');
   }

@@ -156,7 +156,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
             aria-checked={hideSet}
             className="prepare-hide-set kit-hit"
             aria-label={HIDE_SET_TEXT}
-            onClick={() => this.postEvent(hideSet)}
+            onClick={() => this._bloc.toggleHideSet(hideSet)}
             style={{ width: 30, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             {hideSet ? (

@@ -90,6 +90,14 @@ export interface PrintSheetDeps {
 
 /** The sheet screen's container: the paper choice and the save of the sheet into the album. */
 export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
+  // The events the print-sheet screen takes, as the values its handlers below read.
+  selectPaper(index: number): void {
+    this.postEvent(index);
+  }
+  saveSheet(): void {
+    this.postEvent(SAVE_SHEET_EVENT);
+  }
+
   constructor(
     photo: Photo,
     sourcePath: string,

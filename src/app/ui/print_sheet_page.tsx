@@ -10,7 +10,7 @@ import { useStoredFileUrl } from '../../platform/stored_file_url';
 import { Photo } from '../models/photo_model';
 import { formButtonStyle } from '../widgets/form_button';
 import { showAlbumAuth } from './edit_deps';
-import { PrintSheetBloc, PrintSheetState, SAVE_SHEET_EVENT, countText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
+import { PrintSheetBloc, PrintSheetState, countText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
 
 export { PrintSheetBloc, PrintSheetState, PRINT_SHEET_ROUTE } from './print_sheet_bloc';
 
@@ -73,7 +73,7 @@ export class PrintSheetPage extends BasePage<PrintSheetBloc, PrintSheetState> {
           <div style={{ fontSize: 15, fontWeight: 600, color: DARK, marginBottom: 12 }}>选择相纸</div>
           <div role="radiogroup" aria-label="相纸" style={{ display: 'flex', gap: 8 }}>
             {state.options.map((o, i) => (
-              <PaperChoice key={o.key} option={o} selected={i === state.selected} onTap={() => this.postEvent(i)} />
+              <PaperChoice key={o.key} option={o} selected={i === state.selected} onTap={() => this._bloc.selectPaper(i)} />
             ))}
           </div>
           <div style={{ marginTop: 12, fontSize: 12, lineHeight: 1.6, color: SUBTLE }}>按真实尺寸排版，四周留5mm裁切边，照片间有浅灰色裁切线</div>
@@ -82,7 +82,7 @@ export class PrintSheetPage extends BasePage<PrintSheetBloc, PrintSheetState> {
             aria-disabled={empty || state.saving}
             className="print-sheet-save"
             onClick={() => {
-              if (!empty && !state.saving) this.postEvent(SAVE_SHEET_EVENT);
+              if (!empty && !state.saving) this._bloc.saveSheet();
             }}
             style={{ ...formButtonStyle(!empty), marginTop: 14 }}
           >

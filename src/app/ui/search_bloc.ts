@@ -26,12 +26,20 @@ export class SearchState {
 }
 
 export class SearchBloc extends PhotoBaseBloc<SearchState> {
+  // The events the search screen takes, as the values its handlers below read.
+  search(query: string): void {
+    this.postEvent(query);
+  }
+  redraw(): void {
+    this.postEvent(0);
+  }
+
   /** Numbers the searches so a slow older one never overwrites the answer to a newer query. */
   private _searchSeq = 0;
   private readonly _onFieldChanged = () => {
     const q = this.state.textController.text.trim();
     this.state.showHot = q.length === 0;
-    this.postEvent(q);
+    this.search(q);
   };
 
   constructor() {
@@ -50,7 +58,7 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
     const seq = ++this._searchSeq;
     if (query.length === 0) {
       this.state.searchList = [];
-      this.postEvent(0);
+      this.redraw();
       return;
     }
     let catalogue: Photo[];
@@ -65,7 +73,7 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
     if (seq !== this._searchSeq || this.isClosed) return;
     this.state.searchList = searchByName(catalogue, query);
     this.state.showHot = false;
-    this.postEvent(0);
+    this.redraw();
   }
 
   override dispose(): void {

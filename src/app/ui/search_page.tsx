@@ -33,13 +33,13 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
 
   private readonly searchAction = () => {
     Log.d('----searchAction----');
-    this.postEvent(0);
+    this._bloc.redraw();
   };
 
   private readonly clearAction = () => {
     Log.d('----clearAction----');
     this.state.textController.text = '';
-    this.postEvent(0);
+    this._bloc.redraw();
   };
 
   override buildDefaultAppBar(): ReactNode {
@@ -82,7 +82,7 @@ export class SearchPage extends BasePage<SearchBloc, SearchState> {
     const state = this.state;
     state.textController.text = word;
     state.focusNode.unfocus();
-    this.postEvent(word);
+    this._bloc.search(word);
   }
 
   _gridSchool(words: readonly string[], onTap: (word: string) => void): ReactNode {
