@@ -17,6 +17,7 @@ import { appBloc } from './app_bloc';
 import { registerAppRoutes } from './app_routes';
 import { Photo } from './models/photo_model';
 import { PageRouter } from './page_routers';
+import { PhotoBaseBloc } from './photo_base_bloc';
 import { ConfirmBloc } from './ui/confirm_bloc';
 import { EditBloc } from './ui/edit_bloc';
 import { MineBloc } from './ui/mine_bloc';
@@ -301,5 +302,29 @@ describe('the photo flow', () => {
     await flush();
     noAuth.mock.calls[0]![3]();
     expect(settings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page views of the routed screens', () => {
+  // The records the tracking service has always received; the screens' descriptors must keep them.
+  it.each([
+    ['pixdoc://mine', {}, [['pixdoc://mine', 'Me']]],
+    ['pixdoc://search', {}, [['pixdoc://search', 'Search']]],
+    ['pixdoc://prepare', { photo: photo() }, [['pixdoc://prepare', 'SizeIntroduction']]],
+    ['pixdoc://edit', { photo: photo() }, [['pixdoc://edit', 'PhotoEditing']]],
+    ['pixdoc://print', { photo: photo(), path: '/picker/a.jpg' }, [['pixdoc://print', 'PrintSheet']]],
+    ['pixdoc://custom_size', {}, [['pixdoc://custom_size', 'CustomSize']]],
+    ['pixdoc://confirm', { photo: photo() }, []],
+    ['http://127.0.0.1:4173/docs/privacy.html', {}, []],
+  ])('%s sends %j once, at its first resume', (url, params, sent) => {
+    setPreferencesForTest(new MemoryStore());
+    const track = vi.spyOn(PhotoBaseBloc.prototype, 'trackPageEvent').mockResolvedValue();
+    const ctx = bareContext();
+    PageRouter.push(ctx, url, params);
+    const bloc = topBloc(ctx) as BaseBloc<unknown>;
+    bloc.onResume();
+    bloc.onResume();
+    expect(track.mock.calls).toEqual(sent);
+    void bloc.close();
   });
 });

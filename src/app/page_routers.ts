@@ -6,6 +6,7 @@ import { ThrottleUtil } from '../arbor_kit/utils/throttle_util';
 import { appBloc } from './app_bloc';
 import type { Photo } from './models/photo_model';
 import { classifyRoute, mergeQuery } from './route_logic';
+import { Screens } from './screens';
 
 export type RouteBuilder = (params: Record<string, unknown>) => ReactElement;
 
@@ -103,7 +104,7 @@ export class PageRouter {
   }
 
   static pushToEdit(context: ScreenContext, photo: Photo): void {
-    PageRouter.push(context, 'pixdoc://edit', { photo });
+    PageRouter.push(context, Screens.edit.route, { photo });
   }
 
   /** Back to the home screen: made at once the first time, else every screen above it closes after 200 ms. */

@@ -6,6 +6,7 @@ import { appDefaultHeaders, appTrackDevice } from './app_headers';
 import { signRequest } from './envelope/envelope';
 import { pageViewRecord, trackCommonDic } from './envelope/track_record';
 import { EnvConfig } from './env';
+import type { TrackedScreen } from './screens';
 
 export const CONFIG_PATH = '/api/config/base';
 
@@ -27,6 +28,11 @@ export abstract class PhotoBaseBloc<S> extends BaseBloc<S> {
       onFailure(error instanceof HttpError ? error : new HttpError(failureText(error)));
       return null;
     }
+  }
+
+  /** The screen's page view, with the route and page name its descriptor gives. */
+  trackPageView(screen: TrackedScreen): Promise<void> {
+    return this.trackPageEvent(screen.route, screen.pageName);
   }
 
   /** Fire and forget: the record is built now, sending is not waited for. */

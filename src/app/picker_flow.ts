@@ -7,6 +7,7 @@ import { cropOptionFor } from './models/crop_request';
 import type { Photo } from './models/photo_model';
 import { PageRouter, type PickerFlow } from './page_routers';
 import { pickOutcome } from './route_logic';
+import { Screens } from './screens';
 import { HIDE_SET_KEY } from './ui/mine_bloc';
 import { DialogUtils } from './widgets/DialogUtils';
 
@@ -38,7 +39,7 @@ export const appPickerFlow: PickerFlow = {
     if (sp.getBool(HIDE_SET_KEY) === true) {
       PageRouter.toOpenCamara(context, photo);
     } else {
-      PageRouter.push(context, 'pixdoc://prepare', { photo });
+      PageRouter.push(context, Screens.prepare.route, { photo });
     }
   },
 

@@ -1,8 +1,10 @@
 // Pure decisions of the page router: what a URL names, how its query joins the parameters,
 // and what a camera or album answer leads to.
 
+import { Screens } from './screens';
+
 export const APP_SCHEME = 'pixdoc://';
-export const MAIN_ROUTE = 'pixdoc://main';
+export const MAIN_ROUTE = Screens.main.route;
 
 export type RouteTarget =
   | { kind: 'web'; url: string }

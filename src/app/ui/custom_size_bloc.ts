@@ -11,8 +11,8 @@ import {
   type SizeUnit,
 } from '../custom_sizes';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 
-export const CUSTOM_SIZE_ROUTE = 'pixdoc://custom_size';
 export const SAVE_CUSTOM_SIZE_EVENT = 'saveCustomSizeEvent';
 export const SAVED_MESSAGE = '已保存到我的尺寸';
 
@@ -118,7 +118,7 @@ export class CustomSizeBloc extends PhotoBaseBloc<CustomSizeState> {
 
   override onInit(): void {
     super.onInit();
-    void this.trackPageEvent(CUSTOM_SIZE_ROUTE, 'CustomSize');
+    void this.trackPageView(Screens.customSize);
   }
 
   /** Switching the unit carries the size over when it can be read, so nothing typed is lost. */

@@ -15,7 +15,7 @@ import {
   type TextField,
 } from './custom_size_bloc';
 
-export { CustomSizeBloc, CustomSizeState, CUSTOM_SIZE_ROUTE } from './custom_size_bloc';
+export { CustomSizeBloc, CustomSizeState } from './custom_size_bloc';
 
 const DARK = '#21262A';
 const SUBTLE = 'rgba(33, 38, 42, 0.55)';

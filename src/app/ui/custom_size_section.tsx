@@ -6,7 +6,7 @@ import { sp } from '../../arbor_kit/screen_util';
 import { CustomSizeStore, type CustomPhoto } from '../custom_sizes';
 import { PageRouter } from '../page_routers';
 import { WidgetUtils } from '../widgets/widgetUtils';
-import { CUSTOM_SIZE_ROUTE } from './custom_size_bloc';
+import { Screens } from '../screens';
 import { CARD_ROW, PhotoSummary } from './photo_row';
 
 const DARK = 0xff21262a;
@@ -28,7 +28,7 @@ export function CustomSizeSection({ photos, context }: { photos: readonly Custom
           <span
             role="button"
             className="custom-size-new"
-            onClick={() => PageRouter.push(context, CUSTOM_SIZE_ROUTE)}
+            onClick={() => PageRouter.push(context, Screens.customSize.route)}
             style={{ fontSize: sp(13), color: argbToCss(DARK), cursor: 'pointer', padding: '2px 0 2px 12px' }}
           >
             ＋ 自定义尺寸
@@ -39,7 +39,7 @@ export function CustomSizeSection({ photos, context }: { photos: readonly Custom
         <div
           role="button"
           className="custom-size-new custom-size-entry"
-          onClick={() => PageRouter.push(context, CUSTOM_SIZE_ROUTE)}
+          onClick={() => PageRouter.push(context, Screens.customSize.route)}
           style={{
             height: 56,
             borderRadius: 14,

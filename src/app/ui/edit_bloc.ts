@@ -2,6 +2,7 @@ import { EventTypes } from '../../arbor_kit/base_bloc';
 import { Log } from '../../arbor_kit/utils/log';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { appEditDeps, type EditDeps } from './edit_deps';
 import type { SavedPhoto } from './edit_save';
 
@@ -122,7 +123,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       // Re-applies the default even when the user picked another background in the first half second.
       this.selectBackground(this._work.photo.defaultSelBgColorIndex);
     }, FADE_DELAY_MS);
-    void this.trackPageEvent('pixdoc://edit', 'PhotoEditing');
+    void this.trackPageView(Screens.edit);
   }
 
   private async _savePhoto(): Promise<void> {

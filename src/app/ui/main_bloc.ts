@@ -9,6 +9,7 @@ import { AppConfigs } from '../models/config_model';
 import { Photo, PHOTO_GROUP_COUNT } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { VersionUpdateUtil } from '../utils/version_update';
 import { TabScrollBar } from '../widgets/tab_scrollbar';
 import { NestedScrollKey, QUICK_ITEM_OPEN_DELAY_MS, TAB_TITLES } from './main_logic';
@@ -119,7 +120,7 @@ export class MainBloc extends PhotoBaseBloc<MainState> {
 
   /** The home page view, then the configuration request and the update decision. */
   async requestConfig(): Promise<void> {
-    void this.trackPageEvent('pixdoc://main', 'HomePage');
+    void this.trackPageView(Screens.main);
     const configs = await this.postEncrypt(() => undefined, (data) => AppConfigs.fromJson(data));
     await VersionUpdateUtil.showUpdate(this.context, configs);
   }

@@ -9,6 +9,7 @@ import { Text } from '../../arbor_kit/widget/text';
 import type { Photo } from '../models/photo_model';
 import { FullScreenPage } from '../full_screen_page';
 import { PageRouter } from '../page_routers';
+import { Screens } from '../screens';
 import { EndMarker } from '../widgets/end_marker';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { mainBloc, MainState, type MainBloc } from './main_bloc';
@@ -31,7 +32,7 @@ export class MainPage extends FullScreenPage<MainBloc, MainState> {
     super('MainPage');
   }
 
-  /** The page for the route "pixdoc://main": the parameters go to the shared container. */
+  /** The home screen's page: the parameters go to the shared container. */
   static makePage(params: Record<string, unknown>) {
     mainBloc.props(params);
     return BasePage.make(new MainPage(), mainBloc);
@@ -170,14 +171,14 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ pointerEvents: 'auto' }}>{WidgetUtils.circleImageBtn(() => PageRouter.push(context, 'pixdoc://search'))}</div>
+        <div style={{ pointerEvents: 'auto' }}>{WidgetUtils.circleImageBtn(() => PageRouter.push(context, Screens.search.route))}</div>
         <div
           role="button"
           tabIndex={0}
           aria-label="mine"
           title="我的"
           className="home-mine kit-hit"
-          onClick={() => PageRouter.push(context, 'pixdoc://mine')}
+          onClick={() => PageRouter.push(context, Screens.mine.route)}
           style={{ pointerEvents: 'auto', cursor: 'pointer', width: 24, height: 24 }}
         >
           <img src={assetUrl('images/home/icon_home_mine.png')} alt="" width={24} height={24} style={{ display: 'block' }} />

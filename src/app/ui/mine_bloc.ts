@@ -4,6 +4,7 @@ import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import { Log } from '../../arbor_kit/utils/log';
 import { AppConfigs } from '../models/config_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { VersionUpdateUtil } from '../utils/version_update';
 
 export const HIDE_SET_KEY = 'hideSet';
@@ -72,7 +73,7 @@ export class MineBloc extends PhotoBaseBloc<MineState> {
       this.state.showPrepare = !hideSet;
       this.redraw();
     });
-    void this.trackPageEvent('pixdoc://mine', 'Me');
+    void this.trackPageView(Screens.mine);
   }
 
   /** The manual update check: the configuration request, then the update decision. */

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { SpUtils } from '../../arbor_kit/utils/sp_utils';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { HIDE_SET_KEY } from './mine_bloc';
 
@@ -83,6 +84,6 @@ export class PrepareBloc extends PhotoBaseBloc<PrepareState> {
       this._work.hideSet = preferences.getBool(HIDE_SET_KEY) ?? false;
       this.redraw();
     });
-    void this.trackPageEvent('pixdoc://prepare', 'SizeIntroduction');
+    void this.trackPageView(Screens.prepare);
   }
 }

@@ -6,9 +6,9 @@ import { PAPERS, planLayout, type SheetLayout } from '../../imaging/print_layout
 import type { SheetRequest, SheetResult } from '../../imaging/print_sheet';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { isCustomPhoto } from '../custom_sizes';
 
-export const PRINT_SHEET_ROUTE = 'pixdoc://print';
 export const SAVE_SHEET_EVENT = 'saveSheetEvent';
 export const MIXED_OPTION = '一寸+二寸';
 
@@ -126,7 +126,7 @@ export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
 
   override onInit(): void {
     super.onInit();
-    void this.trackPageEvent(PRINT_SHEET_ROUTE, 'PrintSheet');
+    void this.trackPageView(Screens.printSheet);
   }
 
   private async _save(): Promise<string | null> {

@@ -3,10 +3,10 @@ import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { ImagesPicker, type AlbumSheetRequest } from '../../media_picker';
 import { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
-import { PRINT_SHEET_ROUTE } from './print_sheet_bloc';
+import { Screens } from '../screens';
 
 export function openPrintSheet(context: ScreenContext, photo: Photo, path: string): void {
-  PageRouter.push(context, PRINT_SHEET_ROUTE, { photo, path });
+  PageRouter.push(context, Screens.printSheet.route, { photo, path });
 }
 
 /** The specification as far as the album knows it: enough for the sheet (name and print size). */

@@ -12,7 +12,7 @@ import { formButtonStyle } from '../widgets/form_button';
 import { showAlbumAuth } from './edit_deps';
 import { PrintSheetBloc, PrintSheetState, countText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
 
-export { PrintSheetBloc, PrintSheetState, PRINT_SHEET_ROUTE } from './print_sheet_bloc';
+export { PrintSheetBloc, PrintSheetState } from './print_sheet_bloc';
 
 const DARK = '#21262A';
 const SUBTLE = 'rgba(33, 38, 42, 0.6)';

@@ -3,6 +3,7 @@ import { Log } from '../../arbor_kit/utils/log';
 import { CustomSizeStore } from '../custom_sizes';
 import { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
+import { Screens } from '../screens';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
 import { HOT_WORDS, searchByName } from './search_logic';
 
@@ -51,7 +52,7 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
   override onInit(): void {
     super.onInit();
     this.state.textController.addListener(this._onFieldChanged);
-    void this.trackPageEvent('pixdoc://search', 'Search');
+    void this.trackPageView(Screens.search);
   }
 
   async _search(query: string): Promise<void> {
