@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { projectRoot, settingsPath } from './config/settings.ts';
+import { appSettingsModule, projectRoot, settingsPath } from './config/settings.ts';
 import { APP_VERSION, pwaPlugin } from './pwa.config.ts';
 import { wasmKernels } from './scripts/wasm_kernels.ts';
 
@@ -32,6 +32,21 @@ export function firstPaintHtml(html: string, stylesheet: (href: string) => strin
   return out.replace('</body>', `${loader}\n  </body>`);
 }
 
+/** `@deploy-settings`: the app's part of the settings file (config/settings.ts), read at build time. */
+function deploySettings(): Plugin {
+  const id = '\0picora-deploy-settings';
+  return {
+    name: 'picora-deploy-settings',
+    enforce: 'pre',
+    resolveId: (source) => (source === '@deploy-settings' ? id : null),
+    load(loaded) {
+      if (loaded !== id) return null;
+      this.addWatchFile(settingsPath());
+      return appSettingsModule();
+    },
+  };
+}
+
 function firstPaint(): Plugin {
   return {
     name: 'picora-first-paint',
@@ -51,7 +66,7 @@ function firstPaint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin(), firstPaint(), wasmKernels(projectRoot)],
+  plugins: [deploySettings(), react(), pwaPlugin(), firstPaint(), wasmKernels(projectRoot)],
   // The shared-view showcase (/?showcase) ships only in dev and browser-test builds; so do the kit's debug
   // lines (the dev server and unit tests have them anyway), which browser tests read from the console.
   define: {
@@ -59,9 +74,6 @@ export default defineConfig({
     __PICORA_DEBUG_LOG__: JSON.stringify(browserTestBuild),
     __PICORA_VERSION__: JSON.stringify(APP_VERSION),
     __PICORA_BUILD__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 12)),
-  },
-  resolve: {
-    alias: { '@deploy-settings': settingsPath() },
   },
   worker: { format: 'es', plugins: () => [wasmKernels(projectRoot)] },
   // The JPEG codec finds its .wasm beside its own module; pre-bundling for the dev server would move it away.

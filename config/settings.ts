@@ -33,9 +33,33 @@ export interface DeploySettings {
     trustProxy?: boolean | string[];
     /** Origins the app may fetch from besides its own and the services (e.g. where update packages live). */
     extraConnectSrc?: string[];
+    /**
+     * The app calls both services on its own origin, at /tap-api and /track, whatever address it was
+     * loaded from (a phone on the network, a reverse proxy): the env hosts are then these paths. The
+     * reverse proxy routes them to the services; so does `npm start`.
+     */
+    sameOrigin?: boolean;
   };
 }
 
+/** Where the app calls the services when `services.sameOrigin` is set. */
+export const SAME_ORIGIN_API = '/tap-api';
+export const SAME_ORIGIN_TRACK = '/track';
+
 export function readSettings(): DeploySettings {
-  return JSON.parse(readFileSync(settingsPath(), 'utf8')) as DeploySettings;
+  const settings = JSON.parse(readFileSync(settingsPath(), 'utf8')) as DeploySettings;
+  if (!settings.services?.sameOrigin) return settings;
+  const env = Object.fromEntries(
+    Object.entries(settings.env).map(([name, entry]) => [name, { ...entry, host: name.startsWith('track') ? SAME_ORIGIN_TRACK : SAME_ORIGIN_API }]),
+  ) as unknown as DeploySettings['env'];
+  return { ...settings, env };
+}
+
+/**
+ * What the app's build carries: the service table, page addresses and analytics keys. Not the services'
+ * own block: its database address may hold a password, and the app has no use for any of it.
+ */
+export function appSettingsModule(): string {
+  const { env, pages, umeng } = readSettings();
+  return `export default ${JSON.stringify({ env, pages, umeng })};\n`;
 }

@@ -84,6 +84,9 @@ test('a custom 30 × 40 mm, 300 dpi size: checked, kept, found, made into a 354 
   // Preparation, import, crop, editor with the two chosen colours, save: the file has the size asked for.
   const prepare = screen(page, 'PreparePage');
   await expect(prepare).toBeVisible();
+  // The same text for the open KB range as on home.
+  await expect(prepare.locator('.prepare-header')).toContainText('不限大小');
+  await expect(prepare.locator('.prepare-header')).not.toContainText('10240');
   await importFromAlbum(page, PORTRAIT);
   const editor = await confirmCrop(page);
   await expect(editor.locator('.edit-swatch')).toHaveCount(2);

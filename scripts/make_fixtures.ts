@@ -6,6 +6,7 @@ import { decode as decodePng, encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import encodeMozjpeg, { init as initMozjpeg } from '@jsquash/jpeg/encode.js';
 import { projectRoot } from '../config/settings.ts';
+import { makeOrientedPhotos } from './oriented_photos.ts';
 
 const out = path.join(projectRoot, 'e2e', 'fixtures');
 const portraitPath = path.join(projectRoot, 'fixtures', 'portrait_astronaut.png');
@@ -46,7 +47,7 @@ function rotateCcw(image: Rgba): Rgba {
 }
 
 /** Inserts an APP1 Exif segment holding only the Orientation tag after the SOI marker. */
-function withOrientation(jpegBytes: Uint8Array, orientation: number): Uint8Array {
+export function withOrientation(jpegBytes: Uint8Array, orientation: number): Uint8Array {
   const tiff = [
     0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian header, IFD at 8
     0x00, 0x01, // one entry
@@ -205,6 +206,7 @@ function giantPhoto(portrait: Rgba): Uint8Array {
 
 export async function makeFixtures(): Promise<string> {
   mkdirSync(out, { recursive: true });
+  makeOrientedPhotos(out, portraitPath);
   if (Object.values(FIXTURES).every((name) => existsSync(path.join(out, name)))) return out;
   const portrait = loadPortrait();
   const portraitJpeg = encodeJpeg(portrait);

@@ -21,6 +21,17 @@ export function envelope(c: Context, status: ContentfulStatusCode, body: Record<
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json;charset=utf-8' });
 }
 
+/**
+ * On every answer, reached through the proxy or directly: no content sniffing of the JSON, no window of
+ * another site keeping a handle, and the answers (read by the app through CORS) not embeddable elsewhere.
+ */
+export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+const SERVICE_ENTRIES = Object.entries(SERVICE_HEADERS);
+
 const SIGNED_HEADERS = ['Content-Type', 'appid', 'sign', 'version', 'channel', 'client', 'device', 'timestamp'];
 const ALLOW_METHODS = 'POST,GET,OPTIONS';
 const CORS_MAX_AGE = '600';
@@ -37,14 +48,16 @@ function corsFor(origins: readonly string[]): MiddlewareHandler {
     const origin = c.req.header('origin') ?? '';
     const allowOrigin = allowed.has(origin) ? origin : null;
     if (c.req.method === 'OPTIONS') {
-      const headers: Record<string, string> = { Vary: 'Origin, Access-Control-Request-Headers', 'Access-Control-Max-Age': CORS_MAX_AGE, 'Access-Control-Allow-Methods': ALLOW_METHODS, 'Access-Control-Allow-Headers': allowHeaders };
+      const headers: Record<string, string> = { ...SERVICE_HEADERS, Vary: 'Origin, Access-Control-Request-Headers', 'Access-Control-Max-Age': CORS_MAX_AGE, 'Access-Control-Allow-Methods': ALLOW_METHODS, 'Access-Control-Allow-Headers': allowHeaders };
       if (allowOrigin) headers['Access-Control-Allow-Origin'] = allowOrigin;
       return new Response(null, { status: 204, headers });
     }
     if (allowOrigin) c.header('Access-Control-Allow-Origin', allowOrigin);
     c.header('Vary', 'Origin');
+    for (const [name, value] of SERVICE_ENTRIES) c.header(name, value);
     await next();
     const headers = c.res.headers;
+    for (const [name, value] of SERVICE_ENTRIES) if (!headers.has(name)) headers.set(name, value);
     if (!/(^|,)\s*origin\s*(,|$)/i.test(headers.get('vary') ?? '')) headers.append('Vary', 'Origin');
     if (allowOrigin && !headers.has('access-control-allow-origin')) headers.set('Access-Control-Allow-Origin', allowOrigin);
   };
@@ -96,7 +109,13 @@ export async function readSignedBody(c: Context, entries: readonly KeyEntry[], n
   const timestamp = Number(timestampText);
   if (Math.abs(now - timestamp) > TIMESTAMP_WINDOW_MS) throw new Rejected(401, '4002', 'timestamp outside the accepted window');
   if (!/^[0-9a-f]{32}$/.test(sign)) throw new Rejected(401, '4001', 'missing or malformed sign');
-  const text = (await c.req.text()).trim();
+  let text: string;
+  try {
+    text = (await c.req.text()).trim();
+  } catch {
+    // The client went away, or was cut off at the body deadline: nobody reads this answer, and it is no fault here.
+    throw new Rejected(408, '4008', 'the request body did not arrive');
+  }
   let reason = '';
   for (const entry of entries) {
     let bodyJson = '{}';

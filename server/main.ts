@@ -2,14 +2,17 @@
 // process or (with `only`) one of them alone, as the tracking workers of `npm run services` run.
 import { createAdaptorServer } from '@hono/node-server';
 import type { Hono } from 'hono';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { projectRoot, readSettings } from '../config/settings.ts';
 import { createApiService } from './api_service.ts';
-import type { TrustProxySetting } from './client_address.ts';
+import { trustedProxies, type TrustProxySetting } from './client_address.ts';
+import { guardServer, type GuardOptions } from './connection_guard.ts';
 import { ConfigStore, type Logger } from './config_store.ts';
 import { createTrackService, DEFAULT_TRACK_RATE_PER_MINUTE } from './track_service.ts';
-import { configuredDatabaseUrl, defaultDbPath, openTrackStore, type TrackStore } from './track_store.ts';
+import { SupervisedStore } from './store_supervisor.ts';
+import { configuredDatabaseUrl, defaultDbPath, openTrackStore, redact, type TrackStore } from './track_store.ts';
 
 export interface RunningServices {
   apiUrl: string;
@@ -36,6 +39,9 @@ export interface ServiceOptions {
   trackRatePerMinute?: number;
   /** The reverse proxies to believe X-Forwarded-For from. Default: the settings' trustProxy. */
   trustProxy?: TrustProxySetting;
+  /** Limits on each client's requests and connections (defaults in connection_guard.ts). */
+  bodyDeadlineMs?: number;
+  maxConnectionsPerAddress?: number;
   /** Run one of the two services only. */
   only?: 'api' | 'track';
   log?: Logger;
@@ -49,8 +55,9 @@ export function defaultConfigPath(): string {
 
 type NodeServer = ReturnType<typeof createAdaptorServer>;
 
-async function listen(app: Hono, port: number, host: string): Promise<{ server: NodeServer; port: number }> {
+async function listen(app: Hono, port: number, host: string, guard: GuardOptions): Promise<{ server: NodeServer; port: number }> {
   const server = createAdaptorServer({ fetch: app.fetch });
+  guardServer(server as Server, guard);
   // Clients keep their connections; a little longer than the usual proxy's idle time avoids resets.
   if ('keepAliveTimeout' in server) server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve, reject) => {
@@ -79,8 +86,16 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
   const host = options.host ?? settings.services.listenHost;
   const origins = [...new Set([...corsOrigins, ...(options.appOrigins ?? [])])];
   const { pt, qa3, track_pro, track } = settings.env;
-  const basePath = new URL(pt.host!).pathname.replace(/\/$/, '');
+  // A same-origin host is a path alone ("/tap-api").
+  const basePath = new URL(pt.host!, 'http://localhost').pathname.replace(/\/$/, '');
   const log = options.log ?? ((line: string) => console.log(line));
+  const trustProxy = options.trustProxy ?? settings.services.trustProxy ?? false;
+  const proxies = trustedProxies(trustProxy);
+  const guard: GuardOptions = {
+    bodyDeadlineMs: options.bodyDeadlineMs,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    exempt: proxies ? (address) => proxies.has(address) : undefined,
+  };
 
   const opened: NodeServer[] = [];
   let configs: ConfigStore | null = null;
@@ -107,12 +122,16 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
         corsOrigins: origins,
         staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
       });
-      const listener = await listen(api, options.apiPort ?? apiPort, host);
+      const listener = await listen(api, options.apiPort ?? apiPort, host, guard);
       opened.push(listener.server);
       apiUrl = `http://${urlHost(host)}:${listener.port}${basePath}`;
     }
     if (options.only !== 'api') {
-      store = await openTrackStore({ databaseUrl: options.databaseUrl ?? configuredDatabaseUrl(), file: options.dbPath ?? defaultDbPath() });
+      const storeOptions = { databaseUrl: options.databaseUrl ?? configuredDatabaseUrl(), file: options.dbPath ?? defaultDbPath() };
+      store = await SupervisedStore.start(() => openTrackStore(storeOptions), {
+        where: storeOptions.databaseUrl ? redact(storeOptions.databaseUrl) : storeOptions.file,
+        log,
+      });
       const tracking = createTrackService({
         entries: [
           { name: 'track_pro', key: track_pro.reqKey! },
@@ -121,9 +140,9 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
         store,
         corsOrigins: origins,
         ratePerMinute: options.trackRatePerMinute ?? settings.services.trackRatePerMinute ?? DEFAULT_TRACK_RATE_PER_MINUTE,
-        trustProxy: options.trustProxy ?? settings.services.trustProxy ?? false,
+        trustProxy,
       });
-      const listener = await listen(tracking, options.trackPort ?? trackPort, host);
+      const listener = await listen(tracking, options.trackPort ?? trackPort, host, guard);
       opened.push(listener.server);
       trackUrl = `http://${urlHost(host)}:${listener.port}`;
     }

@@ -11,6 +11,9 @@ export interface PgInstance {
   url: string;
   /** The server's main process (its connections are its children). */
   pid: number;
+  /** Stops the server, keeping its data (a database that went down); start() brings it back on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,8 @@ function userIds(name: string): { uid: number; gid: number } | null {
 export interface PgOptions {
   /** fsync off: faster, for tests that do not measure durability against machine crashes. */
   fast?: boolean;
+  /** The port to listen on; default: a free one. */
+  port?: number;
 }
 
 /** Starts a private server; null when PostgreSQL is missing here (callers skip and say so). */
@@ -56,17 +61,18 @@ export async function startPrivatePostgres(options: PgOptions = {}): Promise<PgI
     const command = [...asUser, path.join(bin, tool), ...args];
     execFileSync(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
+  const settings = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=200',
+    ...(options.fast ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
+  ];
+  const start = () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings.join(' '), '-w', '-t', '60', 'start']);
   try {
     run('initdb', ['-D', data, '-U', 'picora', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C']);
-    const settings = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      '-c listen_addresses=127.0.0.1',
-      '-c max_connections=200',
-      ...(options.fast ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
-    ];
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings.join(' '), '-w', '-t', '60', 'start']);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
@@ -75,9 +81,15 @@ export async function startPrivatePostgres(options: PgOptions = {}): Promise<PgI
   return {
     url: `postgresql://picora@127.0.0.1:${port}/postgres`,
     pid: Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+    async stop() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    async start() {
+      start();
+    },
     async close() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        if (existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

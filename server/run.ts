@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const workers = whole('TRACK_WORKERS') ?? 1;
   const base = options();
   if (cluster.isWorker) {
-    const running = (await startServices({ ...base, only: 'track', log: () => undefined }))!;
+    const running = (await startServices({ ...base, only: 'track', log: (line) => console.log(`worker ${process.pid}: ${line}`) }))!;
     onStop(running.close);
     // The primary went away (even by SIGKILL): finish the batch in hand and leave.
     process.once('disconnect', () => void running.close().finally(() => process.exit(0)));
@@ -62,16 +62,29 @@ async function main(): Promise<void> {
   const api = (await startServices({ ...base, only: 'api' }))!;
   console.log(`API service:      ${api.apiUrl}`);
   let stopping = false;
+  // A worker that dies before it is serving (its settings or its port) would die again at once: each such
+  // death doubles the wait before the next start, up to half a minute; a worker that served resets it.
+  let restartDelay = 0;
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (m: { ready?: string }) => {
-      if (m.ready) console.log(`Tracking service: ${m.ready} (worker ${worker.process.pid})`);
+      if (!m.ready) return;
+      restartDelay = 0;
+      console.log(`Tracking service: ${m.ready} (worker ${worker.process.pid})`);
     });
   };
+  const ready = new Set<number>();
+  cluster.on('message', (worker, m: { ready?: string }) => {
+    if (m.ready) ready.add(worker.id);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.log(`tracking worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
+    const served = ready.delete(worker.id);
+    restartDelay = served ? 0 : Math.min(Math.max(restartDelay * 2, 500), 30_000);
+    console.log(`tracking worker ${worker.process.pid} ended (${signal ?? code}); starting another${restartDelay ? ` in ${restartDelay / 1000} s` : ''}`);
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, restartDelay);
   });
   for (let i = 0; i < workers; i++) fork();
   onStop(async () => {

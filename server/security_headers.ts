@@ -86,6 +86,9 @@ export function securityHeaders(settings: DeploySettings = readSettings(), optio
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': options.framable ? 'SAMEORIGIN' : 'DENY',
+    // No other site's window keeps a handle on the app's, and no other site embeds its files.
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
   };
 }
 

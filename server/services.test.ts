@@ -396,6 +396,7 @@ describe('CORS', () => {
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,timestamp,device' },
       });
       expect(response.status).toBe(204);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
       expect(response.headers.get('access-control-allow-methods')).toBe('POST,GET,OPTIONS');
       expect(response.headers.get('access-control-max-age')).toBe('600');
@@ -438,6 +439,8 @@ describe('CORS', () => {
       const response = await fetch(url, init);
       await response.arrayBuffer();
       const vary = (response.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+      // Reached directly, without the reverse proxy's headers, too.
+      expect([name, ...['x-content-type-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy'].map((h) => response.headers.get(h))]).toEqual([name, 'nosniff', 'same-origin', 'same-origin']);
       expect([name, response.status, response.headers.get('access-control-allow-origin'), vary.filter((v) => v === 'origin').length]).toEqual([
         name,
         status,

@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { envelope, installCommon, parseJsonObject, readSignedBody, Rejected, TIMESTAMP_WINDOW_MS, type KeyEntry } from './http_common.ts';
 import { clientAddress, trustedProxies, type TrustProxySetting } from './client_address.ts';
 import { RateLimiter } from './rate_limit.ts';
+import { StoreUnavailable } from './store_supervisor.ts';
 import { checkNesting, readPageView } from './track_record.ts';
 import type { TrackStore } from './track_store.ts';
 
@@ -44,7 +45,15 @@ export function createTrackService(options: TrackServiceOptions): Hono {
     const signed = await readSignedBody(c, options.entries, at);
     checkNesting(signed.bodyJson);
     const view = readPageView(parseJsonObject(signed.bodyJson));
-    const result = await options.store.add(view, at, signed.sign, signed.timestamp + TIMESTAMP_WINDOW_MS);
+    let result;
+    try {
+      result = await options.store.add(view, at, signed.sign, signed.timestamp + TIMESTAMP_WINDOW_MS);
+    } catch (error) {
+      // The supervisor logged the outage once; the client is told when to come back, nothing per view.
+      if (!(error instanceof StoreUnavailable)) throw error;
+      c.header('Retry-After', String(error.retryAfterSeconds));
+      throw new Rejected(503, '5030', 'page views cannot be stored now; try again later');
+    }
     if (result === 'replay') throw new Rejected(409, '4005', 'request already received');
     return envelope(c, 200, { code: '0', message: '' });
   });

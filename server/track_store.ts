@@ -322,9 +322,11 @@ export class PostgresTrackStore implements TrackStore {
   }
 
   static async open(databaseUrl: string): Promise<PostgresTrackStore> {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: PG_POOL_SIZE });
-    // An idle connection the server dropped must not take the process down.
-    pool.on('error', (error) => console.error(`tracking store: idle database connection lost: ${error.message}`));
+    // A database host that does not answer at all must not hold requests open: they fail and are answered 503.
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: PG_POOL_SIZE, connectionTimeoutMillis: 5_000 });
+    // An idle connection the server dropped must not take the process down. Not logged: the pool opens
+    // another one, and if the database is gone the next write fails and the outage is logged once.
+    pool.on('error', () => undefined);
     const client = await pool.connect().catch(async (error: Error) => {
       await pool.end();
       throw new Error(`cannot connect to the tracking database ${redact(databaseUrl)}: ${error.message}`, { cause: error });

@@ -103,6 +103,9 @@ describe('kept sizes', () => {
     expect(badge!.defaultSelBgColorIndex).toBe(2);
     expect(school!.bgColorImages).toEqual([PhotoBg.config[2]]);
     expect(school!.description).toBe('30x40mm  |  354x472px  |  不限大小');
+    // Each screen's form of the range, and one text where there is none.
+    expect([school!.fileSizeText('list'), school!.fileSizeText('card')]).toEqual(['不限大小', '不限大小']);
+    expect([badge!.fileSizeText('list'), badge!.fileSizeText('card')]).toEqual(['10-100k', '10k-100k']);
     expect(badge!.id).toBeLessThan(0);
     expect(school!.id).toBeLessThan(0);
     expect(badge!.id).not.toBe(school!.id);

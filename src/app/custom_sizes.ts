@@ -188,9 +188,8 @@ export class CustomPhoto extends Photo {
     return this._bgs;
   }
 
-  override get description(): string {
-    const kb = this.minSize === 0 && this.maxSize === NO_LIMIT_MAX_KB ? '不限大小' : `${this.minSize}-${this.maxSize}k`;
-    return `${this.w}x${this.h}mm  |  ${this.pw}x${this.ph}px  |  ${kb}`;
+  override get anyFileSize(): boolean {
+    return this.minSize === 0 && this.maxSize === NO_LIMIT_MAX_KB;
   }
 }
 

@@ -16,6 +16,7 @@ import {
   maxPhotoPixels,
   previewDctScale,
   readPhotoSize,
+  storedTurned,
   regionPlan,
   withLimit,
   type PhotoSize,
@@ -92,7 +93,7 @@ async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promi
  * whole, as finely as the confirmed frame's output needs, and the frame is cut from it as from any
  * photo (turned, reaching beyond the photo). A JPEG is decoded at one of the decoder's own k/8 scales.
  */
-async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: AbortSignal): Promise<CropPhoto> {
+async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: AbortSignal, turned = false): Promise<CropPhoto> {
   let small = opaque ? await decodeJpegScaled(file, size, previewDctScale(size, PREVIEW_MAX), signal) : await decodeAt(file, fitSize(size, PREVIEW_MAX), signal);
   if (!opaque) {
     const flat = flattenOverWhite(small);
@@ -124,7 +125,8 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
       const kx = whole.width / size.width, ky = whole.height / size.height;
       // The face found on the preview, in the decoded photo's pixels, keeps the subject filter on it.
       const crop = await withLimit(
-        CutoutClient.open(whole, { previewMax: 16, detectFace: false, geometry: geometry && scaleGeometry(geometry, kx), signal: cutSignal }),
+        // A flattened decode was drawn already; a JPEG's own decode keeps the file's rotation.
+        CutoutClient.open(whole, { previewMax: 16, detectFace: false, geometry: geometry && scaleGeometry(geometry, kx), turned: opaque && turned, signal: cutSignal }),
         STEP_LIMIT_MS,
         cutSignal,
         'open crop',
@@ -153,7 +155,7 @@ export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSig
     // A JPEG has no transparency; anything else may, and is flattened over white here.
     const opaque = isJpeg(head);
     if (size) checkFits(size);
-    if (size && size.width * size.height > LARGE_PHOTO_PIXELS) return await openScaled(source, size, opaque, signal);
+    if (size && size.width * size.height > LARGE_PHOTO_PIXELS) return await openScaled(source, size, opaque, signal, storedTurned(head));
     if (opaque) return await openWhole(source, signal);
     const whole = await withLimit(createImageBitmap(source, { imageOrientation: 'from-image' }), STEP_LIMIT_MS, signal, 'decode');
     size = { width: whole.width, height: whole.height };

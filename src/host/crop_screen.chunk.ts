@@ -79,6 +79,8 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   const update = (next: CropView) => {
     view = next;
     ui.canvas.style.transform = canvasTransform(next, previewScale);
+    // The frame as it stands, in photo pixels (what "确定" cuts), for whoever checks the cut against it.
+    ui.root.dataset.frame = JSON.stringify(frameInPhoto(next));
     clearTimeout(restTimer);
     restTimer = setTimeout(atRest, AT_REST_MS);
   };
@@ -152,7 +154,6 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
         if (rule) judgeFrame = (rect) => photoCheck(rule, { ...opened, geometry: null }, rect);
       }
-      ui.root.dataset.frame = JSON.stringify(frameInPhoto(view!));
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
       ui.root.dataset.face = photo.face ? 'found' : 'none';
       loaded();

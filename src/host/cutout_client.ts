@@ -31,11 +31,12 @@ export const CutoutClient = {
     return bridge.call<WarmAnswer>({ type: 'warm', modelBase: modelBase() });
   },
   /** Decodes the photo (EXIF orientation applied) and keeps it in the worker; finds the face. */
-  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; signal?: AbortSignal }): Promise<OpenedAnswer> {
+  /** `turned`: a bitmap decoded from a file stored turned or mirrored (see `storedTurned`); the worker draws it upright first. */
+  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
     const transfer = source instanceof ImageBitmap ? [source] : [];
     photoOpen = true;
     return bridge.call<OpenedAnswer>(
-      { type: 'open', modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace, ...(options.geometry ? { geometry: options.geometry } : {}) },
+      { type: 'open', modelBase: modelBase(), source, previewMax: options.previewMax, detectFace: options.detectFace, ...(options.geometry ? { geometry: options.geometry } : {}), ...(options.turned ? { turned: true } : {}) },
       { transfer, signal: options.signal },
     );
   },

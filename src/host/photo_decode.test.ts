@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { encode as encodePng } from 'fast-png';
-import { cutDctScale, dctSize, fitSize, maxPhotoPixels, previewDctScale, readPhotoSize, regionPlan } from './photo_decode';
+import { cutDctScale, dctSize, fitSize, maxPhotoPixels, previewDctScale, readPhotoSize, regionPlan, storedTurned } from './photo_decode';
 
 function jpegOf(w: number, h: number, orientation?: number): Uint8Array {
   const plain = jpeg.encode({ data: Buffer.alloc(w * h * 4, 128), width: w, height: h }, 80).data;
@@ -28,6 +28,12 @@ describe('photo size from the header', () => {
   it('knows nothing of other formats or of a header cut off before the size', () => {
     expect(readPhotoSize(new TextEncoder().encode('GIF89a....'))).toBeNull();
     expect(readPhotoSize(jpegOf(64, 40, 6).subarray(0, 200))).toBeNull();
+  });
+
+  it('tells a JPEG stored turned or mirrored (orientations 2–8) from one stored upright', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((o) => storedTurned(jpegOf(16, 8, o)))).toEqual([false, true, true, true, true, true, true, true]);
+    expect(storedTurned(jpegOf(16, 8))).toBe(false);
+    expect(storedTurned(encodePng({ width: 3, height: 2, data: new Uint8Array(24), channels: 4 }))).toBe(false);
   });
 });
 

@@ -52,16 +52,8 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number {
   return 1;
 }
 
-/**
- * The size a photo shows at (EXIF orientation applied), read from the file's header: JPEG and PNG.
- * Null when the header is not one of these or is cut off before the size.
- */
-export function readPhotoSize(b: Uint8Array): PhotoSize | null {
-  if (isPng(b)) {
-    if (b.length < 24) return null;
-    return { width: u32be(b, 16), height: u32be(b, 20) };
-  }
-  if (!isJpeg(b)) return null;
+/** A JPEG's stored size and EXIF orientation, from its header; null when cut off before the size. */
+function readJpegHeader(b: Uint8Array): { width: number; height: number; orientation: number } | null {
   let orientation = 1;
   let i = 2;
   while (i + 4 <= b.length) {
@@ -76,14 +68,36 @@ export function readPhotoSize(b: Uint8Array): PhotoSize | null {
     // SOF0–SOF15 except DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       if (i + 9 > b.length) return null;
-      const height = u16be(b, i + 5);
-      const width = u16be(b, i + 7);
-      return orientation >= 5 ? { width: height, height: width } : { width, height };
+      return { width: u16be(b, i + 7), height: u16be(b, i + 5), orientation };
     }
     if (marker === 0xda || marker === 0xd9) return null;
     i += 2 + length;
   }
   return null;
+}
+
+/**
+ * The size a photo shows at (EXIF orientation applied), read from the file's header: JPEG and PNG.
+ * Null when the header is not one of these or is cut off before the size.
+ */
+export function readPhotoSize(b: Uint8Array): PhotoSize | null {
+  if (isPng(b)) {
+    if (b.length < 24) return null;
+    return { width: u32be(b, 16), height: u32be(b, 20) };
+  }
+  const jpeg = isJpeg(b) ? readJpegHeader(b) : null;
+  if (!jpeg) return null;
+  return jpeg.orientation >= 5 ? { width: jpeg.height, height: jpeg.width } : { width: jpeg.width, height: jpeg.height };
+}
+
+/**
+ * Whether a JPEG stores its pixels turned or mirrored (EXIF orientation other than 1). Its decodes show
+ * it upright when drawn, but Chromium takes a crop rectangle of them in the stored frame: the cut-out
+ * worker draws such a decode once before cutting from it.
+ */
+export function storedTurned(b: Uint8Array): boolean {
+  const jpeg = isJpeg(b) ? readJpegHeader(b) : null;
+  return jpeg !== null && jpeg.orientation !== 1;
 }
 
 /**

@@ -28,7 +28,7 @@ function checker(id: number) {
   };
 }
 
-async function decode(source: Blob | ImageBitmap): Promise<ImageBitmap> {
+async function decode(source: Blob | ImageBitmap, turned: boolean): Promise<ImageBitmap> {
   let bitmap: ImageBitmap;
   try {
     bitmap = source instanceof Blob ? await createImageBitmap(source, { imageOrientation: 'from-image' }) : source;
@@ -47,9 +47,9 @@ async function decode(source: Blob | ImageBitmap): Promise<ImageBitmap> {
     bitmap.close();
     bitmap = smaller;
   }
-  // Chromium takes later crop rectangles of an EXIF-rotated bitmap in the unrotated frame;
-  // drawing it once bakes the rotation into the pixels.
-  if (source instanceof Blob) bitmap = bake(bitmap);
+  // Chromium takes later crop rectangles of an EXIF-rotated bitmap in the unrotated frame, also of one
+  // the host decoded from such a file (its scaled decodes); drawing it once bakes the rotation into the pixels.
+  if (source instanceof Blob || turned) bitmap = bake(bitmap);
   return bitmap;
 }
 
@@ -64,7 +64,7 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
   photo?.close();
   photo = null;
   openedGeometry = null;
-  const decoded = await decode(request.source);
+  const decoded = await decode(request.source, request.turned === true);
   photo = decoded;
   checker(request.id)();
   const { width, height } = decoded;

@@ -26,7 +26,7 @@ export interface CutTimings {
 
 export type CutoutRequest =
   | { id: number; type: 'warm'; modelBase: string }
-  | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null }
+  | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean }
   | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null; bench?: CutBenchRequest }
   | { id: number; type: 'png'; cut: number }
   | { id: number; type: 'floor'; pixels: number }

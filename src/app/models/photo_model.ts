@@ -19,7 +19,20 @@ export interface PhotoJson {
   bg_des: string;
   /** Optional head size and position rule; a record without it follows the common rule. */
   composition?: CompositionJson;
+  // What the search finds a record by besides its name (all optional).
+  name_en?: string;
+  /** The country's Chinese name; `country_en` its English one, `country_aliases` other names, ";"-separated. */
+  country?: string;
+  country_en?: string;
+  country_aliases?: string;
+  /** What the photo is for: "签证", "护照", "考试", "证件", ","-separated. */
+  use?: string;
+  /** Sources disagree and none decides: the preparation screen asks the user to check the notice. */
+  varies?: boolean;
 }
+
+/** The file-size text of a specification without KB limits. */
+export const ANY_FILE_SIZE = '不限大小';
 
 /** A catalogue that cannot be read as a whole: no partial list is ever delivered. */
 export class PhotoFormatError extends Error {
@@ -39,7 +52,16 @@ export const PHOTO_GROUP_COUNT = 8;
 
 /** The record's whole-number and text keys, each with the `Photo` field it fills. */
 const INT_FIELDS = { id: 'id', type_value: 'typeValue', w: 'w', h: 'h', pw: 'pw', ph: 'ph', min_size: 'minSize', max_size: 'maxSize', bg: 'bg' } as const;
-const TEXT_FIELDS = { type: 'type', name: 'name', bg_des: 'bgDes' } as const;
+const TEXT_FIELDS = {
+  type: 'type',
+  name: 'name',
+  bg_des: 'bgDes',
+  name_en: 'nameEn',
+  country: 'country',
+  country_en: 'countryEn',
+  country_aliases: 'countryAliases',
+  use: 'use',
+} as const;
 type IntKey = keyof typeof INT_FIELDS;
 type TextKey = keyof typeof TEXT_FIELDS;
 
@@ -96,6 +118,13 @@ export class Photo {
   maxSize = 0;
   bg = 0;
   bgDes = '';
+  nameEn = '';
+  country = '';
+  countryEn = '';
+  countryAliases = '';
+  use = '';
+  /** Sources disagree on this specification: the preparation screen shows a hint to check the notice. */
+  varies = false;
   /** Absolute path of the file the camera or album returned; set by the router before the editor opens. */
   imagePath = '';
   /** The head size and position rule this specification follows (the common rule when the record has none). */
@@ -118,6 +147,11 @@ export class Photo {
     const photo = new Photo();
     for (const key of Object.keys(INT_FIELDS) as IntKey[]) photo[INT_FIELDS[key]] = readInt(map, key, at);
     for (const key of Object.keys(TEXT_FIELDS) as TextKey[]) photo[TEXT_FIELDS[key]] = readText(map, key, at);
+    const varies = map['varies'];
+    if (varies !== undefined && varies !== null && typeof varies !== 'boolean') {
+      throw new PhotoFormatError(`${at}: "varies" must be a boolean, got ${JSON.stringify(varies)}`);
+    }
+    photo.varies = varies === true;
     photo.composition = compositionFromJson(map['composition']);
     return photo;
   }
@@ -181,7 +215,21 @@ export class Photo {
 
   /** One-line summary under the name in the lists. */
   get description(): string {
-    return `${this.w}x${this.h}mm  |  ${this.pw}x${this.ph}px  |  ${this.minSize}-${this.maxSize}k`;
+    return `${this.w}x${this.h}mm  |  ${this.pw}x${this.ph}px  |  ${this.fileSizeText('list')}`;
+  }
+
+  /** True when any file size will do (a custom size left without KB limits). */
+  get anyFileSize(): boolean {
+    return false;
+  }
+
+  /**
+   * The file-size range as every screen writes it: "min-maxk" in the lists, "mink-maxk" on the
+   * preparation card, and one text for a size without limits.
+   */
+  fileSizeText(form: 'list' | 'card'): string {
+    if (this.anyFileSize) return ANY_FILE_SIZE;
+    return form === 'card' ? `${this.minSize}k-${this.maxSize}k` : `${this.minSize}-${this.maxSize}k`;
   }
 
   // Editor preview geometry, logical pixels, design size 375 × 812; nothing rounded.

@@ -97,7 +97,7 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
         <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
           {item(`${photo.w}x${photo.h}mm`, '冲印尺寸')}
           {item(`${photo.pw}x${photo.ph}px`, '像素大小')}
-          {item(`${photo.minSize}k-${photo.maxSize}k`, '文件大小')}
+          {item(photo.fileSizeText('card'), '文件大小')}
         </div>
       </div>
     );

@@ -54,6 +54,20 @@ describe('PhotoSaveClient', () => {
     expect(bad.status === 'rejected' && (bad.reason as PhotoSaveError).code).toBe('decode');
   });
 
+  it('saves every field of the request in the worker as in-thread: the fade, from the file and from lent pixels', async () => {
+    const worker = new PhotoSaveClient(() => new FakeWorker());
+    const inThread = new PhotoSaveClient(null);
+    const fade = { ...request(), background: 0xff438edb, backgroundBottom: 0xffffffff };
+    const raster = () => ({ width: 320, height: 448, channels: 4 as const, data: syntheticPortrait(320, 448) });
+    for (const make of [() => fade, () => ({ spec, background: fade.background, backgroundBottom: fade.backgroundBottom, raster: raster() })]) {
+      const [a, b] = [await worker.save(make()), await inThread.save(make())];
+      expect(Buffer.from(a.bytes).equals(Buffer.from(b.bytes))).toBe(true);
+      // The plain colour's file is another one: the fade did reach the worker.
+      const plain = await worker.save({ ...make(), backgroundBottom: null });
+      expect(Buffer.from(plain.bytes).equals(Buffer.from(a.bytes))).toBe(false);
+    }
+  });
+
   it('ends the worker on abort and moves the other saves to a fresh one', async () => {
     FakeWorker.made = [];
     let first = true;

@@ -29,16 +29,14 @@ export class PhotoSaveClient {
 
   save(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
     if (!this._bridge) return import('./in_thread.chunk').then(({ savePhoto }) => savePhoto(request, signal));
-    // Only the numbers cross to the worker, also when the caller passes a whole Photo as the spec. The bytes
-    // are copied, not moved: a save cut off by another one's abort is sent again to the fresh worker.
-    // Pixels handed over (a cut-out's raster) are moved instead, and come back with the result.
+    // Only the numbers of the spec cross to the worker, also when the caller passes a whole Photo as the
+    // spec; every other field of the request goes as it is (a field left behind saved a different picture
+    // than the in-thread path). The bytes are copied, not moved: a save cut off by another one's abort is
+    // sent again to the fresh worker. Pixels handed over (a cut-out's raster) are moved instead, and come
+    // back with the result.
     const { w, pw, ph, minSize, maxSize } = request.spec;
-    const spec = { w, pw, ph, minSize, maxSize };
-    if (request.raster) {
-      const { raster } = request;
-      return this._bridge.call({ request: { raster, background: request.background, spec } }, { signal, transfer: [raster.data.buffer] });
-    }
-    return this._bridge.call({ request: { bytes: request.bytes, background: request.background, spec } }, { signal });
+    const job: PhotoSaveRequest = { ...request, spec: { w, pw, ph, minSize, maxSize } };
+    return this._bridge.call({ request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
   }
 
   /** Starts the worker and readies its encoder (the editor calls this when it opens). */
