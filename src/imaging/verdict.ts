@@ -1,7 +1,7 @@
 // The photo check: the final geometry against the specification's rule, the first problem with its fix.
 import type { PixelRule } from './composition';
 import type { FrameGeometry } from './frame_fit';
-import { FACE_FIXES, type FaceProblem } from './face_checks';
+import { FACE_FIXES, type FaceProblem } from './face_problems';
 
 export const CHECK_PREFIX = '照片检查：';
 export const CHECK_OK = '符合要求';

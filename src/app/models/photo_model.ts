@@ -1,6 +1,7 @@
 import { Utils } from '../../arbor_kit/utils/utils';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import { PhotoBg } from '../resources/photo_bg';
+import type { CutFace } from '../../imaging/cut_face';
 import { COMMON_RULE, compositionFromJson, type CompositionJson, type CompositionRule } from '../../imaging/composition';
 
 /** The catalogue record as it stands in `images/photo_config.json`. */
@@ -131,6 +132,8 @@ export class Photo {
   composition: CompositionRule = COMMON_RULE;
   /** The photo check of the picked crop ("照片检查：…"); empty when none was made. */
   check = '';
+  /** The face in the picked cut (shares of its size), when the host measured it. */
+  cutFace: CutFace | null = null;
 
   /** Replaces how the catalogue text is loaded (tests, Node); clears the kept text. */
   static setCatalogueLoader(loader: CatalogueLoader | null): void {
