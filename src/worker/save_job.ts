@@ -25,10 +25,10 @@ async function rehearseSave(): Promise<void> {
 }
 
 /** What the worker does with a job: the finished file, its buffer moved back rather than copied. */
-export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult; transfer: Transferable[] }> {
-  if (!('request' in job)) {
+export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | null; transfer: Transferable[] }> {
+  if (job.type === 'warm') {
     await rehearseSave();
-    return { value: null as unknown as PhotoSaveResult, transfer: [] };
+    return { value: null, transfer: [] };
   }
   const result = await savePhoto(job.request, undefined, { resample: photoResampler() });
   // Lent pixels go back to their owner the same way they came.

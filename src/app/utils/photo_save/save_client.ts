@@ -1,6 +1,6 @@
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../../imaging/save_photo';
 import { WorkerBridge, type WorkerPort } from '../../../platform/worker_bridge';
-import { failureToError, type SaveJob, type SaveReply } from '../../../worker/save_protocol';
+import { failureToError, type SaveCalls, type SaveJob, type SaveReply } from '../../../worker/save_protocol';
 
 /** The part of a Worker the client uses (a fake stands in for it in tests). */
 export type SaveWorker = WorkerPort<SaveJob, SaveReply>;
@@ -21,10 +21,10 @@ function defaultFactory(): SaveWorkerFactory | null {
  * the save runs in-thread.
  */
 export class PhotoSaveClient {
-  private readonly _bridge: WorkerBridge<SaveJob, PhotoSaveResult> | null;
+  private readonly _bridge: WorkerBridge<SaveCalls> | null;
 
   constructor(factory: SaveWorkerFactory | null = defaultFactory()) {
-    this._bridge = factory && new WorkerBridge<SaveJob, PhotoSaveResult>({ name: 'photo save', start: factory, idleMs: SAVE_WORKER_IDLE_MS, toError: failureToError });
+    this._bridge = factory && new WorkerBridge<SaveCalls>({ name: 'photo save', start: factory, idleMs: SAVE_WORKER_IDLE_MS, toError: failureToError });
   }
 
   save(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
@@ -36,12 +36,12 @@ export class PhotoSaveClient {
     // back with the result.
     const { w, pw, ph, minSize, maxSize } = request.spec;
     const job: PhotoSaveRequest = { ...request, spec: { w, pw, ph, minSize, maxSize } };
-    return this._bridge.call({ request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
+    return this._bridge.call('save', { request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
   }
 
   /** Starts the worker and readies its encoder (the editor calls this when it opens). */
   warm(): void {
-    void this._bridge?.call({ warm: true }).catch(() => undefined);
+    void this._bridge?.call('warm', {}).catch(() => undefined);
   }
 
   /** Ends the worker; saves still running fail. */
