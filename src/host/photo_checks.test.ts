@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FaceSignals } from '../imaging/face_checks';
 import { ruleCrop, ruleFromRequest } from './framing';
-import { photoCheck, photoProblems } from './photo_checks';
+import { CLUTTER_LIMIT } from '../imaging/background_clutter';
+import { cutFindings, photoCheck, photoProblems } from './photo_checks';
 
 const rule = ruleFromRequest({ w: 33, h: 48, pw: 390, ph: 567, rule: { rule: 'CN_PASSPORT', unit: 'mm', head_height: [28, 33], crown_gap: [3, 5], face_width: [15, 22] } })!;
 const geometry = { leftEye: { x: 920, y: 300 }, rightEye: { x: 1080, y: 300 }, chin: { x: 1000, y: 580 }, crown: { x: 1000, y: 0 }, centre: { x: 1000, y: 360 }, faceWidth: 380 };
@@ -29,5 +30,17 @@ describe('photoCheck', () => {
 
   it('has nothing to add without signals (no landmark model)', () => {
     expect(photoProblems({ geometry, faces: [subject], signals: null })).toEqual([]);
+  });
+
+  it('tells a photo already cut to a faded oval, whatever the frame', () => {
+    expect(photoProblems({ geometry, faces: [subject], signals, vignette: true })).toEqual(['背景有杂物']);
+  });
+});
+
+describe('cutFindings', () => {
+  it('reads the crown row as a share of the cut and the remnants against their limit', () => {
+    expect(cutFindings({ crownRow: 50, height: 500, clutter: { removed: 0.1, edge: CLUTTER_LIMIT / 2 } })).toEqual({ crown: 0.1, clutter: false });
+    expect(cutFindings({ crownRow: null, height: 500, clutter: { removed: 0, edge: CLUTTER_LIMIT * 2 } })).toEqual({ crown: null, clutter: true });
+    expect(cutFindings({ crownRow: 10, height: 100 })).toEqual({ crown: 0.1, clutter: false });
   });
 });

@@ -6,13 +6,16 @@ import { faceProblems, type FaceSignals } from '../imaging/face_checks';
 import type { FaceGeometry } from '../imaging/frame_fit';
 import { otherFaces } from '../imaging/other_faces';
 import { withProblems, type Problem, type Verdict } from '../imaging/verdict';
-import type { PhotoFace } from '../worker/protocol';
+import { CLUTTER_LIMIT } from '../imaging/background_clutter';
+import type { CutAnswer, PhotoFace } from '../worker/protocol';
 import { checkCrop, type TurnedRect } from './framing';
 
 export interface OpenedPhoto {
   geometry: FaceGeometry | null;
   faces: readonly PhotoFace[];
   signals: FaceSignals | null;
+  /** Already cut out by another app, fading out over a wide band: the old background stays inside. */
+  vignette?: boolean;
 }
 
 /** What the cut showed: the crown (share of the cut's height) and whether background remnants stayed. */
@@ -21,11 +24,17 @@ export interface CutFindings {
   clutter?: boolean;
 }
 
+/** What a cut tells the check: the crown's height as a share of the cut's, remnants left at the edges. */
+export function cutFindings(cut: Pick<CutAnswer, 'crownRow' | 'height' | 'clutter'>): CutFindings {
+  return { crown: cut.crownRow == null ? null : cut.crownRow / cut.height, clutter: !!cut.clutter && cut.clutter.edge > CLUTTER_LIMIT };
+}
+
 /** The problems of the photo that no frame can change. */
 export function photoProblems(photo: OpenedPhoto): Problem[] {
   const out: Problem[] = [];
   if (otherFaces(photo.faces) > 0) out.push('检测到多张人脸');
   if (photo.signals) out.push(...faceProblems(photo.signals));
+  if (photo.vignette) out.push('背景有杂物');
   return out;
 }
 

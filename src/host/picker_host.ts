@@ -7,7 +7,6 @@ import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
 import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
 import { rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
-import { photoCheck } from './photo_checks';
 import type { PixelRule } from '../imaging/composition';
 import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
@@ -90,7 +89,8 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
       const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
       const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
       item = picked;
-      return { crown: cut.crownRow == null ? null : cut.crownRow / cut.height };
+      // The photo's own checks load with the crop screen, not with the first screen.
+      return (await import('./photo_checks')).cutFindings(cut);
     },
   });
   ahead.cancel();
@@ -136,7 +136,8 @@ async function reframe(args: StandardValue) {
     const cutRect = await s.photo.prepareCut(rect, MAX_SIDE, signal);
     const cut = await CutoutClient.cut(cutRect, { maxSide: MAX_SIDE, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
-    const check = photoCheck(s.rule, s.photo, rect, { crown: cut.crownRow == null ? null : cut.crownRow / cut.height });
+    const { cutFindings, photoCheck } = await import('./photo_checks');
+    const check = photoCheck(s.rule, s.photo, rect, cutFindings(cut));
     return withFace({ ...picked, check: check.text }, s, rect);
   });
   s.queue = job.catch(() => null);
