@@ -8,9 +8,12 @@ import { otherFaces } from '../imaging/other_faces';
 import { withProblems, type Problem, type Verdict } from '../imaging/verdict';
 import { CLUTTER_LIMIT } from '../imaging/background_clutter';
 import type { CutAnswer, PhotoFace } from '../worker/protocol';
-import { checkCrop, type TurnedRect } from './framing';
+import type { TurnedRect } from './framing';
+import { checkCrop } from './rule_check';
 
 export interface OpenedPhoto {
+  width: number;
+  height: number;
   geometry: FaceGeometry | null;
   faces: readonly PhotoFace[];
   signals: FaceSignals | null;
@@ -39,7 +42,7 @@ export function photoProblems(photo: OpenedPhoto): Problem[] {
 }
 
 export function photoCheck(rule: PixelRule, photo: OpenedPhoto, rect: TurnedRect, cut: CutFindings | null = null): Verdict {
-  const frame = checkCrop(rule, photo.geometry, photo.faces, rect, cut ? cut.crown : null);
+  const frame = checkCrop(rule, photo.geometry, photo.faces, rect, cut ? cut.crown : null, photo);
   const more = photoProblems(photo);
   if (cut?.clutter) more.push('背景有杂物');
   return withProblems(frame, more);

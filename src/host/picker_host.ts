@@ -136,6 +136,7 @@ async function reframe(args: StandardValue) {
     const cutRect = await s.photo.prepareCut(rect, MAX_SIDE, signal);
     const cut = await CutoutClient.cut(cutRect, { maxSide: MAX_SIDE, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+    // The check and its solver load with the crop screen, not at start.
     const { cutFindings, photoCheck } = await import('./photo_checks');
     const check = photoCheck(s.rule, s.photo, rect, cutFindings(cut));
     return withFace({ ...picked, check: check.text }, s, rect);

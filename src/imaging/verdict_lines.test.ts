@@ -17,6 +17,13 @@ describe('verdict lines', () => {
     expect(withProblems(verdictFor(null), []).ok).toBe(true);
   });
 
+  it('keeps the framing\'s own fix and its resolution note', () => {
+    const withFix = withProblems(verdictFor('头部过大', '请换一张照片'), ['张嘴']);
+    expect(withFix.text).toBe('照片检查：头部过大，请换一张照片\n张嘴，请闭上嘴巴');
+    const note = { ok: true, problem: null, problems: [], text: '照片检查：构图符合要求；照片清晰度偏低' };
+    expect(withProblems(note, ['光线太暗']).text).toBe('照片检查：光线太暗，请在光线充足处重拍\n构图符合要求；照片清晰度偏低');
+  });
+
   it('says the background\'s remnants in the words of the rule', () => {
     expect(verdictFor('背景有杂物').text).toBe('照片检查：背景有杂物，请换一张背景干净的照片');
   });
