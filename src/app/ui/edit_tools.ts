@@ -7,7 +7,7 @@ import { cutFaceFromMap } from '../../imaging/cut_face';
 import { globalOnly, isNeutralLight, NEUTRAL_LIGHT, type LightSettings } from '../../imaging/light_settings';
 import type { AutoPlan } from '../../imaging/light';
 import type { PhotoEdits } from '../../imaging/photo_edits';
-import { wearFile, type WearChoice } from '../../imaging/wear_templates';
+import type { WearChoice } from '../../imaging/wear_templates';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import type { Media } from '../../media_picker';
 import type { Photo } from '../models/photo_model';
@@ -39,6 +39,9 @@ export interface ToolsDeps {
 
 export const FRAME_LIMIT_MESSAGE = '已调整到极限，无法继续';
 export const FRAME_UNAVAILABLE_MESSAGE = '这张照片无法在这里调整构图，请点击照片检查重新裁剪';
+
+/** The rendered template of a choice (as `wearFile` names it, without loading the templates' table here). */
+export const wearFileOf = (w: WearChoice) => `images/wear/${w.colour ? `${w.id}_${w.colour}` : w.id}.png`;
 
 export class EditTools extends Bloc<ToolsState> {
   private _pending = 0;
@@ -74,8 +77,8 @@ export class EditTools extends Bloc<ToolsState> {
     return !this.photo.noAlter && this.photo.cutFace !== null;
   }
 
+  /** `wear` is one of the wear panel's templates (it holds the table). */
   setWear(wear: WearChoice | null): void {
-    if (wear && !wearFile(wear)) return;
     if (wear?.id === this.state.wear?.id && wear?.colour === this.state.wear?.colour) return;
     this.emitState({ ...this.state, wear });
     this.onPhotoChanged();
@@ -83,8 +86,8 @@ export class EditTools extends Bloc<ToolsState> {
 
   /** The chosen template's address (for the preview and the save), or null. */
   get wearUrl(): string | null {
-    const file = this.canWear && this.state.wear ? wearFile(this.state.wear) : null;
-    return file ? assetUrl(file) : null;
+    const w = this.canWear ? this.state.wear : null;
+    return w ? assetUrl(wearFileOf(w)) : null;
   }
 
   /** Anything the save would change: light or wear. */
