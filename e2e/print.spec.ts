@@ -18,6 +18,7 @@ import {
   storedFile,
 } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('print');
 mkdirSync(SHOTS, { recursive: true });
@@ -104,7 +105,7 @@ test('a saved 一寸 becomes a 6寸 sheet of 10 copies at 300 dpi in the album, 
   await expect(sheet.locator('.print-paper[data-paper="6寸"]')).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.locator('.print-sheet-count')).toHaveText('共10张');
   await expect(sheet.locator('.print-sheet-copy img')).toHaveCount(10);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/sheet_6.png` });
 
   const download = page.waitForEvent('download', { timeout: 60_000 });
@@ -146,7 +147,7 @@ test('the album offers 冲印排版 from a photo’s details and opens the sheet
   const album = page.locator('[data-host-screen="album"]');
   const viewer = album.locator('[data-album-viewer]');
   await expect(viewer).toHaveAttribute('data-album-kind', 'photo');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/album_detail_print.png` });
   await viewer.locator('[data-album-print]').click();
   await expect(album).toHaveCount(0);
