@@ -1,6 +1,7 @@
 // The host behind the `media_picker` channel: camera, album picker, crop, cut-out, album.
 import { HostChannels, MissingPluginException, type StandardValue } from '../platform/channels';
 import { CutAhead } from './cut_ahead';
+import { requestedCutSide } from './cut_side';
 import { CutoutClient } from './cutout_client';
 import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
@@ -9,7 +10,6 @@ import { UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
 import { ruleFromRequest, type Rect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 
-const MAX_SIDE = 1280;
 
 type Args = { [key: string]: StandardValue };
 const asMap = (v: StandardValue): Args => (v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {});
@@ -53,18 +53,18 @@ async function keepSource(source: Blob | ImageBitmap): Promise<Blob | ImageBitma
 }
 
 /** Crop then cut; null when the user cancels or the photo cannot be used (after a toast). */
-async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null = null): Promise<PickedItem | null | 'cancelled'> {
+async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null, cutSide: number): Promise<PickedItem | null | 'cancelled'> {
   const { openCropScreen } = await import('./crop_screen.chunk');
   await keepSource(source);
   let item: PickedItem | null = null;
   const ahead = new CutAhead<CutAnswer>();
   const keyOf = (rect: Rect & { angle?: number }) => JSON.stringify([rect.x, rect.y, rect.w, rect.h, rect.angle ?? 0]);
-  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
+  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: cutSide, signal });
   const outcome = await openCropScreen({
     source,
     aspect,
     rule,
-    outputMax: MAX_SIDE,
+    outputMax: cutSide,
     onFrameAtRest: (rect) => ahead.start(keyOf(rect), cutOf(rect)),
     onConfirm: async (rect, signal) => {
       const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
@@ -93,13 +93,14 @@ async function pick(args: StandardValue) {
   warm();
   const file = await chooseImageFile();
   if (!file) return null;
-  return answer(await cropAndCut(file, requestedAspect(args), requestedRule(args)));
+  return answer(await cropAndCut(file, requestedAspect(args), requestedRule(args), requestedCutSide(args)));
 }
 
 async function openCamera(args: StandardValue) {
   warm();
   const aspect = requestedAspect(args);
   const rule = requestedRule(args);
+  const cutSide = requestedCutSide(args);
   const title = typeof asMap(args).title === 'string' ? (asMap(args).title as string) : '';
   const { openCameraScreen } = await import('./camera_screen.chunk');
   // Cancelling the crop goes back to the camera for another shot.
@@ -109,9 +110,9 @@ async function openCamera(args: StandardValue) {
     if (shot.kind === 'cancelled') return null;
     if (shot.kind === 'no-camera') {
       const file = await chooseImageFile('user');
-      return file ? answer(await cropAndCut(file, aspect, rule)) : null;
+      return file ? answer(await cropAndCut(file, aspect, rule, cutSide)) : null;
     }
-    const item = await cropAndCut(shot.bitmap, aspect, rule);
+    const item = await cropAndCut(shot.bitmap, aspect, rule, cutSide);
     if (item !== 'cancelled') return answer(item);
   }
 }
@@ -120,7 +121,7 @@ async function openCamera(args: StandardValue) {
 async function recrop(args: StandardValue) {
   const source = lastSource instanceof ImageBitmap ? await createImageBitmap(lastSource).catch(() => null) : lastSource;
   if (!source) return null;
-  const item = await cropAndCut(source, requestedAspect(args), requestedRule(args));
+  const item = await cropAndCut(source, requestedAspect(args), requestedRule(args), requestedCutSide(args));
   return item === 'cancelled' ? null : answer(item);
 }
 
