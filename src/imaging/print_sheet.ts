@@ -1,23 +1,18 @@
 // Builds a print sheet: copies of a finished photo at their true print size on white paper, with cut marks,
 // as a JPEG marked 300 dpi so the shop prints it at size.
-import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { decodeJpegRaster, isJpeg } from './jpeg_codec';
 import { withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster, type RgbaImage } from './raster';
-import {
-  CUT_MARK,
-  PRINT_DPI,
-  cutMarks,
-  planLayout,
-  printSize,
-  type CopySize,
-  type SheetLayout,
-} from './print_layout';
+import { encodeSheetJpeg } from './sheet_jpeg';
+import { CUT_GUIDE, PRINT_DPI, copySize, cutGuides, planLayout, type CopySize, type SheetLayout, type SheetMargin } from './print_layout';
 
-/** Print size of a photo, mm. */
+/** Print size of a photo, mm, with its file's pixel size where known (a 300 dpi file prints at its own pixels). */
 export interface PrintMm {
   w: number;
   h: number;
+  pw?: number;
+  ph?: number;
 }
 
 export interface SheetRequest {
@@ -31,6 +26,8 @@ export interface SheetRequest {
    * are made from the one photo.
    */
   second?: PrintMm;
+  /** The free paper asked for; the paper's default when absent. */
+  margin?: SheetMargin;
 }
 
 export interface SheetResult {
@@ -42,8 +39,8 @@ export interface SheetResult {
 export const SHEET_QUALITY = 92;
 
 /** The layout alone (the screen shows the count before anything is drawn). */
-export function planSheet(paper: string, size: PrintMm, second?: PrintMm): SheetLayout {
-  const layout = planLayout(paper, size, second);
+export function planSheet(paper: string, size: PrintMm, second?: PrintMm, margin?: SheetMargin): SheetLayout {
+  const layout = planLayout(paper, size, second, margin);
   if (!layout) throw new PhotoSaveError('spec', `unknown paper ${paper}`);
   return layout;
 }
@@ -68,6 +65,8 @@ function toRgba(src: Raster): RgbaImage {
  */
 export function fitCopy(src: RgbaImage, size: CopySize): RgbaImage {
   const { width: tw, height: th } = size;
+  // A file made at the copy's own pixels (a 300 dpi specification) goes on the paper as it is.
+  if (src.width === tw && src.height === th) return { width: tw, height: th, data: src.data.slice() };
   const scale = Math.max(tw / src.width, th / src.height);
   // The part of the source that maps onto the copy.
   const cropW = tw / scale;
@@ -147,18 +146,17 @@ function fillRect(sheet: RgbaImage, x: number, y: number, w: number, h: number, 
   }
 }
 
-/** Draws the sheet: white paper, the copies, the cut marks. */
+/** Draws the sheet: white paper, the cut guides, the copies. */
 export function drawSheet(layout: SheetLayout, copies: readonly RgbaImage[]): RgbaImage {
   const sheet: RgbaImage = { width: layout.width, height: layout.height, data: new Uint8ClampedArray(layout.width * layout.height * 4).fill(255) };
+  // Guides first: where one would cross a copy (the mixed sheet's two blocks), the photo stays on top.
+  for (const g of cutGuides(layout)) fillRect(sheet, g.x, g.y, g.width, g.height, CUT_GUIDE.color);
   for (const place of layout.copies) {
     const copy = copies[place.size]!;
     for (let y = 0; y < place.height; y++) {
       const from = y * copy.width * 4;
       sheet.data.set(copy.data.subarray(from, from + place.width * 4), ((place.y + y) * sheet.width + place.x) * 4);
     }
-  }
-  for (const place of layout.copies) {
-    for (const m of cutMarks(place)) fillRect(sheet, m.x, m.y, m.width, m.height, CUT_MARK.color);
   }
   return sheet;
 }
@@ -169,14 +167,13 @@ async function decodePhoto(bytes: Uint8Array): Promise<RgbaImage> {
 
 /** The whole sheet as a JPEG at 300 dpi. Throws PhotoSaveError when the photo fits no copy on this paper. */
 export async function makePrintSheet(request: SheetRequest, signal?: AbortSignal): Promise<SheetResult> {
-  const layout = planSheet(request.paper, request.size, request.second);
+  const layout = planSheet(request.paper, request.size, request.second, request.margin);
   if (layout.copies.length === 0) throw new PhotoSaveError('spec', `the photo does not fit on ${request.paper}`);
   const photo = await decodePhoto(request.bytes);
   signal?.throwIfAborted();
-  const sizes = [printSize(request.size.w, request.size.h), ...(request.second ? [printSize(request.second.w, request.second.h)] : [])];
+  const sizes = [copySize(request.size), ...(request.second ? [copySize(request.second)] : [])];
   const copies = sizes.map((size) => fitCopy(photo, size));
   signal?.throwIfAborted();
   const sheet = drawSheet(layout, copies);
-  const jpeg = await encodeBaselineJpeg(sheet, SHEET_QUALITY, '4:4:4');
-  return { bytes: withJfifDensity(jpeg, PRINT_DPI), layout };
+  return { bytes: withJfifDensity(encodeSheetJpeg(sheet, SHEET_QUALITY), PRINT_DPI), layout };
 }
