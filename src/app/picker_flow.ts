@@ -4,6 +4,7 @@ import type { ScreenContext } from '../arbor_kit/screen_context';
 import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { ImagesPicker, type Media } from '../media_picker';
 import { cropOptionFor } from './models/crop_request';
+import { cutFaceFromMap } from '../imaging/cut_face';
 import type { Photo } from './models/photo_model';
 import { PageRouter, type PickerFlow } from './page_routers';
 import { pickOutcome } from './route_logic';
@@ -22,6 +23,7 @@ function handlePicked(context: ScreenContext, photo: Photo, source: 'camera' | '
     case 'edit':
       photo.imagePath = outcome.path;
       photo.check = answer?.[0]?.check ?? '';
+      photo.cutFace = cutFaceFromMap(answer?.[0]?.face);
       PageRouter.pushToEdit(context, photo);
       return;
     case 'guide': {

@@ -9,7 +9,7 @@ import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from '
 import { buildCropView } from './crop_view';
 import { checkCrop, idPhotoCrop, reachOf, ruleCrop, type Reach, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
-import { headZone } from '../imaging/frame_fit';
+import { headZone, type FaceGeometry } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
 import { showToast } from './toast';
 import { holdBackEntry } from '../platform/history';
@@ -17,8 +17,23 @@ import { NO_PERSON } from '../worker/protocol';
 
 export { MIN_PHOTO_SIDE, TOO_SMALL_MESSAGE } from './crop_photo';
 
+/**
+ * What the editor's framing steps need after the crop: the photo as opened (still held by the cut-out
+ * worker), the rule, the rule's own frame and how far a frame may reach beyond the photo.
+ */
+export interface FramingSession {
+  photo: CropPhoto;
+  rule: PixelRule;
+  geometry: FaceGeometry;
+  ruleRect: TurnedRect;
+  reach: Reach;
+}
+
 /** `failed` carries the error: its name is UnreadableImage when the photo cannot be decoded. */
-export type CropOutcome = { kind: 'confirmed'; rect: TurnedRect; check: Verdict | null } | { kind: 'cancelled' } | { kind: 'failed'; error: Error };
+export type CropOutcome =
+  | { kind: 'confirmed'; rect: TurnedRect; check: Verdict | null; session: FramingSession | null }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: Error };
 
 export interface CropScreenOptions {
   source: Blob | ImageBitmap;
@@ -47,7 +62,7 @@ const AT_REST_MS = 250;
 export const RULE_HINT = '拖动或双指缩放，让头顶和下巴对齐两条参考线';
 // With a rule the user may still move the frame a little beyond the photo's top and sides: the
 // person is cut out, so that area becomes background.
-const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
+export const RULE_REACH: Reach = { top: 0.25, left: 0.2, right: 0.2, bottom: 0 };
 
 export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome> {
   const abort = new AbortController();
@@ -66,6 +81,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let view: CropView | null = null;
   let previewScale = 1;
   let judgeFrame: ((rect: TurnedRect, cutCrown: number | null) => Verdict) | null = null;
+  let session: FramingSession | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   // The system back cancels, as "取消" does (also while a cut runs).
   const releaseBack = holdBackEntry(() => finish({ kind: 'cancelled' }));
@@ -106,7 +122,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       const cut = await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
       // The check is of the frame as the user left it, with the crown as the cut shows it.
       const check = judgeFrame ? judgeFrame(rect, cut ? cut.crown : null) : null;
-      finish({ kind: 'confirmed', rect, check });
+      finish({ kind: 'confirmed', rect, check, session });
     } catch (error) {
       attempt.abort();
       done();
@@ -148,6 +164,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
         judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown);
+        session = { photo: opened, rule, geometry, ruleRect: start, reach };
       } else {
         ui.showFrame(box);
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));

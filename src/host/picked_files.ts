@@ -23,6 +23,8 @@ export interface PickedItem {
   thumbPath: string;
   /** The crop's photo check line, when the request carried a rule. */
   check?: string;
+  /** The face in the cut (shares of its size), when it was measured. */
+  face?: { [key: string]: number };
 }
 
 /** Makes the cut-out's PNG (the worker has a copy of its pixels). */

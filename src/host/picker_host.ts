@@ -7,8 +7,11 @@ import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
 import { UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
-import { ruleFromRequest, type Rect } from './framing';
+import { checkCrop, rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
+import { cutFaceOf, cutFaceToMap } from '../imaging/cut_face';
+import type { FramingSession } from './crop_screen.chunk';
+import { FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
 
 
 type Args = { [key: string]: StandardValue };
@@ -52,9 +55,24 @@ async function keepSource(source: Blob | ImageBitmap): Promise<Blob | ImageBitma
   return source;
 }
 
+/** The last crop's photo, kept open in the cut-out worker while the editor may frame it again. */
+let framing: (FramingSession & { current: TurnedRect; queue: Promise<unknown>; last: Promise<PickedItem | null> }) | null = null;
+
+function endFraming(): void {
+  if (!framing) return;
+  framing = null;
+  CutoutClient.close();
+}
+
+/** The item's face in the cut, for the editor's light and formal-wear tools. */
+function withFace(item: PickedItem, s: FramingSession | null, rect: TurnedRect): PickedItem {
+  return s ? { ...item, face: cutFaceToMap(cutFaceOf(rectToFrame(rect), s.geometry)) } : item;
+}
+
 /** Crop then cut; null when the user cancels or the photo cannot be used (after a toast). */
 async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null, cutSide: number): Promise<PickedItem | null | 'cancelled'> {
   const { openCropScreen } = await import('./crop_screen.chunk');
+  endFraming();
   await keepSource(source);
   let item: PickedItem | null = null;
   const ahead = new CutAhead<CutAnswer>();
@@ -74,7 +92,8 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     },
   });
   ahead.cancel();
-  CutoutClient.close();
+  if (outcome.kind === 'confirmed' && outcome.session && item) framing = { ...outcome.session, current: outcome.rect, queue: Promise.resolve(), last: Promise.resolve(null) };
+  else CutoutClient.close();
   if (outcome.kind === 'cancelled') return 'cancelled';
   if (outcome.kind === 'failed') {
     const name = outcome.error.name;
@@ -84,7 +103,55 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     return null;
   }
   if (item && outcome.check) item = { ...(item as PickedItem), check: outcome.check.text };
+  if (item) item = withFace(item, outcome.session, outcome.rect);
   return item;
+}
+
+const REFRAME_LIMIT_MS = 20_000;
+
+/**
+ * The editor's framing step on the last crop, cut again from the photo itself: one item, [] when the
+ * step would take the frame past a limit (nothing changes), null when there is no photo to frame.
+ * Presses are cut one after another; a press that a later one overtook answers with the later cut.
+ */
+async function reframe(args: StandardValue) {
+  const s = framing;
+  if (!s) return null;
+  const step = asMap(args).step;
+  let next: TurnedRect | null;
+  if (step === 'rule') next = s.ruleRect;
+  else if (typeof step === 'string' && (FRAME_STEPS as readonly string[]).includes(step)) {
+    next = stepFrame(s.current, step as FrameStep, s.geometry, { photoW: s.photo.width, photoH: s.photo.height, reach: s.reach, baseWidth: s.ruleRect.w });
+  } else return null;
+  if (!next) return [];
+  s.current = next;
+  const rect = next;
+  const job: Promise<PickedItem | null> = s.queue.then(async () => {
+    // Overtaken by a later press before it began: only the latest frame is cut.
+    if (framing !== s || s.current !== rect) return null;
+    const signal = AbortSignal.timeout(REFRAME_LIMIT_MS);
+    const cutRect = await s.photo.prepareCut(rect, MAX_SIDE, signal);
+    const cut = await CutoutClient.cut(cutRect, { maxSide: MAX_SIDE, signal });
+    const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
+    const check = checkCrop(s.rule, s.geometry, s.photo.faces, rect, cut.crownRow == null ? null : cut.crownRow / cut.height);
+    return withFace({ ...picked, check: check.text }, s, rect);
+  });
+  s.queue = job.catch(() => null);
+  s.last = job;
+  let item: PickedItem | null;
+  try {
+    item = await job;
+    // An overtaken press answers with the latest press's cut.
+    for (let seen = job; !item && framing === s && s.last !== seen; ) {
+      seen = s.last;
+      item = await seen;
+    }
+  } catch (error) {
+    console.warn('picker: framing step failed', error);
+    showToast(MESSAGES.failed);
+    return null;
+  }
+  return item ? answer(item) : null;
 }
 
 const answer = (item: PickedItem | null | 'cancelled') => (item && item !== 'cancelled' ? [{ ...item }] : null);
@@ -152,6 +219,11 @@ export function installPickerHost(): void {
         return openCamera(args);
       case 'recrop':
         return recrop(args);
+      case 'reframe':
+        return reframe(args);
+      case 'endReframe':
+        endFraming();
+        return null;
       case 'saveImageToAlbum':
         return saveImageToAlbum(args);
       case 'openAuthSetting':

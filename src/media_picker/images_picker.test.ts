@@ -40,8 +40,10 @@ describe('ImagesPicker answers', () => {
   const item = { path: '/cache/1.jpg', size: 2048, thumbPath: '/cache/1.jpg' };
   it.each([
     ['null reply', null, null],
-    ['one item', [item], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: null }]],
-    ['one item with its photo check', [{ ...item, check: '照片检查：符合要求' }], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: '照片检查：符合要求' }]],
+    ['one item', [item], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: null, face: null }]],
+    ['one item with its photo check', [{ ...item, check: '照片检查：符合要求' }], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: '照片检查：符合要求', face: null }]],
+    ['one item with its face', [{ ...item, face: { faceWidth: 0.4 } }], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: null, face: { faceWidth: 0.4 } }]],
+    ['a face that is not a map', [{ ...item, face: [1, 2] }], [{ path: '/cache/1.jpg', size: 2, thumbPath: '/cache/1.jpg', check: null, face: null }]],
     ['empty list (camera refused)', [], []],
     ['two items (album refused)', [{}, {}], 2],
     ['not a list', 'odd', null],

@@ -43,6 +43,8 @@ export class Media {
     readonly thumbPath: string | null = null,
     /** The photo check of the crop ("照片检查：…"), when the host made one. */
     readonly check: string | null = null,
+    /** The face in the cut (landmarks as shares of its size, flat numbers), when the host measured it. */
+    readonly face: { [key: string]: number } | null = null,
   ) {}
 
   static fromMap(value: unknown): Media | null {
@@ -50,7 +52,8 @@ export class Media {
     const m = value as Record<string, unknown>;
     if (typeof m.path !== 'string') return null;
     const size = typeof m.size === 'number' ? m.size / 1024 : null;
-    return new Media(m.path, size, typeof m.thumbPath === 'string' ? m.thumbPath : null, typeof m.check === 'string' ? m.check : null);
+    const face = m.face && typeof m.face === 'object' && !Array.isArray(m.face) ? (m.face as { [key: string]: number }) : null;
+    return new Media(m.path, size, typeof m.thumbPath === 'string' ? m.thumbPath : null, typeof m.check === 'string' ? m.check : null, face);
   }
 }
 
@@ -123,6 +126,24 @@ export const ImagesPicker = {
   /** The crop screen again on the last picked or taken photo (the editor's photo check). */
   recrop(cropOpt: CropOption): Promise<Media[] | null> {
     return invokeForMedia('recrop', { cropOption: cropOpt.toArgs() });
+  },
+
+  /**
+   * The last crop framed again by one step ('head+', 'head-', 'up', 'down', 'left', 'right') or back to
+   * the rule's frame ('rule'), cut from the photo itself: one item; [] when the step is past a limit;
+   * null when there is no photo to frame or the cut failed.
+   */
+  reframe(step: string): Promise<Media[] | null> {
+    return invokeForMedia('reframe', { step });
+  },
+
+  /** The editor is done with the last crop: the host lets go of its photo. */
+  async endReframe(): Promise<void> {
+    try {
+      await channel.invokeMethod('endReframe');
+    } catch (error) {
+      Log.d(`endReframe failed: ${String(error)}`);
+    }
   },
 
   pick(cropOpt: CropOption): Promise<Media[] | null> {

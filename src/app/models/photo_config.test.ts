@@ -8,6 +8,7 @@ import { Photo } from './photo_model';
 const text = readFileSync(new URL('../../../public/images/photo_config.json', import.meta.url), 'utf8');
 const facts = new URL('../../../data/catalogue/catalogue_facts.tsv', import.meta.url);
 const rules = new URL('../../../data/catalogue/composition_rules.tsv', import.meta.url);
+const countries = new URL('../../../data/catalogue/countries.tsv', import.meta.url);
 
 describe('shipped catalogue', () => {
   const photos = Photo.fromJsonText(text);
@@ -45,7 +46,7 @@ describe('shipped catalogue', () => {
 
   it('is the build of the compiled facts, every row in order', () => {
     const tsv = readFileSync(facts, 'utf8');
-    expect(JSON.parse(text)).toEqual(buildCatalogue(tsv, readFileSync(rules, 'utf8')));
+    expect(JSON.parse(text)).toEqual(buildCatalogue(tsv, readFileSync(rules, 'utf8'), readFileSync(countries, 'utf8')));
     expect(photos).toHaveLength(tsv.trim().split('\n').length - 1);
   });
 
@@ -57,8 +58,35 @@ describe('shipped catalogue', () => {
     expect(byName.get('一寸')).toMatchObject({ rule: 'GENERIC_CN', practice: true });
     // An authority rule without numbers is framed by practice and says so.
     expect(byName.get('日本签证')).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: { min: 0.67 } });
+    // The peers' head rules of the added rows, and the corrections taken over.
+    expect(byName.get('日本护照')).toMatchObject({ rule: 'JP_PASSPORT', unit: 'mm', headHeight: { min: 31.5, max: 36 }, crownGap: { min: 3 }, practice: false });
+    expect(byName.get('韩国签证')).toMatchObject({ unit: 'mm', headHeight: { min: 31.5, max: 36 }, crownGap: { min: 3 } });
+    expect(byName.get('新加坡签证')).toMatchObject({ unit: 'px', headHeight: { min: 380 }, crownGap: { min: 46 }, practice: false });
+    // 2 × 2 in is 50.8 mm: the millimetre rule goes out in the file's pixels (25.4 mm = 300 px).
+    expect(byName.get('美国护照')).toMatchObject({ unit: 'px', headHeight: { min: 300, max: 413.4 }, eyeLine: { min: 336.6, max: 413.4 } });
     const practiceRows = photos.filter((p) => p.composition.practice).length;
-    expect(practiceRows).toBe(41 + 7);
+    // 41 + 7 of the first 70, of which 新加坡签证, 马来西亚签证 and 出入境证件电子照 gained numbers; the 8
+    // Chinese rows added beside the travel rows (no source of theirs gives head numbers).
+    expect(practiceRows).toBe(41 + 7 - 3 + 8);
+  });
+
+  it('holds the 90 added rows with their source and status, and finds them by country and use', () => {
+    expect(photos).toHaveLength(160);
+    const tsv = readFileSync(facts, 'utf8').trim().split('\n').map((line) => line.split('\t'));
+    const header = tsv[0]!;
+    const added = tsv.slice(71);
+    expect(added).toHaveLength(90);
+    for (const row of added) {
+      const cell = (name: string) => row[header.indexOf(name)] ?? '';
+      expect([cell('name'), cell('status')]).toEqual([cell('name'), expect.stringMatching(/^(authority|peer-agreed|disputed|single-peer)$/)]);
+      expect(cell('source')).not.toBe('');
+    }
+    const travel = photos.filter((p) => p.typeValue === 8);
+    expect(travel.every((p) => p.country !== '' && p.countryEn !== '' && p.nameEn !== '')).toBe(true);
+    // Only disputed rows without an authority's value carry the hint.
+    expect(photos.filter((p) => p.varies).map((p) => p.name).sort()).toEqual(
+      ['二寸', '国家公务员考试', '研究生考试', '日本签证', '泰国签证', '越南签证', '日语能力考试（JLPT）', '意大利护照', '马来西亚签证（蓝底）', '马来西亚护照', '巴西签证（在线）', '印尼护照（红底）'].sort(),
+    );
   });
 
   it('says what each rule measures: whose width, to which top, from which edge', () => {

@@ -19,6 +19,13 @@ describe('Photo decoding', () => {
     expect(photo.description).toBe('26x32mm  |  358x441px  |  14-20k');
   });
 
+  it('reads the search fields and the hint flag, which toJson leaves out', () => {
+    const photo = Photo.fromJson({ ...record, name_en: 'ID card', country: '中国', country_en: 'China', country_aliases: 'PRC', use: '证件', varies: true });
+    expect([photo.nameEn, photo.country, photo.countryEn, photo.countryAliases, photo.use, photo.varies]).toEqual(['ID card', '中国', 'China', 'PRC', '证件', true]);
+    expect(photo.toJson()).toEqual(record);
+    expect(Photo.fromJson(record).varies).toBe(false);
+  });
+
   it('gives defaults for missing and null keys', () => {
     const photo = Photo.fromJson({ name: 'only', bg: null });
     expect(photo.toJson()).toEqual({ id: 0, type: '', type_value: 0, name: 'only', w: 0, h: 0, pw: 0, ph: 0, min_size: 0, max_size: 0, bg: 0, bg_des: '' });
@@ -36,6 +43,8 @@ describe('Photo decoding', () => {
     ['integer as boolean', '[{"bg": true}]'],
     ['text as number', '[{"name": 1}]'],
     ['text as object', '[{"bg_des": {}}]'],
+    ['search text as number', '[{"country_en": 3}]'],
+    ['hint flag as text', '[{"varies": "yes"}]'],
   ])('fails the whole read on %s', async (_, text) => {
     Photo.setCatalogueLoader(async () => text);
     await expect(Photo.allFromJsonFile()).rejects.toBeInstanceOf(PhotoFormatError);

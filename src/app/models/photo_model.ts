@@ -1,6 +1,7 @@
 import { Utils } from '../../arbor_kit/utils/utils';
 import { assetUrl } from '../../arbor_kit/utils/assets';
 import { PhotoBg } from '../resources/photo_bg';
+import type { CutFace } from '../../imaging/cut_face';
 import { COMMON_RULE, compositionFromJson, type CompositionJson, type CompositionRule } from '../../imaging/composition';
 
 /** The catalogue record as it stands in `images/photo_config.json`. */
@@ -19,6 +20,16 @@ export interface PhotoJson {
   bg_des: string;
   /** Optional head size and position rule; a record without it follows the common rule. */
   composition?: CompositionJson;
+  // What the search finds a record by besides its name (all optional).
+  name_en?: string;
+  /** The country's Chinese name; `country_en` its English one, `country_aliases` other names, ";"-separated. */
+  country?: string;
+  country_en?: string;
+  country_aliases?: string;
+  /** What the photo is for: "签证", "护照", "考试", "证件", ","-separated. */
+  use?: string;
+  /** Sources disagree and none decides: the preparation screen asks the user to check the notice. */
+  varies?: boolean;
 }
 
 /** The file-size text of a specification without KB limits. */
@@ -42,7 +53,16 @@ export const PHOTO_GROUP_COUNT = 8;
 
 /** The record's whole-number and text keys, each with the `Photo` field it fills. */
 const INT_FIELDS = { id: 'id', type_value: 'typeValue', w: 'w', h: 'h', pw: 'pw', ph: 'ph', min_size: 'minSize', max_size: 'maxSize', bg: 'bg' } as const;
-const TEXT_FIELDS = { type: 'type', name: 'name', bg_des: 'bgDes' } as const;
+const TEXT_FIELDS = {
+  type: 'type',
+  name: 'name',
+  bg_des: 'bgDes',
+  name_en: 'nameEn',
+  country: 'country',
+  country_en: 'countryEn',
+  country_aliases: 'countryAliases',
+  use: 'use',
+} as const;
 type IntKey = keyof typeof INT_FIELDS;
 type TextKey = keyof typeof TEXT_FIELDS;
 
@@ -99,12 +119,21 @@ export class Photo {
   maxSize = 0;
   bg = 0;
   bgDes = '';
+  nameEn = '';
+  country = '';
+  countryEn = '';
+  countryAliases = '';
+  use = '';
+  /** Sources disagree on this specification: the preparation screen shows a hint to check the notice. */
+  varies = false;
   /** Absolute path of the file the camera or album returned; set by the router before the editor opens. */
   imagePath = '';
   /** The head size and position rule this specification follows (the common rule when the record has none). */
   composition: CompositionRule = COMMON_RULE;
   /** The photo check of the picked crop ("照片检查：…"); empty when none was made. */
   check = '';
+  /** The face in the picked cut (shares of its size), when the host measured it. */
+  cutFace: CutFace | null = null;
 
   /** Replaces how the catalogue text is loaded (tests, Node); clears the kept text. */
   static setCatalogueLoader(loader: CatalogueLoader | null): void {
@@ -121,6 +150,11 @@ export class Photo {
     const photo = new Photo();
     for (const key of Object.keys(INT_FIELDS) as IntKey[]) photo[INT_FIELDS[key]] = readInt(map, key, at);
     for (const key of Object.keys(TEXT_FIELDS) as TextKey[]) photo[TEXT_FIELDS[key]] = readText(map, key, at);
+    const varies = map['varies'];
+    if (varies !== undefined && varies !== null && typeof varies !== 'boolean') {
+      throw new PhotoFormatError(`${at}: "varies" must be a boolean, got ${JSON.stringify(varies)}`);
+    }
+    photo.varies = varies === true;
     photo.composition = compositionFromJson(map['composition']);
     return photo;
   }

@@ -5,6 +5,8 @@ import { PhotoBaseBloc } from '../photo_base_bloc';
 import { Screens } from '../screens';
 import { appEditDeps, type EditDeps } from './edit_deps';
 import type { SavedPhoto } from './edit_save';
+import { EditTools } from './edit_tools';
+import { cutFaceFromMap } from '../../imaging/cut_face';
 
 export type { EditDeps } from './edit_deps';
 export type { SavedPhoto } from './edit_save';
@@ -12,6 +14,8 @@ export type { SavedPhoto } from './edit_save';
 export const SAVE_PHOTO_EVENT = 'savePhotoEvent';
 export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
 export const RECROP_EVENT = 'recropEvent';
+/** The editor's tools changed the photo (its framing or edits): shown anew, not saved yet. */
+export const PHOTO_CHANGED_EVENT = 'photoChangedEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -64,6 +68,8 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _saves = new Set<AbortController>();
+  /** Framing, light and formal wear, with their own state. */
+  readonly tools: EditTools;
 
   // The events the editor takes, as the values its handlers below read.
   /** An index into the photo's backgrounds; -1 shows the photo without one. */
@@ -82,6 +88,9 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _showSaveProgress(): void {
     this.postEvent(SAVE_PROGRESS_EVENT);
   }
+  private _photoChanged(): void {
+    this.postEvent(PHOTO_CHANGED_EVENT);
+  }
 
   constructor(
     photo: Photo,
@@ -90,6 +99,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     const initial = new EditState(photo.defaultSelBgColorIndex, photo);
     super('EditBloc', initial);
     this._work = initial.copy();
+    this.tools = new EditTools(this._work.photo, deps, () => this._photoChanged());
 
     this.on(EventTypes.int, (index, emit) => {
       this._work.selBgColorIndex = index;
@@ -102,6 +112,12 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
+      else if (event === PHOTO_CHANGED_EVENT) {
+        this._work.saved = false;
+        this._work.savedImagePath = null;
+        this._work.savedBgColorIndex = null;
+        emit(this._work.copy());
+      }
       else if (event === RECROP_EVENT) {
         const answer = await this.deps.recrop?.(this._work.photo);
         const item = answer?.length === 1 ? answer[0] : null;
@@ -109,6 +125,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         // A new crop is a new photo: it has not been saved yet.
         this._work.photo.imagePath = item.path;
         this._work.photo.check = item.check ?? '';
+        this._work.photo.cutFace = cutFaceFromMap(item.face);
         emit(this._work.copy());
       }
     });
@@ -190,5 +207,6 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this._fadeTimer = null;
     for (const save of this._saves) save.abort();
     this._saves.clear();
+    void this.tools.close();
   }
 }

@@ -10,6 +10,7 @@ import { photoSaver } from '../utils/photo_save/save_client';
 import { DialogUtils } from '../widgets/DialogUtils';
 import { cropOptionFor } from '../models/crop_request';
 import type { Photo } from '../models/photo_model';
+import type { FrameStepName } from './edit_tools';
 import { saveEditedPhoto, type PhotoSaveRunner, type SavedPhoto } from './edit_save';
 
 /** What the editor's container needs from the world around it; the screen wires the real ones. */
@@ -24,6 +25,10 @@ export interface EditDeps {
   showToast(message: string): void;
   /** The crop again with the frame placed anew (the photo check's tap); null when nothing changed. */
   recrop?(photo: Photo): Promise<Media[] | null>;
+  /** A framing step on the last crop, cut again from its photo (see `ImagesPicker.reframe`). */
+  reframe?(step: FrameStepName): Promise<Media[] | null>;
+  /** The editor closes: the host may let go of the last crop's photo. */
+  endReframe?(): void;
 }
 
 export const ALBUM_AUTH_TITLE = '请开启相册权限';
@@ -54,5 +59,7 @@ export function appEditDeps(): EditDeps {
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
     recrop: (photo) => ImagesPicker.recrop(cropOptionFor(photo)),
+    reframe: (step) => ImagesPicker.reframe(step),
+    endReframe: () => void ImagesPicker.endReframe(),
   };
 }

@@ -19,6 +19,7 @@ import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
+import { EditToolsPanel } from './edit_tools_panel';
 import { EditBloc, EditState } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
@@ -102,6 +103,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     return (
       <div className="edit-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
         <PhotoArea state={state} />
+        <EditToolsPanel tools={this._bloc.tools} />
         {this.bottomPanel(state)}
         {state.showSaveBar ? (
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}>

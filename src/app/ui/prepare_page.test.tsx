@@ -4,7 +4,7 @@ import { BasePage } from '../../arbor_kit/base_page';
 import { renderNavigator, type RenderedNavigator } from '../../arbor_kit/testing/render_navigator';
 import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { Photo } from '../models/photo_model';
-import { PrepareBloc, PreparePage } from './prepare_page';
+import { PrepareBloc, PreparePage, VARIES_HINT } from './prepare_page';
 
 describe('PreparePage', () => {
   let r: RenderedNavigator;
@@ -25,5 +25,17 @@ describe('PreparePage', () => {
     expect(header).toContain('413x579px');
     expect(header).toContain('20k-60k');
     expect(r.container.querySelectorAll('.advice-pager-marks > div')).toHaveLength(5);
+  });
+
+  it.each([
+    [true, [VARIES_HINT]],
+    [false, []],
+    [undefined, []],
+  ])('a specification with varies %s shows the hint %j', async (varies, hints) => {
+    r = await renderNavigator();
+    const photo = Photo.fromJson({ name: '国家公务员考试', w: 35, h: 49, pw: 413, ph: 579, min_size: 30, max_size: 100, bg: 21, varies });
+    const deps = { preferences: async () => ({ getBool: () => null, setBool: async () => true }), showNotice: () => {} };
+    await r.run(() => void NavigationUtils.push(r.context, BasePage.make(new PreparePage(), new PrepareBloc(photo, deps))));
+    expect([...r.container.querySelectorAll('.prepare-varies')].map((el) => el.textContent)).toEqual(hints);
   });
 });

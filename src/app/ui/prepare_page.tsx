@@ -22,6 +22,10 @@ export { PrepareBloc, PrepareState };
 const GREY_LABEL = 0xb321262a;
 const FAINT = 0x4d21262a;
 const DARK = 0xff21262a;
+// The app's orange, darkened to keep WCAG AA contrast on white.
+const VARIES = 0xffc8401a;
+/** Shown for a specification whose sources disagree with no authority deciding. */
+export const VARIES_HINT = '各地要求可能不同，请以报名通知为准';
 
 const card: CSSProperties = {
   background: '#fff',
@@ -99,6 +103,13 @@ export class PreparePage extends BasePage<PrepareBloc, PrepareState> {
           {item(`${photo.pw}x${photo.ph}px`, '像素大小')}
           {item(photo.fileSizeText('card'), '文件大小')}
         </div>
+        {photo.varies ? (
+          <div className="prepare-varies" role="note" style={{ marginTop: 12 }}>
+            <Text style={Styles.textStyle(12, VARIES)} maxLines={1} align="center">
+              {VARIES_HINT}
+            </Text>
+          </div>
+        ) : null}
       </div>
     );
   }

@@ -29,9 +29,10 @@ describe('SearchBloc', () => {
     bloc.state.textController.text = ' 一寸 ';
     await flush();
     expect(seen).toEqual([{ ids: [4, 2, 1], showHot: false }]);
+    // The name holding the whole query first; "照" says nothing, so the other 一寸 sizes follow.
     bloc.state.textController.text = '一寸照';
     await flush();
-    expect(seen.at(-1)).toEqual({ ids: [1], showHot: false });
+    expect(seen.at(-1)).toEqual({ ids: [1, 4, 2], showHot: false });
   });
 
   it('only spaces bring back the hot words and empty the results', async () => {

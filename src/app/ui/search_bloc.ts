@@ -5,7 +5,8 @@ import { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
 import { Screens } from '../screens';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
-import { HOT_WORDS, searchByName } from './search_logic';
+import { HOT_WORDS } from './search_logic';
+import { searchCatalogue } from './search_match';
 
 export class SearchState {
   constructor(
@@ -72,7 +73,7 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
       return;
     }
     if (seq !== this._searchSeq || this.isClosed) return;
-    this.state.searchList = searchByName(catalogue, query);
+    this.state.searchList = searchCatalogue(catalogue, query);
     this.state.showHot = false;
     this.redraw();
   }

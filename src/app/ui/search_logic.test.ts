@@ -1,33 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakHotWordRows, chunkRows, HOT_WORDS, highlightRuns, hotGridHeight, limitQueryInput, searchByName } from './search_logic';
-
-const spec = (name: string, id: number) => ({ name, id });
-
-describe('searchByName', () => {
-  const catalogue = [
-    spec('一寸照（蓝底）', 1),
-    spec('小一寸', 2),
-    spec('大一寸', 3),
-    spec('二寸', 4),
-    spec('一寸', 5),
-    spec('公务员考试一寸', 6),
-  ];
-
-  it('keeps names holding the query, shortest first, ties in catalogue order', () => {
-    expect(searchByName(catalogue, '一寸').map((p) => p.id)).toEqual([5, 2, 3, 1, 6]);
-  });
-
-  it('compares characters exactly and gives nothing for an empty query', () => {
-    const latin = [spec('Visa photo', 1), spec('visa', 2)];
-    expect(searchByName(latin, 'visa').map((p) => p.id)).toEqual([2]);
-    expect(searchByName(catalogue, '')).toEqual([]);
-    expect(searchByName(catalogue, '寸一')).toEqual([]);
-  });
-
-  it('returns the catalogue objects themselves', () => {
-    expect(searchByName(catalogue, '二寸')[0]).toBe(catalogue[3]);
-  });
-});
+import { breakHotWordRows, chunkRows, HOT_WORDS, highlightRuns, hotGridHeight, limitQueryInput } from './search_logic';
 
 describe('highlightRuns', () => {
   it('marks every character the field holds, wherever it stands', () => {

@@ -1,19 +1,9 @@
-// Pure parts of the search screen: matching, highlighting, the input limit and the hot-word rows.
+// Pure parts of the search screen: highlighting, the input limit and the hot-word rows (matching: search_match.ts).
 
 export const HOT_WORDS: readonly string[] = ['一寸', '教师资格', '公务员', '研究生', '计算机', '英语四六级'];
 
 export const MAX_QUERY_LENGTH = 20;
 export const QUERY_TOO_LONG_TOAST = '最多输入20个字喔~';
-
-/**
- * Every entry whose name holds the query as a contiguous substring (exact characters),
- * shortest name first; equal lengths keep catalogue order (Array.prototype.sort is stable).
- */
-export function searchByName<T extends { name: string }>(catalogue: readonly T[], query: string): T[] {
-  if (query.length === 0) return [];
-  const found = catalogue.filter((p) => p.name.includes(query));
-  return found.sort((a, b) => a.name.length - b.name.length);
-}
 
 export interface TextRun {
   text: string;
