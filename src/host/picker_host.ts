@@ -56,7 +56,7 @@ async function keepSource(source: Blob | ImageBitmap): Promise<Blob | ImageBitma
 }
 
 /** The last crop's photo, kept open in the cut-out worker while the editor may frame it again. */
-let framing: (FramingSession & { current: TurnedRect; queue: Promise<unknown>; last: Promise<PickedItem | null> }) | null = null;
+let framing: (FramingSession & { current: TurnedRect; queue: Promise<unknown>; last: Promise<PickedItem | null>; cutSide: number }) | null = null;
 
 function endFraming(): void {
   if (!framing) return;
@@ -92,7 +92,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     },
   });
   ahead.cancel();
-  if (outcome.kind === 'confirmed' && outcome.session && item) framing = { ...outcome.session, current: outcome.rect, queue: Promise.resolve(), last: Promise.resolve(null) };
+  if (outcome.kind === 'confirmed' && outcome.session && item) framing = { ...outcome.session, current: outcome.rect, queue: Promise.resolve(), last: Promise.resolve(null), cutSide };
   else CutoutClient.close();
   if (outcome.kind === 'cancelled') return 'cancelled';
   if (outcome.kind === 'failed') {
@@ -130,8 +130,8 @@ async function reframe(args: StandardValue) {
     // Overtaken by a later press before it began: only the latest frame is cut.
     if (framing !== s || s.current !== rect) return null;
     const signal = AbortSignal.timeout(REFRAME_LIMIT_MS);
-    const cutRect = await s.photo.prepareCut(rect, MAX_SIDE, signal);
-    const cut = await CutoutClient.cut(cutRect, { maxSide: MAX_SIDE, signal });
+    const cutRect = await s.photo.prepareCut(rect, s.cutSide, signal);
+    const cut = await CutoutClient.cut(cutRect, { maxSide: s.cutSide, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
     const check = checkCrop(s.rule, s.geometry, s.photo.faces, rect, cut.crownRow == null ? null : cut.crownRow / cut.height);
     return withFace({ ...picked, check: check.text }, s, rect);
