@@ -61,5 +61,14 @@ export function readSettings(): DeploySettings {
  */
 export function appSettingsModule(): string {
   const { env, pages, umeng } = readSettings();
-  return `export default ${JSON.stringify({ env, pages, umeng })};\n`;
+  const module = `const settings = ${JSON.stringify({ env, pages, umeng })};\n`;
+  if (!Object.values(env).some((entry) => entry.host?.startsWith('/'))) return `${module}export default settings;\n`;
+  // A service host that is a path (services.sameOrigin) is on the origin the app was loaded from: the app
+  // tells full addresses from paths by their scheme, so it gets them whole.
+  return (
+    module +
+    "const origin = typeof location === 'undefined' ? '' : location.origin;\n" +
+    "for (const entry of Object.values(settings.env)) if (entry.host.startsWith('/')) entry.host = origin + entry.host;\n" +
+    'export default settings;\n'
+  );
 }

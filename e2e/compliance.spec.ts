@@ -68,7 +68,7 @@ test.describe('photos that meet the specification\'s head rule', () => {
     expect(m.crownGap!).toBeGreaterThanOrEqual(7);
     expect(m.crownGap!).toBeLessThanOrEqual(21);
     // The album keeps the check with the photo and shows it in the photo's details.
-    await screen(page, 'EditPage').getByRole('button', { name: '打开相册' }).click();
+    await screen(page, 'EditPage').locator('.edit-save-bar').getByRole('button', { name: '打开相册' }).click();
     const viewer = page.locator('[data-host-screen="album"] [data-album-viewer]');
     await expect(viewer.locator('[data-album-detail="check"]')).toHaveText('照片检查：符合要求');
     await page.screenshot({ path: path.join(shotsDir('compliance'), 'album_details_check.png') });

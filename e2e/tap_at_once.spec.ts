@@ -2,10 +2,14 @@
 // or shows that it is not ready yet (disabled, with a spinner) until it can take the tap.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { PORTRAIT, alreadyConsented, cropScreen, expectHomeListed, fakeCameraLaunch, openPreparation, pageErrors, screen } from './support/app.ts';
+import { shotsDir } from './shots.ts';
 
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch });
+
+const SHOTS = shotsDir('tap_at_once');
+mkdirSync(SHOTS, { recursive: true });
 
 /** The fixture portrait scaled to a 1000 × 1400 PNG, the size of the reported lost tap. */
 function portraitPng(w: number, h: number): Buffer {
@@ -83,4 +87,47 @@ test('the camera shutter, tapped the moment it shows on a camera slow to give it
   await screen(page, 'PreparePage').locator('[role="button"]', { hasText: '直接拍摄' }).click();
   await tapAtOnce(page.locator('[data-host-screen="camera"]').getByRole('button', { name: '拍照' }));
   await expect(cropScreen(page)).toBeVisible({ timeout: 15_000 });
+});
+
+test('保存, the sheet save and the album actions, each tapped the moment it shows, act', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = pageErrors(page);
+  await importPhoto(page);
+  await tapAtOnce(cropScreen(page).getByRole('button', { name: '确定' }));
+  await editorShown(page);
+  const editor = screen(page, 'EditPage');
+
+  // 保存 in the bottom bar, at once: it answers with its pressed state, then the file is saved.
+  const bar = editor.locator('.edit-action-bar');
+  await expect(bar).toHaveAttribute('data-state', 'idle');
+  await page.screenshot({ path: `${SHOTS}/editor_action_bar.png` });
+  await bar.evaluate((el) => {
+    const states: string[] = [];
+    (window as unknown as { barStates: string[] }).barStates = states;
+    new MutationObserver(() => states.push(el.getAttribute('data-state') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-state'] });
+  });
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await tapAtOnce(editor.locator('.edit-action-save'));
+  await download;
+  await expect(bar).toHaveAttribute('data-state', 'saved', { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { barStates: string[] }).barStates)).toEqual(['saving', 'saved']);
+  await expect(editor.locator('.edit-save-bar')).toHaveAttribute('data-progress', '100', { timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}/editor_action_bar_saved.png` });
+
+  // 打开相册 from the bottom bar: the album opens on the photo just saved.
+  await tapAtOnce(editor.locator('.edit-action-album'));
+  const album = page.locator('[data-host-screen="album"]');
+  const viewer = album.locator('[data-album-viewer]');
+  await expect(viewer).toBeVisible();
+  // The viewer's download, at once.
+  const copy = page.waitForEvent('download', { timeout: 10_000 });
+  await tapAtOnce(viewer.getByRole('button', { name: '下载到电脑' }));
+  await copy;
+  // Its 冲印排版: the album closes and the sheet screen opens; its save, at once.
+  await tapAtOnce(viewer.locator('[data-album-print]'));
+  await expect(album).toHaveCount(0);
+  const sheet = screen(page, 'PrintSheetPage');
+  await tapAtOnce(sheet.locator('.print-sheet-save'));
+  await expect(sheet.locator('.print-sheet-saved')).toBeVisible({ timeout: 30_000 });
+  expect(errors).toEqual([]);
 });

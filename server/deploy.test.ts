@@ -1,9 +1,11 @@
-// The deploy example (deploy/Caddyfile) run by Caddy in front of a build folder and the two services:
-// security headers, the service worker's cache rules, the app's fallback, and both services under the
-// one origin. Skipped where Caddy is not installed (.ci/run installs it).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+// The deploy examples (deploy/Caddyfile, deploy/nginx.conf) run by Caddy and nginx in front of a build folder
+// and the two services: security headers, the service worker's cache rules, the app's fallback, and both
+// services under the one origin. Skipped where Caddy or nginx is not installed (.ci/run installs them).
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { promisify } from 'node:util';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { freePort } from './free_port.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,15 +18,20 @@ import { startServices, type RunningServices } from './main.ts';
 import { contentSecurityPolicy, inlineHashes, securityHeaders } from './security_headers.ts';
 
 const caddyfile = readFileSync(path.join(projectRoot, 'deploy', 'Caddyfile'), 'utf8');
-const caddy = (() => {
+const nginxConf = readFileSync(path.join(projectRoot, 'deploy', 'nginx.conf'), 'utf8');
+const installed = (command: string, args: string[]) => {
   try {
-    execFileSync('caddy', ['version'], { stdio: 'ignore' });
+    execFileSync(command, args, { stdio: 'ignore' });
     return true;
   } catch {
     return false;
   }
-})();
+};
+const caddy = installed('caddy', ['version']);
+const NGINX = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
+const nginx = installed(NGINX, ['-v']);
 if (!caddy) console.log('deploy example under Caddy: skipped, Caddy is not installed (apt-get install caddy)');
+if (!nginx) console.log('deploy example under nginx: skipped, nginx is not installed (apt-get install nginx)');
 
 
 /** A header's value in the Caddyfile: in the block for `matcher` (@app, @documents) or in the plain block. */
@@ -73,15 +80,149 @@ describe('the deploy example', () => {
   });
 });
 
-describe.skipIf(!caddy)('the deploy example under Caddy', () => {
+/** `text` with `from` replaced, which must be there: the test follows the example's shape. */
+function replaced(text: string, from: string | RegExp, to: string): string {
+  const found = typeof from === 'string' ? text.includes(from) : from.test(text);
+  if (!found) throw new Error(`the example no longer holds ${String(from)}`);
+  return typeof from === 'string' ? text.replaceAll(from, to) : text.replace(new RegExp(from, from.flags.includes('g') ? from.flags : from.flags + 'g'), to);
+}
+
+function rawGet(origin: string, address: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    // node:http keeps the path as written: dot segments reach the server as a hostile client sends them.
+    const req = httpRequest({ host: hostname, port, path: address, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const until = async (check: () => Promise<boolean>, what: string) => {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(what);
+};
+
+describe('the Caddyfile as written', () => {
+  it.skipIf(!caddy)('states the admin API on localhost:2019, http on :80 beside :443, no change to the trust store, 10 s read limits', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'picora-adapt-'));
+    try {
+      const { stdout } = await promisify(execFile)('caddy', ['adapt', '--config', path.join(projectRoot, 'deploy', 'Caddyfile'), '--adapter', 'caddyfile'], {
+        cwd: dir,
+        env: { ...process.env, PICORA_CSP: 'x', PICORA_DOCS_CSP: 'y', HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir },
+      });
+      const config = JSON.parse(stdout.split('\n')[0]!) as {
+        admin: { listen: string };
+        apps: { http: { http_port: number; https_port: number; servers: Record<string, { listen: string[]; read_timeout: number; read_header_timeout: number }> }; pki: unknown };
+      };
+      expect(config.admin.listen).toBe('localhost:2019');
+      expect([config.apps.http.http_port, config.apps.http.https_port]).toEqual([80, 443]);
+      const server = Object.values(config.apps.http.servers)[0]!;
+      expect(server.listen).toEqual([':443']);
+      expect([server.read_timeout, server.read_header_timeout]).toEqual([10e9, 10e9]);
+      expect(config.apps.pki).toEqual({ certificate_authorities: { local: { install_trust: false } } });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+interface Proxy {
+  name: string;
+  available: boolean;
+  /** Starts the proxy for `site` in front of the build and the services; returns how to stop it. */
+  start(dir: string, site: string, dist: string, services: RunningServices, policy: { csp: string; docsCsp: string }): Promise<() => void>;
+  /** Where plain http is redirected to https, if the example does that in the test too. */
+  redirect?: string;
+}
+
+let nginxRedirect = '';
+
+const proxies: Proxy[] = [
+  {
+    name: 'Caddy',
+    available: caddy,
+    async start(dir, site, dist, services, policy) {
+      // Plain http on loopback for the test; no admin endpoint, so parallel runs do not collide.
+      let config = replaced(caddyfile, '\tadmin localhost:2019\n', '\tadmin off\n\tauto_https off\n');
+      config = replaced(config, /\thttps?_port \d+\n/, '');
+      writeFileSync(path.join(dir, 'Caddyfile'), config);
+      const proxy = spawn('caddy', ['run', '--config', path.join(dir, 'Caddyfile'), '--adapter', 'caddyfile'], {
+        env: {
+          ...process.env,
+          PICORA_CSP: policy.csp,
+          PICORA_DOCS_CSP: policy.docsCsp,
+          PICORA_SITE: site,
+          PICORA_DIST: dist,
+          PICORA_API: new URL(services.apiUrl).host,
+          PICORA_TRACK: new URL(services.trackUrl).host,
+          XDG_DATA_HOME: path.join(dir, 'data'),
+          XDG_CONFIG_HOME: path.join(dir, 'config'),
+        },
+        stdio: 'ignore',
+      });
+      return () => proxy.kill('SIGTERM');
+    },
+  },
+  {
+    name: 'nginx',
+    available: nginx,
+    async start(dir, site, dist, services) {
+      const { port } = new URL(site);
+      const redirectPort = await freePort();
+      nginxRedirect = `http://127.0.0.1:${redirectPort}`;
+      // The step the example names: the policy map for this build, from npm run headers.
+      const { stdout: map } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'security_headers.ts'), '--origin', site, '--dist', dist, '--http', '--nginx'], { cwd: projectRoot });
+      writeFileSync(path.join(dir, 'picora_csp.map'), map);
+      let conf = nginxConf;
+      conf = replaced(conf, '\tlisten 80;\n\tlisten [::]:80;\n', `\tlisten 127.0.0.1:${redirectPort};\n`);
+      conf = replaced(conf, '\tlisten 443 ssl http2;\n\tlisten [::]:443 ssl http2;\n', `\tlisten 127.0.0.1:${port};\n`);
+      conf = replaced(conf, /\tssl_certificate(_key)? .*\n/, '');
+      conf = replaced(conf, '/etc/nginx/picora_csp.map', path.join(dir, 'picora_csp.map'));
+      conf = replaced(conf, '/srv/picora/dist', dist);
+      conf = replaced(conf, '127.0.0.1:30000', new URL(services.apiUrl).host);
+      conf = replaced(conf, '127.0.0.1:8090', new URL(services.trackUrl).host);
+      writeFileSync(path.join(dir, 'site.conf'), conf);
+      const temp = path.join(dir, 'nginx-temp');
+      mkdirSync(temp);
+      const main = [
+        'daemon off;',
+        'worker_processes 1;',
+        ...(process.getuid?.() === 0 ? ['user root;'] : []),
+        `pid ${dir}/nginx.pid;`,
+        `error_log ${dir}/nginx-error.log;`,
+        'events { worker_connections 512; }',
+        'http {',
+        '  include /etc/nginx/mime.types;',
+        '  default_type application/octet-stream;',
+        '  access_log off;',
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${temp}/${t};`),
+        `  include ${dir}/site.conf;`,
+        '}',
+      ].join('\n');
+      writeFileSync(path.join(dir, 'nginx.conf'), main);
+      const proxy = spawn(NGINX, ['-p', dir, '-e', path.join(dir, 'nginx-error.log'), '-c', path.join(dir, 'nginx.conf')], { stdio: 'ignore' });
+      return () => proxy.kill('SIGQUIT');
+    },
+  },
+];
+
+describe.each(proxies)('the deploy example under $name', (proxy) => {
   let dir = '';
   let services: RunningServices;
-  let proxy: ChildProcess;
+  let stopProxy: (() => void) | null = null;
   let site = '';
   let csp = '';
   let docsCsp = '';
 
   beforeAll(async () => {
+    if (!proxy.available) return;
     dir = mkdtempSync(path.join(tmpdir(), 'picora-deploy-'));
     const dist = path.join(dir, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
@@ -96,76 +237,68 @@ describe.skipIf(!caddy)('the deploy example under Caddy', () => {
       trackPort: 0,
       dbPath: path.join(dir, 'track.db'),
       configPath: path.join(dir, 'app_configs.json'),
+      trustProxy: ['127.0.0.1', '::1'],
       log: () => undefined,
     }))!;
     const port = await freePort();
     site = `http://127.0.0.1:${port}`;
-    // Plain http on loopback for the test; no admin endpoint, so parallel runs do not collide.
-    const config = path.join(dir, 'Caddyfile');
-    writeFileSync(config, `{\n\tadmin off\n\tauto_https off\n}\n\n${caddyfile}`);
     const policy = { appOrigin: site, plainHttp: true, inline: inlineHashes(dist) };
     csp = contentSecurityPolicy(readSettings(), policy);
     docsCsp = contentSecurityPolicy(readSettings(), { ...policy, framable: true });
-    proxy = spawn('caddy', ['run', '--config', config, '--adapter', 'caddyfile'], {
-      env: {
-        ...process.env,
-        PICORA_CSP: csp,
-        PICORA_DOCS_CSP: docsCsp,
-        PICORA_SITE: site,
-        PICORA_DIST: dist,
-        PICORA_API: new URL(services.apiUrl).host,
-        PICORA_TRACK: new URL(services.trackUrl).host,
-        XDG_DATA_HOME: path.join(dir, 'data'),
-        XDG_CONFIG_HOME: path.join(dir, 'config'),
-      },
-      stdio: 'ignore',
-    });
-    for (let i = 0; i < 100; i++) {
-      if (await fetch(site).then(() => true, () => false)) return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('Caddy did not start');
+    stopProxy = await proxy.start(dir, site, dist, services, { csp, docsCsp });
+    await until(() => fetch(site).then(() => true, () => false), `${proxy.name} did not start`);
   }, 30_000);
 
   afterAll(async () => {
-    proxy?.kill('SIGTERM');
+    stopProxy?.();
     await services?.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each([
+  it.skipIf(!proxy.available).each([
     ['the app', '/', 'no-cache', 'none'],
     ['an address inside the app', '/search', 'no-cache', 'none'],
     ['the service worker', '/sw.js', 'no-cache', 'none'],
     ['a hashed asset', '/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable', 'none'],
     ['a document the app frames', '/docs/agreement.html', 'no-cache', 'self'],
+    ['the app\'s page by a path through /docs/', '/docs/../index.html', 'no-cache', 'none'],
+    ['a document by a path from elsewhere', '/x/../docs/agreement.html', 'no-cache', 'self'],
   ])('answers %s with the security headers and its cache rule', async (_name, address, cacheControl, ancestors) => {
-    const response = await fetch(site + address);
-    expect(response.status).toBe(200);
-    const headers = response.headers;
-    expect(headers.get('content-security-policy')).toBe(ancestors === 'self' ? docsCsp : csp);
-    expect(headers.get('content-security-policy')).toContain(`'sha256-${createHash('sha256').update('start()').digest('base64')}'`);
-    if (ancestors === 'none') expect(headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
-    else expect(headers.get('content-security-policy')).not.toMatch(/frame-ancestors/);
-    expect(headers.get('x-frame-options')).toBe(ancestors === 'self' ? 'SAMEORIGIN' : 'DENY');
-    expect(headers.get('x-content-type-options')).toBe('nosniff');
-    expect(headers.get('referrer-policy')).toBe('no-referrer');
-    expect(headers.get('cache-control')).toBe(cacheControl);
-    if (address === '/search') expect(await response.text()).toContain('<title>Picora</title>');
+    const { status, headers, body } = await rawGet(site, address);
+    expect(status).toBe(200);
+    expect(headers['content-security-policy']).toBe(ancestors === 'self' ? docsCsp : csp);
+    expect(headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update('start()').digest('base64')}'`);
+    if (ancestors === 'none') expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'$/);
+    else expect(headers['content-security-policy']).not.toMatch(/frame-ancestors/);
+    expect(headers['x-frame-options']).toBe(ancestors === 'self' ? 'SAMEORIGIN' : 'DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect([headers['cross-origin-opener-policy'], headers['cross-origin-resource-policy']]).toEqual(['same-origin', 'same-origin']);
+    expect(headers['cache-control']).toBe(cacheControl);
+    if (address === '/search' || address.endsWith('index.html')) expect(body).toContain('<title>Picora</title>');
   });
 
-  it('passes the configuration request and page views on to the services', async () => {
+  it.skipIf(!proxy.available)('passes the configuration request and page views on to the services, their headers once', async () => {
     const settings = readSettings();
     const config = signRequest({}, settings.env.pt.key!, Date.now());
     const api = await fetch(`${site}/tap-api/api/config/base`, { method: 'POST', headers: { timestamp: config.timestamp, sign: config.sign }, body: config.body });
     expect(await api.json()).toMatchObject({ code: '0' });
+    for (const name of ['x-content-type-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy']) {
+      expect([name, api.headers.get(name)]).toEqual([name, name === 'x-content-type-options' ? 'nosniff' : 'same-origin']);
+    }
 
-    const record = pageViewRecord(trackCommonDic({ device: 'caddy', channel: 'c', version: '1.0.0' }), 'pixdoc://main', 'HomePage', Date.now());
+    const record = pageViewRecord(trackCommonDic({ device: proxy.name, channel: 'c', version: '1.0.0' }), 'pixdoc://main', 'HomePage', Date.now());
     const view = signRequest(record, settings.env.track_pro.reqKey!, Date.now());
     const track = await fetch(`${site}/track`, { method: 'POST', headers: { timestamp: view.timestamp, sign: view.sign }, body: view.body });
     expect(await track.json()).toMatchObject({ code: '0' });
     const db = new Database(path.join(dir, 'track.db'), { readonly: true });
-    expect(db.prepare('SELECT page_name, device_id FROM page_views').all()).toEqual([{ page_name: 'HomePage', device_id: 'caddy' }]);
+    expect(db.prepare('SELECT page_name, device_id FROM page_views').all()).toEqual([{ page_name: 'HomePage', device_id: proxy.name }]);
     db.close();
+  });
+
+  it.skipIf(!proxy.available || proxy.name !== 'nginx')('redirects plain http to https', async () => {
+    const answer = await fetch(`${nginxRedirect}/search?q=1`, { redirect: 'manual' });
+    expect(answer.status).toBe(301);
+    expect(answer.headers.get('location')).toMatch(/^https:\/\/127\.0\.0\.1(:\d+)?\/search\?q=1$/);
   });
 });

@@ -92,9 +92,10 @@ export function securityHeaders(settings: DeploySettings = readSettings(), optio
   };
 }
 
-// npm run headers [-- --origin https://app.example.com] [--dist dist] [--http] [--env]: the headers for the
-// current settings and the build in --dist (its inline code's hashes); --env prints them as the
-// PICORA_CSP / PICORA_DOCS_CSP variables deploy/Caddyfile reads.
+// npm run headers [-- --origin https://app.example.com] [--dist dist] [--http] [--env | --nginx]: the headers
+// for the current settings and the build in --dist (its inline code's hashes); --env prints them as the
+// PICORA_CSP / PICORA_DOCS_CSP variables deploy/Caddyfile reads, --nginx as the lines of the map
+// deploy/nginx.conf includes.
 if (process.argv[1]?.endsWith('security_headers.ts')) {
   const args = process.argv.slice(2);
   const value = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
@@ -105,7 +106,10 @@ if (process.argv[1]?.endsWith('security_headers.ts')) {
     appOrigin: origin ? new URL(origin).origin : undefined,
     inline: dist ? inlineHashes(path.resolve(dist)) : undefined,
   };
-  if (args.includes('--env')) {
+  if (args.includes('--nginx')) {
+    console.log(`default "${contentSecurityPolicy(readSettings(), options)}";`);
+    console.log(`~^${FRAMABLE_PREFIX} "${contentSecurityPolicy(readSettings(), { ...options, framable: true })}";`);
+  } else if (args.includes('--env')) {
     console.log(`export PICORA_CSP="${contentSecurityPolicy(readSettings(), options)}"`);
     console.log(`export PICORA_DOCS_CSP="${contentSecurityPolicy(readSettings(), { ...options, framable: true })}"`);
   } else {

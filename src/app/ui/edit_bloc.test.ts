@@ -36,8 +36,9 @@ function fakeDeps(overrides: Partial<EditDeps> = {}) {
 function start(photo: Photo, deps: EditDeps) {
   const bloc = new EditBloc(photo, deps);
   const seen: Seen[] = [];
+  // The running save's own emissions (the pressed button) are checked on their own below.
   bloc.subscribe((s) =>
-    seen.push({ selBgColorIndex: s.selBgColorIndex, saveProgress: s.saveProgress, showSaveBar: s.showSaveBar, saved: s.saved, originOpacity: s.originOpacity }),
+    s.saving ? undefined : seen.push({ selBgColorIndex: s.selBgColorIndex, saveProgress: s.saveProgress, showSaveBar: s.showSaveBar, saved: s.saved, originOpacity: s.originOpacity }),
   );
   bloc.onResume();
   return { bloc, seen };
@@ -146,6 +147,33 @@ describe('EditBloc', () => {
     await vi.advanceTimersByTimeAsync(60 * 25);
     const progress = seen.filter((s) => s.showSaveBar).map((s) => s.saveProgress);
     expect(progress).toEqual([8, 13, 18, 23, ...ticksFrom3]);
+    await bloc.close();
+  });
+
+  it('a save shows at once, before any of its work answers, and stops showing when it ends or fails', async () => {
+    let finish: (saved: SavedPhoto | null) => void = () => undefined;
+    const { deps } = fakeDeps({ savePhoto: () => new Promise((resolve) => (finish = resolve)) });
+    const bloc = new EditBloc(photoWith(11), deps);
+    const saving: boolean[] = [];
+    bloc.subscribe((s) => saving.push(s.saving));
+    bloc.onResume();
+    await vi.advanceTimersByTimeAsync(500);
+    saving.length = 0;
+    bloc.postEvent(SAVE_PHOTO_EVENT);
+    await settle();
+    expect(saving).toEqual([true]);
+    finish({ path: '/picker/a0.jpg', sizeMet: true });
+    await settle();
+    await vi.advanceTimersByTimeAsync(60); // the confirmed save shows with the bar's first tick
+    expect(saving.at(-1)).toBe(false);
+    expect(bloc.state).toMatchObject({ saving: false, saved: true, showSaveBar: true });
+
+    saving.length = 0;
+    bloc.postEvent(SAVE_PHOTO_EVENT);
+    await settle();
+    finish(null); // an unreadable source: the pressed state goes, nothing is saved again
+    await settle();
+    expect(saving).toEqual([true, false]);
     await bloc.close();
   });
 

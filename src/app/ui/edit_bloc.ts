@@ -34,6 +34,8 @@ export class EditState {
     /** The file the last successful save wrote, and the background it was made with. */
     public savedImagePath: string | null = null,
     public savedBgColorIndex: number | null = null,
+    /** A save runs: from the tap until the album has answered, so the tap shows at once. */
+    public saving = false,
   ) {}
 
   copy(): EditState {
@@ -46,6 +48,7 @@ export class EditState {
       this.originOpacity,
       this.savedImagePath,
       this.savedBgColorIndex,
+      this.saving,
     );
   }
 
@@ -110,7 +113,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       emit(this._work.copy());
     });
     this.on(EventTypes.text, async (event, emit) => {
-      if (event === SAVE_PHOTO_EVENT) await this._savePhoto();
+      if (event === SAVE_PHOTO_EVENT) await this._savePhoto(emit);
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
       else if (event === PHOTO_CHANGED_EVENT) {
         this._work.saved = false;
@@ -143,7 +146,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     void this.trackPageView(Screens.edit);
   }
 
-  private async _savePhoto(): Promise<void> {
+  private async _savePhoto(emit: (state: EditState) => void): Promise<void> {
     const photo = this._work.photo;
     const index = this._work.selBgColorIndex;
     if (index >= photo.bgColorImages.length) {
@@ -152,6 +155,10 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     }
     const controller = new AbortController();
     this._saves.add(controller);
+    // The tap answers now; the work may take a second on a slow phone.
+    this._work.saving = true;
+    emit(this._work.copy());
+    let confirmed = false;
     try {
       let saved: SavedPhoto | null;
       try {
@@ -172,6 +179,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         this._work.saved = true;
         this._work.savedImagePath = saved.path;
         this._work.savedBgColorIndex = index;
+        confirmed = true;
         this._initTimer();
         if (!saved.sizeMet) this.deps.showToast(sizeNotMetMessage(photo));
       } else if (answer === null) {
@@ -179,6 +187,9 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
       }
     } finally {
       this._saves.delete(controller);
+      this._work.saving = this._saves.size > 0;
+      // A confirmed save shows with the bar's first tick, 60 ms on.
+      if (!confirmed && !this.isClosed) emit(this._work.copy());
     }
   }
 

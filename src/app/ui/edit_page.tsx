@@ -14,6 +14,7 @@ import type { Photo } from '../models/photo_model';
 import { PageRouter } from '../page_routers';
 import type { PhotoBg } from '../resources/photo_bg';
 import { Styles } from '../resources/styles';
+import { EditActionBar } from '../widgets/edit_action_bar';
 import { EditSaveBar } from '../widgets/edit_save_bar';
 import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
@@ -69,7 +70,7 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         {WidgetUtils.circleBtn(30, 16, '保存', 15, {
           bgColor: DARK,
           style: Styles.textStyle(14, 0xffffffff),
-          tap: EditPage.throttleUtil.throttle(() => this._bloc.savePhoto()),
+          tap: this.save,
         })}
       </div>
     );
@@ -98,6 +99,8 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     });
   }
 
+  private readonly save = EditPage.throttleUtil.throttle(() => this._bloc.savePhoto());
+
   buildBody(): ReactNode {
     const state = this.state;
     return (
@@ -105,6 +108,12 @@ export class EditPage extends BasePage<EditBloc, EditState> {
         <PhotoArea state={state} />
         <EditToolsPanel tools={this._bloc.tools} />
         {this.bottomPanel(state)}
+        <EditActionBar
+          state={state.saving ? 'saving' : state.saved ? 'saved' : 'idle'}
+          onSave={this.save}
+          onOpenAlbum={() => void openAlbum(this.context, state.savedImagePath)}
+          onPrintSheet={state.savedImagePath && this.context ? () => openPrintSheet(this.context!, state.photo, state.savedImagePath!) : undefined}
+        />
         {state.showSaveBar ? (
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}>
             <EditSaveBar
