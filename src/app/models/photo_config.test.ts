@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { buildCatalogue, buildCompositions } from '../../../scripts/build_catalogue';
 import { describe, expect, it } from 'vitest';
 import { PhotoBg } from '../resources/photo_bg';
-import { Photo } from './photo_model';
+import { compositionFromJson, pixelRule } from '../../imaging/composition';
+import { Photo, type PhotoJson } from './photo_model';
 
 // The catalogue the app ships, checked against the format its readers rely on.
 const text = readFileSync(new URL('../../../public/images/photo_config.json', import.meta.url), 'utf8');
@@ -68,6 +69,21 @@ describe('shipped catalogue', () => {
     // 41 + 7 of the first 70, of which 新加坡签证, 马来西亚签证 and 出入境证件电子照 gained numbers; the 8
     // Chinese rows added beside the travel rows (no source of theirs gives head numbers).
     expect(practiceRows).toBe(41 + 7 - 3 + 8);
+  });
+
+  it('hands every added rule to the framing and the compliance bench as their readers take it', () => {
+    // The bench and the framing read the record's composition with compositionFromJson and pixelRule.
+    const records = (JSON.parse(text) as PhotoJson[]).slice(70);
+    const ruled = records.filter((r) => !r.composition?.practice);
+    expect(ruled).toHaveLength(82);
+    for (const record of ruled) {
+      const rule = compositionFromJson(record.composition);
+      expect([record.name, rule.practice, rule.rule]).toEqual([record.name, false, record.composition!.rule]);
+      const px = pixelRule(rule, record);
+      expect(px.headHeight ?? px.eyeLine, record.name).not.toBeNull();
+      for (const range of [px.headHeight, px.eyeLine]) if (range) expect(range.min, record.name).toBeLessThan(record.ph);
+      expect(px.crownGap.min + (px.headHeight?.min ?? 0), record.name).toBeLessThanOrEqual(record.ph);
+    }
   });
 
   it('holds the 90 added rows with their source and status, and finds them by country and use', () => {
