@@ -3,7 +3,6 @@ import {
   PAPERS,
   SHEET_MARGINS,
   copySize,
-  cutGuides,
   defaultMargin,
   layoutMixedSheet,
   marginByKey,
@@ -16,6 +15,7 @@ import {
   type SheetLayout,
   type SheetMargin,
 } from './print_layout';
+import { cutGuides } from './print_sheet';
 
 const MM = 300 / 25.4;
 const paper = (key: string) => paperByKey(key)!;

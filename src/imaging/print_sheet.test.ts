@@ -3,9 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeBaselineJpeg } from './jpeg_codec';
 import { readJfifDensity } from './jfif';
 import { useNodeJpegCodecs } from './testing/node_codecs';
-import { CUT_GUIDE, cutGuides, printSize } from './print_layout';
+import { printSize } from './print_layout';
 import { encodeSheetJpeg } from './sheet_jpeg';
-import { fitCopy, makePrintSheet, planSheet } from './print_sheet';
+import { CUT_GUIDE, cutGuides, fitCopy, makePrintSheet, planSheet } from './print_sheet';
 
 beforeAll(() => useNodeJpegCodecs());
 

@@ -5,7 +5,7 @@ import { withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster, type RgbaImage } from './raster';
 import { encodeSheetJpeg } from './sheet_jpeg';
-import { CUT_GUIDE, PRINT_DPI, copySize, cutGuides, planLayout, type CopySize, type SheetLayout, type SheetMargin } from './print_layout';
+import { PRINT_DPI, copySize, marginByKey, planLayout, type CopySize, type SheetLayout, type SheetMargin } from './print_layout';
 
 /** Print size of a photo, mm, with its file's pixel size where known (a 300 dpi file prints at its own pixels). */
 export interface PrintMm {
@@ -33,6 +33,46 @@ export interface SheetRequest {
 export interface SheetResult {
   bytes: Uint8Array;
   layout: SheetLayout;
+}
+
+/** Cut-guide look: light grey lines down the middle of the gaps, thin enough to leave white either side. */
+export const CUT_GUIDE = { color: 0xffc8c8c8, thickness: 2 } as const;
+
+/** A filled rectangle of a cut guide, pixels. */
+export interface GuideRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Straight cut lines through the middle of every gap between the copies of each size, and as far outside
+ * the outer copies (never past the paper), each running along its size's block: cut along them and every
+ * copy comes out with the same thin white rim. A tiled sheet is cut along the copies' own edges: no lines.
+ */
+export function cutGuides(layout: SheetLayout, guide: { thickness: number } = CUT_GUIDE): GuideRect[] {
+  if (layout.tiled) return [];
+  const t = guide.thickness;
+  const out: GuideRect[] = [];
+  for (const size of [0, 1] as const) {
+    const copies = layout.copies.filter((c) => c.size === size);
+    if (copies.length === 0) continue;
+    const lines = (starts: number[], ends: number[], limit: number) => {
+      const s = [...new Set(starts)].sort((a, b) => a - b);
+      const e = [...new Set(ends)].sort((a, b) => a - b);
+      const half = s.length > 1 ? Math.floor((s[1]! - e[0]!) / 2) : Math.floor(marginByKey(layout.margin).gapPx / 2);
+      const at = [s[0]! - half, ...s.slice(1).map((x, i) => Math.floor((e[i]! + x) / 2)), e[e.length - 1]! + half];
+      return at.map((v) => Math.max(0, Math.min(limit - t, v - Math.floor(t / 2))));
+    };
+    const xs = lines(copies.map((c) => c.x), copies.map((c) => c.x + c.width), layout.width);
+    const ys = lines(copies.map((c) => c.y), copies.map((c) => c.y + c.height), layout.height);
+    const y0 = Math.max(0, ys[0]!), y1 = Math.min(layout.height, ys[ys.length - 1]! + t);
+    const x0 = Math.max(0, xs[0]!), x1 = Math.min(layout.width, xs[xs.length - 1]! + t);
+    for (const x of xs) out.push({ x, y: y0, width: t, height: y1 - y0 });
+    for (const y of ys) out.push({ x: x0, y, width: x1 - x0, height: t });
+  }
+  return out;
 }
 
 /** JPEG quality of sheets: the shop's printer sees every artefact, and the file size has no limit. */
