@@ -63,6 +63,14 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...deviceProperties],
     },
   },
+  // The benchmark's worker and its reference refinement stay out of the app's build: only the host's test page reaches them.
+  {
+    files: ['src/**'],
+    ignores: ['src/worker/bench/**', 'src/host/harness/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/bench/**', './bench/*'], message: 'Benchmark-only code: the app must not import it.' }] }],
+    },
+  },
   // Event values are posted through the containers' named event methods (scripts/eslint_events.js).
   {
     files: ['src/app/**'],

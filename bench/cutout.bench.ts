@@ -3,7 +3,7 @@
 // The previous refinement stays in the worker as the reference: each run cuts with both, side by side,
 // and the refinement is set against one streaming Float32 pass over its grid measured in the same run.
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
-import type { CutBenchAnswer, FloorAnswer } from '../src/worker/protocol.ts';
+import type { CutBenchAnswer, FloorAnswer } from '../src/worker/bench/protocol.ts';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';

@@ -5,6 +5,7 @@ import type { SheetMargin } from '../src/imaging/print_layout.ts';
 import { compositeOver } from '../src/imaging/composite.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { syntheticPortrait } from '../src/imaging/testing/synthetic_portrait.ts';
+import type { SheetResult } from '../src/imaging/print_sheet.ts';
 import { handleSaveJob } from '../src/worker/save_job.ts';
 
 const RUNS = 9;
@@ -23,7 +24,7 @@ export default async function printBench(): Promise<void> {
     const photo = await encodeBaselineJpeg(compositeOver({ width: size.pw, height: size.ph, channels: 4, data: syntheticPortrait(size.pw, size.ph) }, 0xff438edb), 92);
     for (const paper of ['6寸', '5寸', 'A4']) {
       for (const margin of ['none', '5mm'] as SheetMargin[]) {
-        const job = { id: 0, sheet: { bytes: photo, paper, size, margin } };
+        const job = { id: 0, type: 'sheet' as const, sheet: { bytes: photo, paper, size, margin } };
         await handleSaveJob(job);
         const times: number[] = [];
         let copies = 0;
@@ -31,7 +32,7 @@ export default async function printBench(): Promise<void> {
         for (let i = 0; i < RUNS; i++) {
           collectGarbage();
           const start = performance.now();
-          const { value } = await handleSaveJob(job);
+          const value = (await handleSaveJob(job)).value as SheetResult;
           times.push(performance.now() - start);
           copies = value.layout.copies.length;
           bytes = value.bytes.length;

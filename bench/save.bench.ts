@@ -52,7 +52,7 @@ async function oldSavePhoto(png: Uint8Array, spec: PhotoSaveSpec, background: nu
 }
 
 /** The save as the save worker makes it (the resize in WebAssembly where it starts). */
-const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, request })).value;
+const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, type: 'save', request })).value as PhotoSaveResult;
 
 /** Old, new in the page's thread and new in the save worker, alternating, after a warm-up of each. */
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -105,7 +105,7 @@ export default async function saveBench(): Promise<void> {
   const png = toPng(raster);
   // Before anything else has run: the resize's first calls, then the worker's own warm-up.
   const resized = resizes(raster, 413, 579, RUNS);
-  await handleSaveJob({ id: 0, warm: true });
+  await handleSaveJob({ id: 0, type: 'warm' });
   const c = await compare(twoInch, raster, RUNS);
   const decodeTimes: number[] = [];
   for (let i = 0; i < 5; i++) {

@@ -1,5 +1,6 @@
 // The catalogue of 160: found by name, English name, country and use on the first screen of results;
 // the travel tab grouped by country with headers that stay under the tabs; the hint on disputed rows.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { alreadyConsented, expectHomeListed, pageErrors, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
@@ -61,6 +62,12 @@ test('the travel tab is grouped by country; the header of the country scrolled t
   await expect(japan.locator('.photo-row')).toHaveCount(3);
   await expect(japan.locator('.photo-row').first()).toContainText('日本签证');
   await page.screenshot({ path: `${SHOTS}/travel_tab.png` });
+  // Each country in the strip takes a finger-sized tap; axe finds nothing serious in the sections.
+  for (const box of await page.locator('.country-chip').evaluateAll((els) => els.slice(0, 6).map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
+  const axe = await new AxeBuilder({ page }).include('.home-list').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // Scrolled well into the list, the header of the section at the top is pinned under the tab band.
   const scroller = page.locator('.home-scroll');
@@ -68,16 +75,31 @@ test('the travel tab is grouped by country; the header of the country scrolled t
   await russia.locator('.photo-row').nth(1).scrollIntoViewIfNeeded();
   await scroller.evaluate((el, target) => {
     const section = [...el.querySelectorAll('.country-section')].find((s) => s.querySelector('.country-name')?.textContent === target)!;
-    el.scrollTop += section.querySelector('.photo-row')!.getBoundingClientRect().top - el.querySelector('.home-tabs')!.getBoundingClientRect().bottom;
+    el.scrollTop += section.querySelector('.photo-row')!.getBoundingClientRect().top - el.querySelector('.country-index')!.getBoundingClientRect().bottom;
   }, '俄罗斯');
+  // The strip stays right under the tab band, the header right under the strip.
   const tabsBottom = await page.locator('.home-tabs').evaluate((el) => el.getBoundingClientRect().bottom);
+  const strip = page.locator('.country-index');
+  expect(await strip.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(tabsBottom));
+  const stripBottom = await strip.evaluate((el) => el.getBoundingClientRect().bottom);
   const header = russia.locator('.country-header');
-  await expect.poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(tabsBottom));
+  await expect.poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(stripBottom));
   await page.screenshot({ path: `${SHOTS}/travel_tab_scrolled.png` });
 
+  // The country strip: the country on screen is marked; a tap on another goes to it.
+  await expect(page.locator('.country-chip[aria-current="true"]')).toHaveText('俄罗斯');
+  const mexico = page.locator('.country-section', { has: page.locator('.country-name', { hasText: /^墨西哥$/ }) });
+  await page.locator('.country-chip', { hasText: /^墨西哥$/ }).click();
+  const indexBottom = await page.locator('.country-index').evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(() => mexico.locator('.country-header').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(indexBottom));
+  await expect(mexico.locator('.photo-row').first()).toBeInViewport();
+  await expect(page.locator('.country-chip[aria-current="true"]')).toHaveText('墨西哥');
+  await expect(page.locator('.country-chip', { hasText: /^墨西哥$/ })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/travel_tab_index.png` });
+
   // A tap on a row of a section opens that specification.
-  await russia.locator('.photo-row').first().click();
-  await expect(screen(page, 'PreparePage').locator('.prepare-header')).toContainText('俄罗斯签证');
+  await mexico.locator('.photo-row').first().click();
+  await expect(screen(page, 'PreparePage').locator('.prepare-header')).toContainText('墨西哥签证');
   expect(errors).toEqual([]);
 });
 

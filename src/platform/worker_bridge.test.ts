@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer, serveBridge, WorkerBridge, type BridgeReply, type WorkerPort } from './worker_bridge';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { answer, serveBridge, WorkerBridge, type BridgeReply, type CallMessage, type WorkerPort } from './worker_bridge';
 
-type Req = { id: number; type: 'echo'; text: string } | { id: number; type: 'fail'; code?: string } | { id: number; type: 'abort'; target: number };
+interface Calls {
+  echo: { request: { text: string }; answer: string };
+  fail: { request: { code?: string }; answer: null };
+  abort: { request: { target: number }; answer: null };
+}
+type Req = CallMessage<Calls>;
 
 /** A worker run in-process: replies only when the test says so, through a structured-clone boundary. */
 class FakeWorker implements WorkerPort<Req> {
@@ -26,9 +31,9 @@ class FakeWorker implements WorkerPort<Req> {
   }
 }
 
-function setup(options: Partial<ConstructorParameters<typeof WorkerBridge<Req, unknown>>[0]> = {}) {
+function setup(options: Partial<ConstructorParameters<typeof WorkerBridge<Calls>>[0]> = {}) {
   const made: FakeWorker[] = [];
-  const bridge = new WorkerBridge<Req, unknown>({
+  const bridge = new WorkerBridge<Calls>({
     name: 'test',
     idleMs: 1000,
     start: () => {
@@ -47,8 +52,13 @@ describe('WorkerBridge', () => {
   it('starts the worker on the first call only and gives each answer to its own caller', async () => {
     const { bridge, made } = setup();
     expect(made).toHaveLength(0);
-    const a = bridge.call<string>({ type: 'echo', text: 'a' });
-    const b = bridge.call<string>({ type: 'echo', text: 'b' });
+    const a = bridge.call('echo', { text: 'a' });
+    const b = bridge.call('echo', { text: 'b' });
+    // The answer's type follows from the call's name, and the request must be that call's.
+    expectTypeOf(a).toEqualTypeOf<Promise<string>>();
+    expectTypeOf(bridge.call<'fail'>).returns.toEqualTypeOf<Promise<null>>();
+    // @ts-expect-error: echo is sent a text
+    expectTypeOf(bridge.call<'echo'>).toBeCallableWith('echo', { code: 'E1' });
     expect(made).toHaveLength(1);
     const [worker] = made;
     await worker!.reply(2);
@@ -62,7 +72,7 @@ describe('WorkerBridge', () => {
     ['the client’s own error when it maps failures', (f: { code?: string }) => new RangeError(`code ${f.code}`), { name: 'RangeError', message: 'code E1' }],
   ])('turns a failure carried as a value into %s', async (_, toError, expected) => {
     const { bridge, made } = setup(toError ? { toError } : {});
-    const call = bridge.call({ type: 'fail', code: 'E1' });
+    const call = bridge.call('fail', { code: 'E1' });
     await made[0]!.reply(1);
     await expect(call).rejects.toMatchObject(expected);
   });
@@ -70,14 +80,14 @@ describe('WorkerBridge', () => {
   it('hands the transfer list to the worker', async () => {
     const { bridge, made } = setup();
     const buffer = new ArrayBuffer(8);
-    void bridge.call({ type: 'echo', text: 'x' }, { transfer: [buffer] });
+    void bridge.call('echo', { text: 'x' }, { transfer: [buffer] });
     expect(made[0]!.received[0]!.transfer).toEqual([buffer]);
   });
 
   it('with an abort message: rejects at once, names the call to the worker and keeps it; a late answer is dropped', async () => {
     const { bridge, made } = setup({ abortMessage: (target) => ({ type: 'abort', target }) });
     const controller = new AbortController();
-    const aborted = bridge.call({ type: 'echo', text: 'slow' }, { signal: controller.signal });
+    const aborted = bridge.call('echo', { text: 'slow' }, { signal: controller.signal });
     controller.abort();
     await expect(aborted).rejects.toMatchObject({ name: 'AbortError' });
     const worker = made[0]!;
@@ -87,7 +97,7 @@ describe('WorkerBridge', () => {
     ]);
     await worker.reply(1);
     expect(worker.terminated).toBe(false);
-    const next = bridge.call<string>({ type: 'echo', text: 'next' });
+    const next = bridge.call('echo', { text: 'next' });
     await worker.reply(3);
     expect(await next).toBe('NEXT');
     expect(made).toHaveLength(1);
@@ -96,9 +106,9 @@ describe('WorkerBridge', () => {
   it('without an abort message: ends the worker and sends the other calls again, except those that moved buffers', async () => {
     const { bridge, made } = setup();
     const controller = new AbortController();
-    const aborted = bridge.call({ type: 'echo', text: 'a' }, { signal: controller.signal });
-    const other = bridge.call<string>({ type: 'echo', text: 'b' });
-    const moved = bridge.call({ type: 'echo', text: 'c' }, { transfer: [new ArrayBuffer(4)] });
+    const aborted = bridge.call('echo', { text: 'a' }, { signal: controller.signal });
+    const other = bridge.call('echo', { text: 'b' });
+    const moved = bridge.call('echo', { text: 'c' }, { transfer: [new ArrayBuffer(4)] });
     controller.abort();
     await expect(aborted).rejects.toMatchObject({ name: 'AbortError' });
     await expect(moved).rejects.toThrow('test worker restarted');
@@ -112,17 +122,17 @@ describe('WorkerBridge', () => {
 
   it('refuses a call whose signal is already aborted without starting a worker', async () => {
     const { bridge, made } = setup();
-    await expect(bridge.call({ type: 'echo', text: 'a' }, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(bridge.call('echo', { text: 'a' }, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
     expect(made).toHaveLength(0);
   });
 
   it('fails every waiting call when the worker fails, and starts a fresh one for the next call', async () => {
     const { bridge, made } = setup();
-    const calls = [bridge.call({ type: 'echo', text: 'a' }), bridge.call({ type: 'echo', text: 'b' })];
+    const calls = [bridge.call('echo', { text: 'a' }), bridge.call('echo', { text: 'b' })];
     made[0]!.onerror?.({ message: 'boom', preventDefault: () => {} } as ErrorEvent);
     for (const call of calls) await expect(call).rejects.toThrow('test worker failed: boom');
     expect(made[0]!.terminated).toBe(true);
-    const next = bridge.call<string>({ type: 'echo', text: 'c' });
+    const next = bridge.call('echo', { text: 'c' });
     await made[1]!.reply(3);
     expect(await next).toBe('C');
   });
@@ -131,7 +141,7 @@ describe('WorkerBridge', () => {
     vi.useFakeTimers();
     let keep = false;
     const { bridge, made } = setup({ keepAlive: () => keep });
-    const call = bridge.call({ type: 'echo', text: 'a' });
+    const call = bridge.call('echo', { text: 'a' });
     vi.advanceTimersByTime(5000);
     expect(made[0]!.terminated).toBe(false);
     await made[0]!.reply(1);
@@ -144,13 +154,13 @@ describe('WorkerBridge', () => {
     expect(bridge.running).toBe(true);
     vi.advanceTimersByTime(1);
     expect([made[0]!.terminated, bridge.running]).toEqual([true, false]);
-    void bridge.call({ type: 'echo', text: 'b' });
+    void bridge.call('echo', { text: 'b' });
     expect(made).toHaveLength(2);
   });
 
   it('dispose ends the worker and fails what waits', async () => {
     const { bridge, made } = setup();
-    const call = bridge.call({ type: 'echo', text: 'a' });
+    const call = bridge.call('echo', { text: 'a' });
     bridge.dispose();
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
     expect(made[0]!.terminated).toBe(true);
@@ -162,7 +172,7 @@ describe('serveBridge', () => {
     const posted: [BridgeReply, Transferable[]][] = [];
     const scope = { onmessage: null as ((event: MessageEvent<Req>) => void) | null, postMessage: (m: BridgeReply, t: Transferable[]) => posted.push([m, t]) };
     const buffer = new ArrayBuffer(2);
-    serveBridge<Req>(scope, async (request) => {
+    serveBridge<Calls>(scope, async (request) => {
       if (request.type === 'fail') throw Object.assign(new TypeError('no'), { code: 'decode' });
       return { value: 'ok', transfer: [buffer] };
     });

@@ -1,6 +1,7 @@
 // Calls into a Web Worker as promises: requests and answers matched by id, every call abortable, the
-// worker started on first need and ended when idle. Each worker keeps its own request types; answers
-// travel in one envelope, with failures as plain values (errors do not survive structured cloning).
+// worker started on first need and ended when idle. Each worker declares its calls in one map, type →
+// request and answer, so a call's answer type follows from its name; answers travel in one envelope,
+// with failures as plain values (errors do not survive structured cloning).
 
 /** A failure as it crosses the worker boundary. `code` carries a domain error's own code. */
 export interface WorkerFailure {
@@ -19,12 +20,27 @@ export interface WorkerPort<Req, Reply extends BridgeReply = BridgeReply> {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
-type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** One call a worker answers: what travels with its name, and what comes back. */
+export interface WorkerCall {
+  request: object;
+  answer: unknown;
+}
 
-export interface WorkerBridgeOptions<Req extends { id: number }, Answer = unknown> {
+/** A worker's calls by name (`type` on the wire). */
+export type CallMap<M> = { [K in keyof M]: WorkerCall };
+
+/** The message for call `K` as the worker receives it. */
+export type CallMessage<M extends CallMap<M>, K extends keyof M = keyof M> = K extends keyof M ? { id: number; type: K } & M[K]['request'] : never;
+
+/** Any answer of the worker's calls. */
+export type CallAnswer<M extends CallMap<M>> = M[keyof M]['answer'];
+
+type Unsent<M extends CallMap<M>> = CallMessage<M> extends infer T ? (T extends unknown ? Omit<T, 'id'> : never) : never;
+
+export interface WorkerBridgeOptions<M extends CallMap<M>> {
   /** Names the worker in error messages. */
   name: string;
-  start: () => WorkerPort<Req, BridgeReply<Answer>>;
+  start: () => WorkerPort<CallMessage<M>, BridgeReply<CallAnswer<M>>>;
   /** The worker ends after this long with no call waiting (ms); Infinity keeps it. */
   idleMs: number;
   /** Asked when the idle time is up: true keeps the worker for another idle period (it holds state). */
@@ -33,7 +49,7 @@ export interface WorkerBridgeOptions<Req extends { id: number }, Answer = unknow
    * How an aborted call stops inside the worker: a message naming the call. Without it the worker is
    * ended at once and the other waiting calls go to a fresh one (for work that cannot be interrupted).
    */
-  abortMessage?: (target: number) => WithoutId<Req>;
+  abortMessage?: (target: number) => Unsent<M>;
   /** Turns a failure back into the error the caller expects (default: an Error of the same name). */
   toError?: (failure: WorkerFailure) => Error;
 }
@@ -71,14 +87,14 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('aborted', 'AbortError');
 }
 
-export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
-  private readonly _options: WorkerBridgeOptions<Req, Answer>;
-  private _worker: WorkerPort<Req, BridgeReply<Answer>> | null = null;
+export class WorkerBridge<M extends CallMap<M>> {
+  private readonly _options: WorkerBridgeOptions<M>;
+  private _worker: WorkerPort<CallMessage<M>, BridgeReply<CallAnswer<M>>> | null = null;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _idleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: WorkerBridgeOptions<Req, Answer>) {
+  constructor(options: WorkerBridgeOptions<M>) {
     this._options = options;
   }
 
@@ -87,12 +103,13 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
     return this._worker !== null;
   }
 
-  call<A extends Answer = Answer>(request: WithoutId<Req>, options: CallOptions = {}): Promise<A> {
+  /** Sends call `type` with its request; the promise holds that call's answer. */
+  call<K extends keyof M & string>(type: K, request: M[K]['request'], options: CallOptions = {}): Promise<M[K]['answer']> {
     const { signal, transfer = [] } = options;
     if (signal?.aborted) return Promise.reject(abortReason(signal));
     this._clearIdle();
-    return new Promise<A>((resolve, reject) => {
-      const message = { ...request, id: this._nextId++ } as unknown as Req;
+    return new Promise<M[K]['answer']>((resolve, reject) => {
+      const message = { ...request, type, id: this._nextId++ } as unknown as CallMessage<M>;
       const pending: Pending = { message, transfer, resolve: resolve as (value: unknown) => void, reject, signal };
       if (signal) {
         pending.onAbort = () => this._abort(pending);
@@ -113,7 +130,7 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
     this._stop();
   }
 
-  private _ensureWorker(): WorkerPort<Req, BridgeReply<Answer>> {
+  private _ensureWorker(): WorkerPort<CallMessage<M>, BridgeReply<CallAnswer<M>>> {
     if (this._worker) return this._worker;
     const worker = this._options.start();
     worker.onmessage = (event) => this._onReply(worker, event.data);
@@ -128,7 +145,7 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
     return worker;
   }
 
-  private _onReply(worker: WorkerPort<Req, BridgeReply<Answer>>, reply: BridgeReply<Answer>): void {
+  private _onReply(worker: WorkerPort<CallMessage<M>, BridgeReply<CallAnswer<M>>>, reply: BridgeReply<CallAnswer<M>>): void {
     if (this._worker !== worker) return;
     const pending = this._pending.get(reply.id);
     if (!pending) return;
@@ -141,14 +158,14 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
     this._settle(pending, () => pending.reject(abortReason(pending.signal!)));
     const { abortMessage } = this._options;
     if (abortMessage) {
-      if (this._worker) this._worker.postMessage({ ...abortMessage(pending.message.id), id: this._nextId++ } as unknown as Req);
+      if (this._worker) this._worker.postMessage({ ...abortMessage(pending.message.id), id: this._nextId++ } as unknown as CallMessage<M>);
       return;
     }
     this._stop();
     // The others were cut off with the worker: a fresh one takes them. Moved buffers cannot be sent twice.
     for (const other of [...this._pending.values()]) {
       if (other.transfer.length > 0) this._settle(other, () => other.reject(new Error(`${this._options.name} worker restarted`)));
-      else this._ensureWorker().postMessage(other.message as Req);
+      else this._ensureWorker().postMessage(other.message as CallMessage<M>);
     }
     if (this._pending.size > 0) this._clearIdle();
   }
@@ -192,9 +209,9 @@ export class WorkerBridge<Req extends { id: number }, Answer = unknown> {
  * The worker's half: runs each request through `handle` and posts its answer (with what it moves) or its
  * failure under the request's id.
  */
-export function serveBridge<Req extends { id: number }>(
-  scope: { onmessage: ((event: MessageEvent<Req>) => void) | null; postMessage(message: BridgeReply, transfer: Transferable[]): void },
-  handle: (request: Req) => Promise<{ value: unknown; transfer?: Transferable[] }>,
+export function serveBridge<M extends CallMap<M>>(
+  scope: { onmessage: ((event: MessageEvent<CallMessage<M>>) => void) | null; postMessage(message: BridgeReply, transfer: Transferable[]): void },
+  handle: (request: CallMessage<M>) => Promise<{ value: CallAnswer<M>; transfer?: Transferable[] }>,
 ): void {
   scope.onmessage = (event) => {
     void answer(event.data.id, () => handle(event.data)).then(({ reply, transfer }) => scope.postMessage(reply, transfer));

@@ -1,6 +1,6 @@
 // Makes saved photos off the UI thread: decode, resize, composite and JPEG size search.
 import { serveBridge } from '../platform/worker_bridge';
 import { handleSaveJob } from './save_job';
-import type { SaveJob } from './save_protocol';
+import type { SaveCalls } from './save_protocol';
 
-serveBridge<SaveJob>(self as unknown as DedicatedWorkerGlobalScope, handleSaveJob);
+serveBridge<SaveCalls>(self as unknown as DedicatedWorkerGlobalScope, handleSaveJob);

@@ -1,5 +1,5 @@
 // Messages between the host and its cut-out worker.
-import type { BridgeReply } from '../platform/worker_bridge';
+import type { BridgeReply, CallAnswer, CallMessage } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 import type { FaceGeometry } from '../imaging/frame_fit';
 
@@ -23,14 +23,34 @@ export interface CutTimings {
   total: number;
 }
 
-export type CutoutRequest =
-  | { id: number; type: 'warm'; modelBase: string }
-  | { id: number; type: 'open'; modelBase: string; source: Blob | ImageBitmap; previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean }
-  | { id: number; type: 'cut'; modelBase: string; rect: CropRect; maxSide: number; face?: FaceGeometry | null; bench?: CutBenchRequest }
-  | { id: number; type: 'png'; cut: number }
-  | { id: number; type: 'floor'; pixels: number }
-  | { id: number; type: 'close' }
-  | { id: number; type: 'abort'; target: number };
+export interface OpenRequest {
+  modelBase: string;
+  source: Blob | ImageBitmap;
+  previewMax: number;
+  detectFace: boolean;
+  geometry?: FaceGeometry | null;
+  /** A bitmap decoded from a file stored turned or mirrored: drawn upright first. */
+  turned?: boolean;
+}
+
+export interface CutRequest {
+  modelBase: string;
+  rect: CropRect;
+  maxSide: number;
+  face?: FaceGeometry | null;
+}
+
+/** The cut-out worker's calls: what each is sent, and what it answers. */
+export interface CutoutCalls {
+  warm: { request: { modelBase: string }; answer: WarmAnswer };
+  open: { request: OpenRequest; answer: OpenedAnswer };
+  cut: { request: CutRequest; answer: CutAnswer };
+  png: { request: { cut: number }; answer: PngAnswer };
+  close: { request: object; answer: null };
+  abort: { request: { target: number }; answer: null };
+}
+
+export type CutoutRequest = CallMessage<CutoutCalls>;
 
 /** A face in the photo's pixels: its centre and size. */
 export interface PhotoFace {
@@ -63,39 +83,6 @@ export interface CutAnswer {
   /** Rows above the crown in this cut (first person row across the face), or null without a face. */
   crownRow?: number | null;
   timings: CutTimings;
-  /** Present when the cut was asked for by the benchmark. */
-  bench?: CutBenchAnswer;
-}
-
-/** The benchmark's cut: which refinement runs, and the figures it gets back. */
-export interface CutBenchRequest {
-  refinement: 'fast' | 'reference';
-}
-
-export interface CutBenchAnswer {
-  refinement: 'fast' | 'reference';
-  /** Stages of the fast refinement (ms) and its grids; absent for the reference. */
-  stages?: { guide: number; coefficients: number; means: number; colour: number; compose: number };
-  grid?: number[];
-  colourGrid?: number[];
-  /** Pixels of the coefficient grid (the benchmark measures the streaming floor on as many). */
-  floorPixels: number;
-  scratchBytes: number;
-  /** The previous pipeline's PNG, made inside the cut (the reference only). */
-  png?: ArrayBuffer;
-}
-
-/** The benchmark's box passes against one streaming Float32 pass over the same grid (medians, ms). */
-export interface FloorAnswer {
-  floorMs: number;
-  /** Per plane: the 13 fused window means and the 4 coefficient means, over 17. */
-  boxPerPlaneMs: number;
-  jsBoxPerPlaneMs: number;
-  /** Median over rounds of box / floor measured next to each other. */
-  ratio: number;
-  jsRatio: number;
-  /** Whether the box passes ran in WebAssembly. */
-  wasm: boolean;
 }
 
 export interface PngAnswer {
@@ -107,7 +94,7 @@ export interface WarmAnswer {
   simd: boolean;
 }
 
-export type CutoutReply = BridgeReply<OpenedAnswer | CutAnswer | PngAnswer | WarmAnswer | FloorAnswer | null>;
+export type CutoutReply = BridgeReply<CallAnswer<CutoutCalls>>;
 
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';

@@ -2,7 +2,7 @@
 // the planar reference in ./matting, computed with fused running-sum passes over all channels at once,
 // scratch buffers kept between cuts, and the colours estimated on a coarser grid and only written where
 // the matte is soft. Alpha agrees with the reference within one level.
-import { blendColour, refineMatte, resizePlane, solveCoefficients, type Planes } from './matting';
+import { blendColour, resizePlane, solveCoefficients, type Planes } from './matting';
 import { refineKernels, type Sampler } from './refine_wasm';
 
 export interface RefineOptions {
@@ -32,21 +32,19 @@ export function refineOptions(w: number, h: number): RefineOptions {
   return { radius: 4 * s, eps: 1e-4, s, low: 0.1, high: 0.9 };
 }
 
-export type RefinementPath = 'fast' | 'reference';
-let path: RefinementPath = 'fast';
+/** A refinement of a `w`×`h` cut-out from the segmenter's `cw`×`ch` mask, RGBA bytes out. */
+export type Refinement = (rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, coarse: Float32Array, cw: number, ch: number) => Uint8Array;
 
-/** The benchmark switches to the reference to show both on one machine and load. */
-export function setRefinementPath(next: RefinementPath): void {
-  path = next;
+let replacement: Refinement | null = null;
+
+/** The benchmark's worker runs its reference in place of the refinement for a cut (null: the app's own). */
+export function replaceRefinement(next: Refinement | null): void {
+  replacement = next;
 }
 
 /** The refinement for a cut-out of `w`×`h` from the segmenter's `cw`×`ch` mask. RGBA bytes out. */
 export function refineCutout(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, coarse: Float32Array, cw: number, ch: number): Uint8Array {
-  if (path === 'reference') {
-    // The previous grid choice (about 640 px on the long side) with the planar passes.
-    const s = Math.max(1, Math.round(Math.max(w, h) / 640));
-    return refineMatte(rgba, w, h, coarse, cw, ch, { radius: 4 * s, eps: 1e-4, s, low: 0.1, high: 0.9 });
-  }
+  if (replacement) return replacement(rgba, w, h, coarse, cw, ch);
   return refineMatteFast(rgba, w, h, coarse, cw, ch, refineOptions(w, h));
 }
 

@@ -11,7 +11,7 @@ const BLUE = 0xff438edb;
 beforeAll(async () => {
   useNodeJpegCodecs();
   // As the app does before the first save.
-  await handleSaveJob({ id: 0, warm: true });
+  await handleSaveJob({ id: 0, type: 'warm' });
 });
 
 const pixels = (width: number, height: number) => ({ width, height, channels: 4 as const, data: syntheticPortrait(width, height) });
@@ -24,7 +24,7 @@ describe('the save worker', () => {
     ['a small cut-out enlarged', () => ({ raster: pixels(178, 220), spec: { w: 35, pw: 413, ph: 579, minSize: 20, maxSize: 200 }, background: 0xffffffff })],
   ])('makes the same file, byte for byte, as the save in the page’s thread: %s', async (_, make) => {
     expect(wasmResampler()).not.toBeNull();
-    const inWorker = (await handleSaveJob({ id: 1, request: make() })).value;
+    const inWorker = (await handleSaveJob({ id: 1, type: 'save', request: make() })).value!;
     const inThread = await savePhoto(make());
     expect(inWorker.bytes.length).toBeGreaterThan(0);
     expect(Buffer.from(inWorker.bytes).equals(Buffer.from(inThread.bytes))).toBe(true);

@@ -31,19 +31,15 @@ async function rehearseSave(): Promise<void> {
 }
 
 /** What the worker does with a job: the finished file, its buffer moved back rather than copied. */
-type SheetJob = Extract<SaveJob, { sheet: unknown }>;
-export async function handleSaveJob(job: SheetJob): Promise<{ value: SheetResult; transfer: Transferable[] }>;
-export async function handleSaveJob(job: Exclude<SaveJob, SheetJob>): Promise<{ value: PhotoSaveResult; transfer: Transferable[] }>;
-export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | SheetResult; transfer: Transferable[] }>;
-export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | SheetResult; transfer: Transferable[] }> {
-  if ('sheet' in job) {
+export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | SheetResult | null; transfer: Transferable[] }> {
+  if (job.type === 'sheet') {
     // The sheet's drawing and encoding kept off the page's thread (an A4 sheet is 8.7 megapixels).
     const sheet = await makePrintSheet(job.sheet);
     return { value: sheet, transfer: [sheet.bytes.buffer] };
   }
-  if (!('request' in job)) {
+  if (job.type === 'warm') {
     await rehearseSave();
-    return { value: null as unknown as PhotoSaveResult, transfer: [] };
+    return { value: null, transfer: [] };
   }
   const result = await savePhoto(job.request, undefined, { resample: photoResampler() });
   // Lent pixels go back to their owner the same way they came.

@@ -2,12 +2,18 @@
 import { PhotoSaveError } from '../imaging/raster';
 import type { SheetRequest, SheetResult } from '../imaging/print_sheet';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../imaging/save_photo';
-import type { BridgeReply, WorkerFailure } from '../platform/worker_bridge';
+import type { BridgeReply, CallAnswer, CallMessage, WorkerFailure } from '../platform/worker_bridge';
 
-/** One save asked of the worker, a print sheet, or (`warm`) only its encoder made ready, before the first save. */
-export type SaveJob = { id: number; request: PhotoSaveRequest } | { id: number; sheet: SheetRequest } | { id: number; warm: true };
+/** The save worker's calls: one save, a print sheet, or (`warm`) only its encoder made ready, before the first save. */
+export interface SaveCalls {
+  save: { request: { request: PhotoSaveRequest }; answer: PhotoSaveResult };
+  sheet: { request: { sheet: SheetRequest }; answer: SheetResult };
+  warm: { request: object; answer: null };
+}
 
-export type SaveReply = BridgeReply<PhotoSaveResult | SheetResult>;
+export type SaveJob = CallMessage<SaveCalls>;
+
+export type SaveReply = BridgeReply<CallAnswer<SaveCalls>>;
 
 /** Turns a failure back into the error the in-thread pipeline would have thrown. */
 export function failureToError(failure: WorkerFailure): Error {

@@ -16,7 +16,7 @@ import { mainBloc, MainState, type MainBloc } from './main_bloc';
 import { CustomSizeSection } from './custom_size_section';
 import { ListRow, PhotoSummary } from './photo_row';
 import { QUICK_ITEMS, scrollForTabSelection, type ScrollPositionLike } from './main_logic';
-import { countrySections } from './country_sections';
+import { TravelList } from './travel_list';
 
 const DARK = 0xff21262a;
 /** Height of the search/Mine button row under the status bar. */
@@ -25,8 +25,6 @@ const BUTTON_ROW = 36;
 const TAB_BAND = 82;
 /** The tab grouped by country ("旅游签证"). */
 const TRAVEL_TAB = 7;
-/** Height of a country's header on that tab. */
-const COUNTRY_HEADER = 32;
 
 /** The home screen: header with quick items, pinned category tabs, the list of the selected tab. */
 export class MainPage extends FullScreenPage<MainBloc, MainState> {
@@ -157,7 +155,12 @@ function HomeBody({ state, context, tabBar, onBodyScrolled }: HomeBodyProps) {
         <div className="home-list" data-tab={state.selTabIndex}>
           {state.selTabIndex === 0 ? <CustomSizeSection photos={state.customPhotos} context={context} /> : null}
           {state.selTabIndex === TRAVEL_TAB ? (
-            <CountrySections photos={group} stickyTop={pinnedTop + H(TAB_BAND)} context={context} />
+            <TravelList
+              photos={group}
+              scrollRef={scrollRef}
+              stickyTop={pinnedTop + H(TAB_BAND)}
+              renderRow={(photo, r) => <PhotoRow key={r} photo={photo} onTap={() => void PageRouter.pushToPrepare(context, photo)} />}
+            />
           ) : (
             group.map((photo, r) => (
               <PhotoRow key={`${state.selTabIndex}-${r}`} photo={photo} onTap={() => void PageRouter.pushToPrepare(context, photo)} />
@@ -251,46 +254,6 @@ export function MainHeader({ bodyScrolled, state }: { bodyScrolled: boolean; sta
         </div>
       </div>
     </div>
-  );
-}
-
-/**
- * The travel tab's rows under one header per country. A header stays under the tab band while its
- * country's rows scroll past, so the country on screen is always named.
- */
-function CountrySections({ photos, stickyTop, context }: { photos: readonly Photo[]; stickyTop: number; context: ScreenContext }) {
-  return (
-    <>
-      {countrySections(photos).map((section) => (
-        <section key={section.country} className="country-section" aria-label={section.country}>
-          <div
-            className="country-header"
-            style={{
-              position: 'sticky',
-              top: stickyTop,
-              // Under the tab band (1) when the next header pushes it up, above the rows.
-              zIndex: 0,
-              height: COUNTRY_HEADER,
-              margin: '0 0 8px',
-              padding: '0 13px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              background: '#F7F7F7',
-            }}
-          >
-            <span className="country-name" style={{ fontSize: sp(14), fontWeight: 700, color: argbToCss(DARK) }}>
-              {section.country}
-            </span>
-            <span style={{ fontSize: sp(12), color: argbToCss(0xb321262a) }}>{section.countryEn}</span>
-            <span style={{ marginLeft: 'auto', fontSize: sp(12), color: argbToCss(0xb321262a) }}>{section.photos.length}</span>
-          </div>
-          {section.photos.map((photo, r) => (
-            <PhotoRow key={r} photo={photo} onTap={() => void PageRouter.pushToPrepare(context, photo)} />
-          ))}
-        </section>
-      ))}
-    </>
   );
 }
 

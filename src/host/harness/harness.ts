@@ -4,7 +4,9 @@ import { ImagesPicker, CropOption, CropAspectRatio, type Media } from '../../med
 import { FileStore } from '../../platform/file_store';
 import { Native } from '../../arbor_kit/native';
 import { CutoutClient } from '../cutout_client';
-import type { CropRect, CutBenchRequest } from '../../worker/protocol';
+import type { CropRect } from '../../worker/protocol';
+import type { CutBenchRequest } from '../../worker/bench/protocol';
+import { BenchCutoutClient } from './bench_cutout_client';
 import { idPhotoCrop } from '../framing';
 import { writeCut } from '../picked_files';
 import { listAlbum } from '../album';
@@ -51,9 +53,9 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
   observer.observe({ type: 'longtask', buffered: false });
-  const warm = await CutoutClient.warm();
+  const warm = await BenchCutoutClient.warm();
   const tOpen = performance.now();
-  const opened = await CutoutClient.open(photo, { previewMax: 2048, detectFace: true });
+  const opened = await BenchCutoutClient.open(photo, { previewMax: 2048, detectFace: true });
   const openMs = performance.now() - tOpen;
   opened.preview.close();
   const rect = idPhotoCrop(opened.face, opened.width, opened.height, 25 / 35);
@@ -68,11 +70,11 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
   for (let i = 0; i < runs; i++) {
     for (const { refinement, frame } of jobs) {
       const t0 = performance.now();
-      const cut = await CutoutClient.cut(rects[frame], { maxSide: 1280, bench: { refinement } });
+      const cut = await BenchCutoutClient.cut(rects[frame], 1280, { refinement });
       const t1 = performance.now();
       let t2: number, t3: number, path: string;
       let pngAt = 0;
-      if (cut.bench?.png) {
+      if (cut.bench.png) {
         // The previous pipeline: both files written, then the answer.
         path = `/bench/${i}_${refinement}.jpg`;
         await FileStore.writeFile(path.replace('.jpg', '_origin.jpg'), new Blob([cut.jpeg]));
@@ -80,7 +82,7 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
         t2 = t3 = performance.now();
       } else {
         const item = await writeCut(cut, async () => {
-          const png = (await CutoutClient.png(cut.cut)).png;
+          const png = (await BenchCutoutClient.png(cut.cut)).png;
           pngAt = performance.now();
           return png;
         });
@@ -91,7 +93,7 @@ async function benchCutout(photo: Blob, runs: number, paths: CutBenchRequest['re
       }
       const size = (await FileStore.readBlob(path))?.size ?? 0;
       // Outside the timed part: the floor on the refinement's grid, in the same worker.
-      const floor = cut.bench?.refinement === 'fast' ? await CutoutClient.streamingFloor(cut.bench.floorPixels) : null;
+      const floor = cut.bench.refinement === 'fast' ? await BenchCutoutClient.streamingFloor(cut.bench.floorPixels) : null;
       results.push({ floor, ...cut.timings, transfer: t1 - t0 - cut.timings.total, writing: t2 - t1, confirmToReady: t2 - t0, confirmToFiles: t3 - t0, pngMade: pngAt ? pngAt - t0 : 0, frame, size, width: cut.width, height: cut.height, bench: cut.bench });
     }
   }

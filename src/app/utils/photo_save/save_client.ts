@@ -1,7 +1,7 @@
 import type { SheetRequest, SheetResult } from '../../../imaging/print_sheet';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../../imaging/save_photo';
 import { WorkerBridge, type WorkerPort } from '../../../platform/worker_bridge';
-import { failureToError, type SaveJob, type SaveReply } from '../../../worker/save_protocol';
+import { failureToError, type SaveCalls, type SaveJob, type SaveReply } from '../../../worker/save_protocol';
 
 /** The part of a Worker the client uses (a fake stands in for it in tests). */
 export type SaveWorker = WorkerPort<SaveJob, SaveReply>;
@@ -22,10 +22,10 @@ function defaultFactory(): SaveWorkerFactory | null {
  * the save runs in-thread.
  */
 export class PhotoSaveClient {
-  private readonly _bridge: WorkerBridge<SaveJob, PhotoSaveResult | SheetResult> | null;
+  private readonly _bridge: WorkerBridge<SaveCalls> | null;
 
   constructor(factory: SaveWorkerFactory | null = defaultFactory()) {
-    this._bridge = factory && new WorkerBridge<SaveJob, PhotoSaveResult | SheetResult>({ name: 'photo save', start: factory, idleMs: SAVE_WORKER_IDLE_MS, toError: failureToError });
+    this._bridge = factory && new WorkerBridge<SaveCalls>({ name: 'photo save', start: factory, idleMs: SAVE_WORKER_IDLE_MS, toError: failureToError });
   }
 
   save(request: PhotoSaveRequest, signal?: AbortSignal): Promise<PhotoSaveResult> {
@@ -37,18 +37,18 @@ export class PhotoSaveClient {
     // back with the result.
     const { w, pw, ph, minSize, maxSize } = request.spec;
     const job: PhotoSaveRequest = { ...request, spec: { w, pw, ph, minSize, maxSize } };
-    return this._bridge.call<PhotoSaveResult>({ request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
+    return this._bridge.call('save', { request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
   }
 
   /** A print sheet, made in the worker too: drawing and encoding one is far beyond a frame's time. */
   sheet(request: SheetRequest, signal?: AbortSignal): Promise<SheetResult> {
     if (!this._bridge) return import('../../../imaging/print_sheet').then(({ makePrintSheet }) => makePrintSheet(request, signal));
-    return this._bridge.call<SheetResult>({ sheet: request }, { signal });
+    return this._bridge.call('sheet', { sheet: request }, { signal });
   }
 
   /** Starts the worker and readies its encoder (the editor calls this when it opens). */
   warm(): void {
-    void this._bridge?.call({ warm: true }).catch(() => undefined);
+    void this._bridge?.call('warm', {}).catch(() => undefined);
   }
 
   /** Ends the worker; saves still running fail. */
