@@ -1,4 +1,5 @@
-// The installable web app: manifest, precached app shell, and the cut-out runtime cached after first use.
+// The installable web app: manifest, and a precache of everything a photo needs (app shell, the cut-out's
+// models and WebAssembly runtime, the codecs), so a page loaded once online works offline.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
@@ -60,10 +61,11 @@ export function pwaPlugin() {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,jpg,webp,svg,woff2,pag,wasm}'],
-        // The models and the cut-out's wasm runtime are large and only needed once a photo is made; the JPEG
-        // codecs are small and must be there for the first save, which may well happen offline.
-        globIgnores: ['models/**', '**/tfjs-backend-wasm*.wasm', 'src/host/harness/**', CLEANUP_SCRIPT],
+        // The models and the runtime come with the install (about 1.6 MB): a first visit's page is not yet
+        // controlled by the worker, so nothing it loads at run time is cached, and the next start may be offline.
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,webp,svg,woff2,pag,wasm}', 'models/*.bin'],
+        // Threads need cross-origin isolation, which the hosting does not promise: that runtime is never loaded.
+        globIgnores: ['**/tfjs-backend-wasm-threaded-simd*.wasm', 'src/host/harness/**', CLEANUP_SCRIPT],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/docs\//, /^\/src\//],
@@ -72,7 +74,7 @@ export function pwaPlugin() {
         importScripts: [CLEANUP_SCRIPT],
         runtimeCaching: [
           {
-            // Only the app's own files: a model or wasm file from elsewhere is never kept.
+            // Anything of the cut-out's outside the precache (the threaded runtime); only the app's own files.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.includes('/models/') || url.pathname.endsWith('.wasm')),
             handler: 'CacheFirst',
             options: {

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { CUTOUT_CACHE } from '../pwa.config.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,11 +25,13 @@ test('after one online visit the app starts offline and the cut-out runs from th
     return JSON.parse(((await page.locator('#result').textContent()) ?? '').replace(/^pick: /, '')) as unknown[] | null;
   };
   expect(await cut()).toHaveLength(1);
-  const cached = await page.evaluate(async (cacheName) => {
-    const cache = await caches.open(cacheName);
-    return (await cache.keys()).map((r) => new URL(r.url).pathname.split('/').pop());
-  }, CUTOUT_CACHE);
-  expect(cached).toEqual(expect.arrayContaining(['selfie.json', 'selfie.bin', 'blazeface-front.bin']));
+  // The models came with the worker's install (its precache).
+  const cached = await page.evaluate(async () => {
+    const names = ['selfie.json', 'selfie.bin', 'blazeface-front.bin'];
+    const found = await Promise.all(names.map((n) => caches.match(`/models/${n}`, { ignoreSearch: true })));
+    return names.filter((_n, i) => found[i] !== undefined);
+  });
+  expect(cached).toEqual(['selfie.json', 'selfie.bin', 'blazeface-front.bin']);
 
   await context.setOffline(true);
   expect(await cut()).toHaveLength(1);

@@ -1,6 +1,5 @@
 // Installable and offline: the manifest, and after one online visit the whole photo flow without a network.
 import { expect, test } from '@playwright/test';
-import { CUTOUT_CACHE } from '../pwa.config.ts';
 import {
   BACKGROUNDS,
   PORTRAIT,
@@ -61,20 +60,16 @@ test('after one online visit: offline reload starts the app, browses, makes and 
   await page.reload();
   await expectHomeListed(page);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  // A first album import loads the cut-out model, which the cache keeps; the user cancels the crop.
+  // A first album import, which the user cancels; the cut-out models are already in the worker's precache.
   await openPreparation(page);
   await importFromAlbum(page, PORTRAIT);
   await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (cacheName) => {
-          const cache = await caches.open(cacheName);
-          return (await cache.keys()).map((r) => new URL(r.url).pathname.split('/').pop());
-        }, CUTOUT_CACHE),
-      { timeout: 30_000, message: 'the cut-out model is cached after its first use' },
-    )
-    .toEqual(expect.arrayContaining(['selfie.json', 'selfie.bin']));
+  const cached = await page.evaluate(async () => {
+    const names = ['selfie.json', 'selfie.bin'];
+    const found = await Promise.all(names.map((n) => caches.match(`/models/${n}`, { ignoreSearch: true })));
+    return names.filter((_n, i) => found[i] !== undefined);
+  });
+  expect(cached, 'the cut-out model came with the install').toEqual(['selfie.json', 'selfie.bin']);
   await cropScreen(page).getByRole('button', { name: '取消' }).click();
   await expect(cropScreen(page)).toHaveCount(0);
 

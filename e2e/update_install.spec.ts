@@ -160,7 +160,8 @@ test('the offline cache keeps the app\'s own model files and never a foreign one
     for (const name of await caches.keys()) urls.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
     return urls;
   }, foreign.origin);
-  expect(cached).toContain(`${site.origin}/models/selfie.json`);
+  // The app's own model is there (in the precache, under its revision).
+  expect(cached.filter((url) => url.split('?')[0] === `${site.origin}/models/selfie.json`)).toHaveLength(1);
   expect(cached.filter((url) => !url.startsWith(site.origin + '/'))).toEqual([]);
 });
 

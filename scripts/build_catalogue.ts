@@ -3,6 +3,7 @@
 // Every row is checked first; a row that fails stops the build with its name.
 // Usage: tsx scripts/build_catalogue.ts [facts.tsv] [out.json] [composition_rules.tsv] [countries.tsv]
 import { readFileSync, writeFileSync } from 'node:fs';
+import { applyEditFlags } from './catalogue_edits';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
@@ -285,7 +286,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const rules = resolve(process.argv[4] ?? here('../data/catalogue/composition_rules.tsv'));
   const countries = resolve(process.argv[5] ?? here('../data/catalogue/countries.tsv'));
   try {
-    const records = buildCatalogue(readFileSync(source, 'utf8'), readFileSync(rules, 'utf8'), readFileSync(countries, 'utf8'));
+    const edits = readFileSync(here('../data/catalogue/photo_edits.tsv'), 'utf8');
+    const records = applyEditFlags(buildCatalogue(readFileSync(source, 'utf8'), readFileSync(rules, 'utf8'), readFileSync(countries, 'utf8')), edits);
     writeFileSync(target, JSON.stringify(records, null, 2) + '\n');
     console.log(`wrote ${records.length} specifications to ${target}`);
   } catch (error) {

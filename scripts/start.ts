@@ -7,6 +7,7 @@ for (const url of running.networkUrls) console.log(`On the network:   ${url}`);
 if (running.services) {
   console.log(`API service:      ${running.services.apiUrl}`);
   console.log(`Tracking service: ${running.services.trackUrl}`);
+  if (running.sameOrigin) console.log('The app calls them on its own address: /tap-api and /track (services.sameOrigin)');
 }
 const stop = async () => {
   await running.close();

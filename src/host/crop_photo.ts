@@ -21,7 +21,7 @@ import {
   withLimit,
   type PhotoSize,
 } from './photo_decode';
-import { UNREADABLE_IMAGE, type PhotoFace } from '../worker/protocol';
+import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type PhotoFace } from '../worker/protocol';
 import type { FaceGeometry, Point } from '../imaging/frame_fit';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
@@ -135,7 +135,8 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
 /**
  * Opens the photo for cropping. Rejects with AbortError when aborted, PhotoTooSmallError when
  * no ID photo can be made from it, PhotoTooLargeError when the device cannot hold it,
- * StepTimeoutError when a step hangs, and an UnreadableImage error for everything else:
+ * StepTimeoutError when a step hangs, a CutoutUnavailable error when the cut-out's runtime or models
+ * cannot be loaded, and an UnreadableImage error for everything else:
  * whatever stops a photo from opening, the user's remedy is the same, another photo.
  */
 export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSignal): Promise<CropPhoto> {
@@ -164,7 +165,7 @@ export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSig
     return await openWhole(flat, signal);
   } catch (error) {
     const e = error as Error;
-    if (['AbortError', 'PhotoTooSmall', 'PhotoTooLarge', 'StepTimeout', UNREADABLE_IMAGE].includes(e.name)) throw e;
+    if (['AbortError', 'PhotoTooSmall', 'PhotoTooLarge', 'StepTimeout', UNREADABLE_IMAGE, CUTOUT_UNAVAILABLE].includes(e.name)) throw e;
     throw Object.assign(new Error(e.message), { name: UNREADABLE_IMAGE });
   }
 }

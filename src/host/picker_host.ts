@@ -6,12 +6,12 @@ import { CutoutClient } from './cutout_client';
 import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
-import { UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
+import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
 import { checkCrop, rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
-import { cutFaceOf, cutFaceToMap } from '../imaging/cut_face';
+import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
-import { FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
+import { cutFaceOf, FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
 
 
 type Args = { [key: string]: StandardValue };
@@ -35,6 +35,7 @@ export const MESSAGES = {
   heic: '无法读取 HEIC 格式的照片，请换一张 JPG 或 PNG 照片',
   storageFull: '手机存储空间不足，请清理后重试',
   failed: '处理照片失败，请重试',
+  cutoutUnavailable: '抠图组件加载失败，请连接网络后重试',
 };
 
 function warm() {
@@ -99,6 +100,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     const name = outcome.error.name;
     console.warn('picker: photo not usable', outcome.error);
     if (name === UNREADABLE_IMAGE) showToast(source instanceof File && isHeic(source) ? MESSAGES.heic : MESSAGES.unreadable);
+    else if (name === CUTOUT_UNAVAILABLE) showToast(MESSAGES.cutoutUnavailable);
     else showToast(name === 'QuotaExceededError' ? MESSAGES.storageFull : MESSAGES.failed);
     return null;
   }

@@ -1,6 +1,7 @@
 // The editor's framing steps: the frame in the photo moved or scaled by one press, never further
 // beyond the photo than the crop screen allows, never smaller or larger than the rule's frame allows.
-import type { FaceGeometry } from '../imaging/frame_fit';
+import { toOutput, type FaceGeometry, type Frame, type Point } from '../imaging/frame_fit';
+import type { CutFace } from '../imaging/cut_face';
 import { reachOf, type Reach, type TurnedRect } from './framing';
 
 export type FrameStep = 'head+' | 'head-' | 'up' | 'down' | 'left' | 'right';
@@ -62,4 +63,20 @@ export function stepFrame(r: TurnedRect, step: FrameStep, face: FaceGeometry | n
   const over = (k: keyof Reach) => reach[k] > limits.reach[k] + 1e-6;
   if (over('top') || over('left') || over('right') || over('bottom')) return null;
   return next;
+}
+
+/** The measured face in the cut of `frame` (photo pixels). */
+export function cutFaceOf(frame: Frame, face: FaceGeometry): CutFace {
+  const share = (p: Point): Point => {
+    const q = toOutput(frame, p, 1);
+    return { x: q.x, y: (q.y * frame.w) / frame.h };
+  };
+  return {
+    leftEye: share(face.leftEye),
+    rightEye: share(face.rightEye),
+    chin: share(face.chin),
+    centre: share(face.centre),
+    crown: share(face.crown),
+    faceWidth: face.faceWidth / frame.w,
+  };
 }

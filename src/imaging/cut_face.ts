@@ -1,6 +1,6 @@
 // The face as it lies in a cut: landmark points as shares of the cut's width (x) and height (y), so
 // the same numbers serve the editor's small preview and the save's full-resolution cut.
-import { toOutput, type FaceGeometry, type Frame, type Point } from './frame_fit';
+import type { Point } from './frame_fit';
 
 export interface CutFace {
   leftEye: Point;
@@ -13,22 +13,6 @@ export interface CutFace {
 }
 
 const KEYS = ['leftEye', 'rightEye', 'chin', 'centre', 'crown'] as const;
-
-/** The measured face in the cut of `frame` (photo pixels). */
-export function cutFaceOf(frame: Frame, face: FaceGeometry): CutFace {
-  const share = (p: Point): Point => {
-    const q = toOutput(frame, p, 1);
-    return { x: q.x, y: (q.y * frame.w) / frame.h };
-  };
-  return {
-    leftEye: share(face.leftEye),
-    rightEye: share(face.rightEye),
-    chin: share(face.chin),
-    centre: share(face.centre),
-    crown: share(face.crown),
-    faceWidth: face.faceWidth / frame.w,
-  };
-}
 
 /** The face as the channel carries it (plain numbers), or null when anything is missing. */
 export function cutFaceToMap(face: CutFace): { [key: string]: number } {

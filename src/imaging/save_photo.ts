@@ -6,6 +6,7 @@ import { PhotoSaveError, type Raster } from './raster';
 import { resamplePhoto, resampleRgba, type RgbaResampler } from './resample';
 import { compositeOverFade } from './fade';
 import { byteRange, searchQuality } from './size_search';
+import { applyEdits, type PhotoEdits } from './photo_edits';
 
 /** The numbers of a photo specification that the saved file must meet. */
 export interface PhotoSaveSpec {
@@ -30,6 +31,8 @@ export interface PhotoSaveRequest {
   background: number | null;
   /** For a fade: the colour at the bottom edge (ARGB); the background blends evenly from top to bottom. */
   backgroundBottom?: number | null;
+  /** Light and formal wear, applied to the cut at its own resolution before the resize. */
+  edits?: PhotoEdits | null;
 }
 
 export interface PhotoSaveResult {
@@ -74,8 +77,10 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal,
   checkSpec(spec);
   signal?.throwIfAborted();
   if (!request.raster && !request.bytes) throw new PhotoSaveError('decode', 'no picture to save');
-  const source = request.raster ?? (await decodeInput(request.bytes!, background === null));
+  const decoded = request.raster ?? (await decodeInput(request.bytes!, background === null));
   signal?.throwIfAborted();
+  // Lent pixels go back unchanged: the edits work on a copy.
+  const source = request.edits ? applyEdits(decoded, request.edits, request.raster !== undefined) : decoded;
   const resized = resamplePhoto(source, spec.pw, spec.ph, options.resample ?? resampleRgba);
   const bottom = request.backgroundBottom ?? null;
   const image =

@@ -7,7 +7,7 @@ import { measureFace } from './face_measure';
 import { rehearseCut } from './cut_rehearsal';
 import { FACE_SIZE, SEGMENT_SIZE, getModels } from './models.chunk';
 import type { BridgeReply } from '../platform/worker_bridge';
-import { UNREADABLE_IMAGE, type CutAnswer, type CutoutRequest, type OpenedAnswer, type PngAnswer } from './protocol';
+import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer, type CutoutRequest, type OpenedAnswer, type PngAnswer } from './protocol';
 
 // Beyond this the decoded photo is scaled down: the output is at most 1280 px anyway.
 const MAX_PIXELS = 25_000_000;
@@ -80,6 +80,8 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
       faces = await findFaces(decoded, request.modelBase);
       if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
     } catch (error) {
+      // Without its models no photo can be cut: the user hears so now, not after framing it.
+      if ((error as Error).name === CUTOUT_UNAVAILABLE) throw error;
       console.warn('cut-out: face detection failed', error);
     }
   }

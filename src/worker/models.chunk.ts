@@ -9,6 +9,7 @@ import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import { decodeFaces, type FaceBox } from './blazeface';
 import { LANDMARK_SIZE, loadLandmarkNet, type LandmarkNet } from './landmarks';
+import { CUTOUT_UNAVAILABLE } from './protocol';
 
 export const SEGMENT_SIZE = 256;
 export const FACE_SIZE = 128;
@@ -120,8 +121,9 @@ async function decodeFaceOutputs(outputs: tf.Tensor[], model: GraphModel): Promi
 let loading: Promise<Models> | null = null;
 export function getModels(modelBase: string): Promise<Models> {
   loading ??= load(modelBase).catch((error: unknown) => {
+    // The next call tries again: the network may be back.
     loading = null;
-    throw error;
+    throw Object.assign(new Error(`cut-out runtime unavailable: ${String(error)}`), { name: CUTOUT_UNAVAILABLE });
   });
   return loading;
 }

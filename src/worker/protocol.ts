@@ -99,3 +99,5 @@ export type CutoutReply = BridgeReply<CallAnswer<CutoutCalls>>;
 /** The worker's error names the host turns into user messages. */
 export const UNREADABLE_IMAGE = 'UnreadableImage';
 export const NO_PERSON = 'NoPerson';
+/** The cut-out's runtime or models could not be loaded (offline before they were cached, a failed download). */
+export const CUTOUT_UNAVAILABLE = 'CutoutUnavailable';

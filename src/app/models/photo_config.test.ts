@@ -47,7 +47,10 @@ describe('shipped catalogue', () => {
 
   it('is the build of the compiled facts, every row in order', () => {
     const tsv = readFileSync(facts, 'utf8');
-    expect(JSON.parse(text)).toEqual(buildCatalogue(tsv, readFileSync(rules, 'utf8'), readFileSync(countries, 'utf8')));
+    // The retouch and alteration flags of data/catalogue/photo_edits.tsv are checked in scripts/catalogue_edits.test.ts.
+    const built = buildCatalogue(tsv, readFileSync(rules, 'utf8'), readFileSync(countries, 'utf8'));
+    const shipped = (JSON.parse(text) as Record<string, unknown>[]).map(({ no_retouch: _r, no_alter: _a, ...rest }) => rest);
+    expect(shipped).toEqual(built);
     expect(photos).toHaveLength(tsv.trim().split('\n').length - 1);
   });
 

@@ -20,6 +20,10 @@ export interface PhotoJson {
   bg_des: string;
   /** Optional head size and position rule; a record without it follows the common rule. */
   composition?: CompositionJson;
+  /** The authority forbids retouching (smoothing, local light): only global light is offered. */
+  no_retouch?: boolean;
+  /** The authority forbids altering the photo: no formal wear. */
+  no_alter?: boolean;
   // What the search finds a record by besides its name (all optional).
   name_en?: string;
   /** The country's Chinese name; `country_en` its English one, `country_aliases` other names, ";"-separated. */
@@ -134,6 +138,9 @@ export class Photo {
   check = '';
   /** The face in the picked cut (shares of its size), when the host measured it. */
   cutFace: CutFace | null = null;
+  /** The specification forbids retouching / altering the photo (catalogue flags). */
+  noRetouch = false;
+  noAlter = false;
 
   /** Replaces how the catalogue text is loaded (tests, Node); clears the kept text. */
   static setCatalogueLoader(loader: CatalogueLoader | null): void {
@@ -156,6 +163,8 @@ export class Photo {
     }
     photo.varies = varies === true;
     photo.composition = compositionFromJson(map['composition']);
+    photo.noRetouch = map['no_retouch'] === true || map['no_alter'] === true;
+    photo.noAlter = map['no_alter'] === true;
     return photo;
   }
 

@@ -16,6 +16,8 @@ export const SAVE_PROGRESS_EVENT = 'saveProgressEvent';
 export const RECROP_EVENT = 'recropEvent';
 /** The editor's tools changed the photo (its framing or edits): shown anew, not saved yet. */
 export const PHOTO_CHANGED_EVENT = 'photoChangedEvent';
+/** A tool that edits the picture opened: the preview shows the editable picture again, not the saved file. */
+export const EDITING_EVENT = 'editingEvent';
 
 /** The bar starts here after the album accepted the file, then climbs by 5 every 60 ms. */
 export const SAVE_PROGRESS_START = 3;
@@ -94,6 +96,9 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
   private _photoChanged(): void {
     this.postEvent(PHOTO_CHANGED_EVENT);
   }
+  private _editing(): void {
+    this.postEvent(EDITING_EVENT);
+  }
 
   constructor(
     photo: Photo,
@@ -102,7 +107,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     const initial = new EditState(photo.defaultSelBgColorIndex, photo);
     super('EditBloc', initial);
     this._work = initial.copy();
-    this.tools = new EditTools(this._work.photo, deps, () => this._photoChanged());
+    this.tools = new EditTools(this._work.photo, deps, () => this._photoChanged(), () => this._editing());
 
     this.on(EventTypes.int, (index, emit) => {
       this._work.selBgColorIndex = index;
@@ -115,7 +120,11 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     this.on(EventTypes.text, async (event, emit) => {
       if (event === SAVE_PHOTO_EVENT) await this._savePhoto(emit);
       else if (event === SAVE_PROGRESS_EVENT) emit(this._work.copy());
-      else if (event === PHOTO_CHANGED_EVENT) {
+      else if (event === EDITING_EVENT) {
+        if (this._work.savedBgColorIndex === null) return;
+        this._work.savedBgColorIndex = null;
+        emit(this._work.copy());
+      } else if (event === PHOTO_CHANGED_EVENT) {
         this._work.saved = false;
         this._work.savedImagePath = null;
         this._work.savedBgColorIndex = null;
@@ -162,7 +171,7 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
     try {
       let saved: SavedPhoto | null;
       try {
-        saved = await this.deps.savePhoto(photo, index, controller.signal);
+        saved = await this.deps.savePhoto(photo, index, controller.signal, this.tools.edits());
       } catch (error) {
         if (controller.signal.aborted) return;
         Log.d(`save failed: ${String(error)}`);

@@ -11,12 +11,14 @@ import { DialogUtils } from '../widgets/DialogUtils';
 import { cropOptionFor } from '../models/crop_request';
 import type { Photo } from '../models/photo_model';
 import type { FrameStepName } from './edit_tools';
+import type { PhotoEdits } from '../../imaging/photo_edits';
 import { saveEditedPhoto, type PhotoSaveRunner, type SavedPhoto } from './edit_save';
 
 /** What the editor's container needs from the world around it; the screen wires the real ones. */
 export interface EditDeps {
   /** Builds and writes the finished photo; null when the source cannot be read or decoded. */
-  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal): Promise<SavedPhoto | null>;
+  /** `edits`: light and formal wear, applied to the full-resolution cut before the resize. */
+  savePhoto(photo: Photo, selBgColorIndex: number, signal: AbortSignal, edits?: PhotoEdits | null): Promise<SavedPhoto | null>;
   /** true = saved, null = album permission refused, false = failed. */
   /** `photo` names the download, tells the album the specification and gives it the photo check's line. */
   saveImageToAlbum(path: string, photo: Photo): Promise<boolean | null>;
@@ -48,7 +50,7 @@ export function appEditDeps(): EditDeps {
   // The editor is opening: the save worker and its encoder get ready while the user looks.
   photoSaver().warm();
   return {
-    savePhoto: (photo, index, signal) => saveEditedPhoto(photo, index, signal, runSave, FileStore, RasterStore),
+    savePhoto: (photo, index, signal, edits) => saveEditedPhoto(photo, index, signal, runSave, FileStore, RasterStore, edits),
     saveImageToAlbum: (path, photo) =>
       ImagesPicker.saveImageToAlbum(path, {
         fileName: photoFileName(photo.name, photo.pw, photo.ph, Date.now()),

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { BasePage } from '../../arbor_kit/base_page';
 import { argbToCss } from '../../arbor_kit/resource/styles';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
@@ -20,7 +20,11 @@ import { backgroundName } from '../widgets/background_names';
 import { NAVIGATE_CENTER_BAR_HEIGHT, NavigateCenterBar } from '../widgets/navigate_center_bar';
 import { WidgetUtils } from '../widgets/widgetUtils';
 import { CheckLine } from './check_line';
-import { EditToolsPanel } from './edit_tools_panel';
+import type { EditTools } from './edit_tools';
+
+// The tools' views load beside the editor, not with the first screen.
+const EditToolsPanel = lazy(() => import('./edit_tools_panel').then((m) => ({ default: m.EditToolsPanel })));
+const ToolsOverlay = lazy(() => import('./edit_tools_panel').then((m) => ({ default: m.ToolsOverlay })));
 import { EditBloc, EditState } from './edit_bloc';
 import { openAlbum, openPrintSheet } from './print_sheet_nav';
 
@@ -28,6 +32,8 @@ export { EditBloc, EditState };
 
 const DARK = 0xff21262a;
 const LINE = argbToCss(DARK);
+/** Height of the tools' tab row (kept while its code loads). */
+const TOOLS_ROW = 57;
 export const EXIT_BACK_MESSAGE = '退出后照片将无法保存，是否退出';
 export const EXIT_CLOSE_MESSAGE = '退出后照片将无法保存，是否退出？';
 
@@ -105,8 +111,10 @@ export class EditPage extends BasePage<EditBloc, EditState> {
     const state = this.state;
     return (
       <div className="edit-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
-        <PhotoArea state={state} />
-        <EditToolsPanel tools={this._bloc.tools} />
+        <PhotoArea state={state} tools={this._bloc.tools} />
+        <Suspense fallback={<div style={{ height: TOOLS_ROW, flex: 'none' }} />}>
+          <EditToolsPanel tools={this._bloc.tools} />
+        </Suspense>
         {this.bottomPanel(state)}
         <EditActionBar
           state={state.saving ? 'saving' : state.saved ? 'saved' : 'idle'}
@@ -292,7 +300,7 @@ export function previewBox(pw: number, ph: number, naturalWidth: number, areaWid
   return { left, top, width, height };
 }
 
-function PhotoArea({ state }: { state: EditState }) {
+function PhotoArea({ state, tools }: { state: EditState; tools: EditTools }) {
   const { photo } = state;
   // Until the first layout: the area as the screen's metrics give it.
   const [ref, area] = useMeasuredBox<HTMLDivElement>({
@@ -314,7 +322,7 @@ function PhotoArea({ state }: { state: EditState }) {
       }}
     >
       <Rulers photo={photo} box={box} />
-      <Preview state={state} box={box} />
+      <Preview state={state} box={box} tools={tools} />
     </div>
   );
 }
@@ -387,7 +395,7 @@ function Rulers({ photo, box }: { photo: Photo; box: PreviewBox }) {
   );
 }
 
-function Preview({ state, box }: { state: EditState; box: PreviewBox }) {
+function Preview({ state, box, tools }: { state: EditState; box: PreviewBox; tools: EditTools }) {
   const { photo, selBgColorIndex, originOpacity } = state;
   const origin = useStoredFileUrl(photo.originImagePath);
   const cutOut = useStoredFileUrl(photo.imagePath);
@@ -419,6 +427,7 @@ function Preview({ state, box }: { state: EditState; box: PreviewBox }) {
         <img className="edit-preview-origin" src={origin} alt="" style={{ ...fill, opacity: originOpacity, transition: 'opacity 2s ease' }} />
       ) : null}
       {picture ? <img className="edit-preview-photo" src={picture} alt="" style={fill} /> : null}
+      {picture && !clean ? <ToolsOverlay tools={tools} url={picture} face={photo.cutFace} /> : null}
       {clean ? null : (
         <>
           <div

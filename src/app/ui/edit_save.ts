@@ -6,6 +6,7 @@ import { outputImagePath, plainOutputImagePath } from '../../imaging/output_name
 import { PhotoSaveError } from '../../imaging/raster';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../imaging/save_photo';
 import type { HeldPixels } from '../../platform/raster_store';
+import type { PhotoEdits } from '../../imaging/photo_edits';
 
 /** The finished file, and whether its size lies inside the specification's KB range. */
 export interface SavedPhoto {
@@ -40,6 +41,7 @@ export async function saveEditedPhoto(
   run: PhotoSaveRunner,
   files: FileAccess,
   pixels?: PixelLoans,
+  edits?: PhotoEdits | null,
 ): Promise<SavedPhoto | null> {
   const background = selBgColorIndex >= 0 ? photo.bgColorImages[selBgColorIndex] : null;
   if (selBgColorIndex >= 0 && !background) return null;
@@ -47,7 +49,7 @@ export async function saveEditedPhoto(
   const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
   // The fade is saved as the editor shows it, its top colour blending into white.
   const backgroundBottom = background ? fadeBottom(background.firstColor, background.lastColor) : null;
-  const request = { spec, background: background ? background.firstColor : null, backgroundBottom };
+  const request = { spec, background: background ? background.firstColor : null, backgroundBottom, ...(edits ? { edits } : {}) };
   // The cut-out's own pixels when they are kept: the same picture as its PNG, without the decode.
   const lent = background && pixels ? await pixels.lend(sourcePath) : null;
   if (lent && signal.aborted) pixels!.giveBack(sourcePath, lent);

@@ -4,6 +4,9 @@
 import { Bloc } from '../../arbor_kit/bloc/bloc';
 import { Log } from '../../arbor_kit/utils/log';
 import { cutFaceFromMap } from '../../imaging/cut_face';
+import { globalOnly, isNeutralLight, NEUTRAL_LIGHT, type LightSettings } from '../../imaging/light_settings';
+import type { AutoPlan } from '../../imaging/light';
+import type { PhotoEdits } from '../../imaging/photo_edits';
 import type { Media } from '../../media_picker';
 import type { Photo } from '../models/photo_model';
 
@@ -15,6 +18,11 @@ export interface ToolsState {
   tab: ToolTab | null;
   /** A framing step is being cut. */
   framing: 'idle' | 'busy';
+  light: LightSettings;
+  /** The automatic correction measured on the preview (the save uses the same numbers). */
+  plan: AutoPlan | null;
+  /** The original is shown while the compare button is held. */
+  comparing: boolean;
 }
 
 /** What the tools need from the host. */
@@ -36,8 +44,46 @@ export class EditTools extends Bloc<ToolsState> {
     private readonly deps: ToolsDeps,
     /** The photo's picture or its edits changed: the editor shows it anew (and it is not saved yet). */
     private readonly onPhotoChanged: () => void,
+    /** A tool that edits the picture opened: the editor previews the editable picture. */
+    private readonly onEditing: () => void = () => {},
   ) {
-    super('EditTools', { tab: null, framing: 'idle' });
+    super('EditTools', { tab: null, framing: 'idle', light: { ...NEUTRAL_LIGHT }, plan: null, comparing: false });
+  }
+
+  /** Smoothing and fill light are offered unless the specification forbids retouching. */
+  get canRetouch(): boolean {
+    return !this.photo.noRetouch;
+  }
+
+  setLight(change: Partial<LightSettings>): void {
+    this.emitState({ ...this.state, light: { ...this.state.light, ...change } });
+    this.onPhotoChanged();
+  }
+
+  resetLight(): void {
+    if (isNeutralLight(this.state.light)) return;
+    this.setLight({ ...NEUTRAL_LIGHT });
+  }
+
+  setPlan(plan: AutoPlan | null): void {
+    this.emitState({ ...this.state, plan });
+  }
+
+  setComparing(comparing: boolean): void {
+    if (comparing !== this.state.comparing) this.emitState({ ...this.state, comparing });
+  }
+
+  /** The settings as applied: what the specification forbids is left out. */
+  effectiveLight(light: LightSettings = this.state.light): LightSettings {
+    return this.canRetouch ? light : globalOnly(light);
+  }
+
+  /** What the save applies to the cut before its resize; null when nothing is changed. */
+  edits(): PhotoEdits | null {
+    const light = this.effectiveLight();
+    if (isNeutralLight(light)) return null;
+    const plan = this.state.plan && !this.canRetouch ? { ...this.state.plan, fill: null } : this.state.plan;
+    return { light, plan, face: this.photo.cutFace };
   }
 
   /** Framing needs the host's photo of the last crop. */
@@ -46,7 +92,9 @@ export class EditTools extends Bloc<ToolsState> {
   }
 
   toggleTab(tab: ToolTab): void {
-    this.emitState({ ...this.state, tab: this.state.tab === tab ? null : tab });
+    const open = this.state.tab === tab ? null : tab;
+    this.emitState({ ...this.state, tab: open });
+    if (open === 'light' || open === 'wear') this.onEditing();
   }
 
   /** One press of a framing control; presses while one is cut are cut after it (only the latest). */
@@ -65,6 +113,8 @@ export class EditTools extends Bloc<ToolsState> {
     if (this.isClosed) return;
     const item = answer?.length === 1 ? answer[0] : null;
     if (item?.path && item.path !== this.photo.imagePath) {
+      // A new cut is measured anew by the preview.
+      this.emitState({ ...this.state, plan: null });
       this.photo.imagePath = item.path;
       this.photo.check = item.check ?? '';
       this.photo.cutFace = cutFaceFromMap(item.face);

@@ -1,7 +1,13 @@
 // The editor's tool panel between the photo and the background choice: a row of tool tabs and the
 // open tool's controls.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { isNeutralLight } from '../../imaging/light_settings';
+import type { CutFace } from '../../imaging/cut_face';
 import type { EditTools, FrameStepName, ToolTab } from './edit_tools';
+
+// The light tool's code (its pixel work included) loads when it is first needed.
+const LightPanel = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.LightPanel })));
+const EditedPicture = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.EditedPicture })));
 
 const DARK = '#21262a';
 const GREY = '#5f6368';
@@ -99,13 +105,28 @@ function FramePanel({ tools }: { tools: EditTools }) {
   );
 }
 
-/** The tool tabs and the open tool; `extra` renders the light and formal-wear tools (loaded lazily). */
-export function EditToolsPanel({ tools, extra }: { tools: EditTools; extra?: (tab: ToolTab) => ReactNode }) {
-  const state = useSyncExternalStore(
+function useTools(tools: EditTools) {
+  return useSyncExternalStore(
     (listener) => tools.subscribe(listener),
     () => tools.state,
   );
-  const tabs = TABS.filter((t) => t.tab !== 'frame' || tools.canFrame).filter((t) => t.tab === 'frame' || extra);
+}
+
+/** The edited picture over the preview, once the light tool was opened or anything is changed. */
+export function ToolsOverlay({ tools, url, face }: { tools: EditTools; url: string; face: CutFace | null }) {
+  const state = useTools(tools);
+  if (state.tab !== 'light' && isNeutralLight(state.light)) return null;
+  return (
+    <Suspense fallback={null}>
+      <EditedPicture tools={tools} url={url} face={face} />
+    </Suspense>
+  );
+}
+
+/** The tool tabs and the open tool. */
+export function EditToolsPanel({ tools }: { tools: EditTools }) {
+  const state = useTools(tools);
+  const tabs = TABS.filter((t) => (t.tab === 'frame' ? tools.canFrame : t.tab === 'light'));
   if (tabs.length === 0) return null;
   return (
     <div className="edit-tools" data-tab={state.tab ?? 'none'} data-framing={state.framing} style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eceae9' }}>
@@ -117,7 +138,11 @@ export function EditToolsPanel({ tools, extra }: { tools: EditTools; extra?: (ta
         ))}
       </div>
       {state.tab === 'frame' && tools.canFrame ? <FramePanel tools={tools} /> : null}
-      {state.tab && state.tab !== 'frame' && extra ? extra(state.tab) : null}
+      {state.tab === 'light' ? (
+        <Suspense fallback={<div style={{ height: 150 }} />}>
+          <LightPanel tools={tools} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,160 @@
+// The light and colour tool (loaded when its tab first opens): "自动", the four sliders, press-and-hold
+// to compare, and the edited picture drawn over the preview.
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { applyLight, isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
+import type { CutFace } from '../../imaging/cut_face';
+import type { EditTools } from './edit_tools';
+
+const DARK = '#21262a';
+const GREY = '#5f6368';
+
+export const NO_RETOUCH_NOTE = '该规格不允许美颜修饰，仅可调整亮度、对比度和色温';
+
+type SliderKey = 'brightness' | 'contrast' | 'warmth' | 'smooth';
+const SLIDERS: { key: SliderKey; label: string; min: number; max: number }[] = [
+  { key: 'brightness', label: '亮度', min: -50, max: 50 },
+  { key: 'contrast', label: '对比度', min: -50, max: 50 },
+  { key: 'warmth', label: '色温', min: -50, max: 50 },
+  { key: 'smooth', label: '磨皮', min: 0, max: 100 },
+];
+
+function useTools(tools: EditTools) {
+  return useSyncExternalStore(
+    (listener) => tools.subscribe(listener),
+    () => tools.state,
+  );
+}
+
+const pill = (on: boolean): CSSProperties => ({
+  height: 28,
+  padding: '0 12px',
+  borderRadius: 14,
+  border: `1px solid ${on ? DARK : '#d0d3d6'}`,
+  background: on ? DARK : '#fff',
+  color: on ? '#fff' : DARK,
+  fontSize: 13,
+  display: 'flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+  userSelect: 'none',
+  touchAction: 'none',
+  flex: 'none',
+});
+
+export function LightPanel({ tools }: { tools: EditTools }) {
+  const state = useTools(tools);
+  const light = state.light;
+  const sliders = SLIDERS.filter((s) => s.key !== 'smooth' || tools.canRetouch);
+  const compare = (on: boolean) => () => tools.setComparing(on);
+  return (
+    <div className="edit-light-panel" style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '6px 16px 2px' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
+        <div role="button" tabIndex={0} aria-pressed={light.auto} aria-label="自动" className="edit-light-auto" style={pill(light.auto)} onClick={() => tools.setLight({ auto: !light.auto })}>
+          自动
+        </div>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label="按住对比原图"
+          className="edit-light-compare"
+          style={pill(state.comparing)}
+          onPointerDown={compare(true)}
+          onPointerUp={compare(false)}
+          onPointerLeave={compare(false)}
+          onPointerCancel={compare(false)}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          按住对比
+        </div>
+        <div role="button" tabIndex={0} aria-label="还原" className="edit-light-reset" style={pill(false)} onClick={() => tools.resetLight()}>
+          还原
+        </div>
+      </div>
+      {sliders.map((s) => (
+        <label key={s.key} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 26 }}>
+          <span style={{ width: 40, fontSize: 12, color: GREY, flex: 'none' }}>{s.label}</span>
+          <input
+            type="range"
+            className={`edit-light-${s.key}`}
+            aria-label={s.label}
+            min={s.min}
+            max={s.max}
+            step={1}
+            value={light[s.key]}
+            onChange={(e) => tools.setLight({ [s.key]: Number(e.currentTarget.value) } as Partial<LightSettings>)}
+            style={{ flex: 1, accentColor: DARK }}
+          />
+          <span style={{ width: 28, fontSize: 12, color: GREY, textAlign: 'right', flex: 'none' }}>{light[s.key]}</span>
+        </label>
+      ))}
+      {tools.canRetouch ? null : <span className="edit-light-note" style={{ fontSize: 11, color: GREY, textAlign: 'center' }}>{NO_RETOUCH_NOTE}</span>}
+    </div>
+  );
+}
+
+/** Longest side of the preview's pixels: the screen's box at up to twice its size, never above the cut's. */
+const PREVIEW_MAX = 900;
+
+/**
+ * The preview's picture with the light settings applied, drawn over the plain picture (which shows
+ * through while it loads, while comparing, and when nothing is changed).
+ */
+export function EditedPicture({ tools, url, face }: { tools: EditTools; url: string; face: CutFace | null }) {
+  const state = useTools(tools);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const base = useRef<{ url: string; pixels: ImageData } | null>(null);
+  const settings = state.light;
+
+  const draw = () => {
+    const c = canvas.current;
+    const b = base.current;
+    if (!c || !b || b.url !== url) return;
+    const t = performance.now();
+    const copy = new ImageData(new Uint8ClampedArray(b.pixels.data), b.pixels.width, b.pixels.height);
+    const plan = tools.state.plan;
+    applyLight(copy, face, tools.effectiveLight(settings), plan);
+    c.getContext('2d')!.putImageData(copy, 0, 0);
+    c.dataset.renderMs = (performance.now() - t).toFixed(1);
+    c.dataset.light = JSON.stringify(settings);
+  };
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const c = canvas.current;
+      if (!c) return;
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      if (!live) return bitmap.close();
+      const box = c.getBoundingClientRect();
+      const scale = Math.min(1, Math.max(box.width * 2, box.height * 2, 1) / Math.max(bitmap.width, bitmap.height), PREVIEW_MAX / Math.max(bitmap.width, bitmap.height));
+      c.width = Math.max(1, Math.round(bitmap.width * scale));
+      c.height = Math.max(1, Math.round(bitmap.height * scale));
+      const ctx = c.getContext('2d', { willReadFrequently: true })!;
+      ctx.clearRect(0, 0, c.width, c.height);
+      ctx.drawImage(bitmap, 0, 0, c.width, c.height);
+      bitmap.close();
+      const pixels = ctx.getImageData(0, 0, c.width, c.height);
+      base.current = { url, pixels };
+      if (face) tools.setPlan(planAuto(pixels, face, tools.canRetouch));
+      draw();
+      c.dataset.state = 'ready';
+    })().catch((error: unknown) => console.warn('editor: light preview failed', error));
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  useEffect(draw);
+
+  const hidden = state.comparing || isNeutralLight(settings);
+  return (
+    <canvas
+      ref={canvas}
+      className="edit-preview-light"
+      data-state="loading"
+      data-comparing={state.comparing ? 'true' : 'false'}
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', visibility: hidden ? 'hidden' : 'visible' }}
+    />
+  );
+}
