@@ -55,7 +55,8 @@ describe('a print sheet', () => {
   it.each([
     ['6寸', 'none', 12],
     ['6寸', '5mm', 10],
-    ['A4', undefined, 50],
+    // The paper's default margin (5寸 is photo paper: borderless); A4's are in the layout tests (its decode is slow here).
+    ['5寸', undefined, 9],
   ] as const)('%s, margin %s: a 300 dpi JPEG of the paper, every copy where the layout says, guides in the gaps', async (paper, margin, count) => {
     const photo = await encodeBaselineJpeg(halves(295, 413), 95, '4:4:4');
     const { bytes, layout } = await makePrintSheet({ bytes: photo, paper, size: { w: 25, h: 35, pw: 295, ph: 413 }, ...(margin ? { margin } : {}) });
