@@ -45,11 +45,22 @@ describe('EditPage', () => {
   let r: RenderedNavigator;
   let saves: number[];
 
+  /** Resolves when the start's fade has re-applied the default background. */
+  let defaultApplied: Promise<void>;
+
   async function open(bg = 21) {
     r = await renderNavigator();
     saves = [];
+    const bloc = new EditBloc(photo(bg), deps(saves));
+    const select = bloc.selectBackground.bind(bloc);
+    defaultApplied = new Promise((resolve) => {
+      bloc.selectBackground = (index) => {
+        select(index);
+        resolve();
+      };
+    });
     await r.run(() => void r.navigator.push(new BelowRoute()));
-    await r.run(() => void NavigationUtils.push(r.context, BasePage.make(new EditPage(), new EditBloc(photo(bg), deps(saves)))));
+    await r.run(() => void NavigationUtils.push(r.context, BasePage.make(new EditPage(), bloc)));
   }
 
   beforeEach(() => {
@@ -94,6 +105,8 @@ describe('EditPage', () => {
 
   it('marks the selected swatch; white carries the dark check mark and a border', async () => {
     await open(21);
+    // Taps before the start's fade would be undone by it (slow machines reach it mid-test).
+    await r.run(() => defaultApplied);
     const swatches = () => [...r.container.querySelectorAll<HTMLElement>('.edit-swatch')];
     expect(swatches().map((s) => s.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     const white = swatches()[1]!;
