@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appSettingsModule, projectRoot, settingsPath } from './config/settings.ts';
@@ -47,6 +48,34 @@ function deploySettings(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
+}
+
+/**
+ * One chunk for everything the first screen imports statically: without it the bundler splits the shared
+ * modules of the lazily loaded screens into two dozen small chunks, each a request before the first screen
+ * can run (on a slow line each costs a round trip). What a screen alone needs stays in that screen's chunk.
+ */
+export function firstScreenChunk(entry: string, ownChunk: readonly string[] = []): (id: string, graph: ModuleGraph) => string | null {
+  let firstScreen: Set<string> | null = null;
+  return (id, graph) => {
+    if (!firstScreen) {
+      firstScreen = new Set();
+      const queue = [entry];
+      while (queue.length > 0) {
+        const next = queue.pop()!;
+        if (firstScreen.has(next)) continue;
+        firstScreen.add(next);
+        queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    // The entry and the modules that start the app stay in the entry's own chunk: another page (the host's
+    // test page) may share the first screen's modules without starting the app.
+    return firstScreen.has(id) && id !== entry && !ownChunk.includes(id) ? 'first-screen' : null;
+  };
+}
+
 function firstPaint(): Plugin {
   return {
     name: 'picora-first-paint',
@@ -81,7 +110,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: hostHarness ? { input: { main: 'index.html', hostHarness: 'src/host/harness/index.html' } } : undefined,
+    rollupOptions: {
+      ...(hostHarness ? { input: { main: 'index.html', hostHarness: 'src/host/harness/index.html' } } : {}),
+      output: { codeSplitting: { groups: [{ name: firstScreenChunk(path.join(projectRoot, 'src/entry.ts'), [path.join(projectRoot, 'src/app/main.tsx')]) }] } },
+    },
   },
   server: { port: Number(process.env.PORT ?? 5173), host: '127.0.0.1' },
   preview: { port: Number(process.env.PORT ?? 5173), host: '127.0.0.1', strictPort: true },

@@ -1,7 +1,10 @@
-// Photos that pass the authority's rules: each portrait of the set goes through the app's pipeline as a
-// new user takes it (the framing offered, confirm, save over white), and the saved JPEG is then measured
-// on its own pixels (faces and landmarks on the file, the crown where the pixels leave the background).
-import { chromium } from '@playwright/test';
+// Every catalogue row with a rule, on real portraits: each photo goes through the app's pipeline as a new
+// user takes it (the frame offered for the row, the check's line, confirm, save), and the saved JPEG is then
+// measured on its own pixels (faces and landmarks on the file by other models, the crown and the head's
+// outline where the pixels leave the background). Per row: the offered frame passing its own check on
+// acceptable photos with room, the check's false 符合要求 on photos that are not, and the check's agreement
+// with the independent measurement.
+import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -14,11 +17,10 @@ import { savePhoto } from '../src/imaging/save_photo.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decode as decodePng } from 'fast-png';
 import { measureJpeg, measureSource, ROOM_NEEDED, type Measured } from './compliance/measure.ts';
-import { PORTRAITS, PORTRAIT_FILES } from './compliance/portraits.ts';
+import { PORTRAITS, PORTRAIT_FILES, type PortraitCase } from './compliance/portraits.ts';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
 
 const PORT = 4393;
-const SPECS = ['身份证', '护照', '一寸', '二寸', '美国签证'];
 // Saved over the blue the catalogue offers: the geometry is the same over any colour, and a white cap or
 // blond hair stays visible to the crown measure (over white it would read as background).
 const BLUE = 0xff438edb;
@@ -38,18 +40,27 @@ export interface Judged {
   why: string;
 }
 
-/** The saved file's measures against the rule (a failure names the first measure out of range). */
+/**
+ * The saved file's measures against the rule, each as the row says it is measured (face or head width,
+ * crown or hairline); a failure names the first measure out of range. A crown gap the rule lets go
+ * (GA 461: the eye rule wins) passes short only where the eyes sit at the lowest the rule allows.
+ */
 export function judgeMeasured(rule: PixelRule, m: Measured): Judged {
   if (m.faces !== 1 || m.faceWidth === null || m.crownGap === null || m.chinY === null || m.eyeLine === null || m.centreOffset === null) {
     return { pass: false, crownCut: false, centreError: NaN, faceWidthError: null, why: m.faces > 1 ? 'faces' : 'no face' };
   }
-  const head = m.chinY - m.crownGap;
-  const inside = (v: number, r: { min: number; max: number } | null) => r === null || (v >= r.min && v <= r.max);
+  const hairline = rule.topOf === 'hairline';
+  const top = hairline ? m.hairlineGap : m.crownGap;
+  const width = rule.widthOf === 'head' ? m.headWidth : m.faceWidth;
+  const head = top === null ? null : m.chinY - top;
+  const inside = (v: number | null, r: { min: number; max: number } | null) => r === null || (v !== null && v >= r.min && v <= r.max);
+  const eyesLowest = rule.eyeLine !== null && m.eyeLine <= rule.eyeLine.min + 0.03 * rule.ph;
+  const gapOk = inside(top, rule.crownGap) || (rule.givesWay.includes('crown_gap') && eyesLowest && top !== null && top < rule.crownGap.min);
   const faceTarget = rule.faceWidth ? (rule.faceWidth.min + Math.min(rule.faceWidth.max, 2 * rule.pw)) / 2 : null;
   const checks: [string, boolean][] = [
-    ['head height', inside(head, rule.headHeight)],
-    ['face width', inside(m.faceWidth, rule.faceWidth)],
-    ['crown gap', inside(m.crownGap, rule.crownGap)],
+    [hairline ? 'head height (to the hairline)' : 'head height', inside(head, rule.headHeight)],
+    [rule.widthOf === 'head' ? 'head width' : 'face width', inside(width, rule.faceWidth)],
+    [hairline ? 'hairline gap' : 'crown gap', gapOk],
     ['eye line', inside(m.eyeLine, rule.eyeLine)],
     ['centring', Math.abs(m.centreOffset) <= rule.centreTolerance],
   ];
@@ -58,7 +69,7 @@ export function judgeMeasured(rule: PixelRule, m: Measured): Judged {
     pass: !failed,
     crownCut: m.crownGap <= 0,
     centreError: Math.abs(m.centreOffset) / rule.pw,
-    faceWidthError: faceTarget ? Math.abs(m.faceWidth - faceTarget) / faceTarget : null,
+    faceWidthError: faceTarget && width !== null ? Math.abs(width - faceTarget) / faceTarget : null,
     why: failed ? failed[0] : '',
   };
 }
@@ -106,95 +117,156 @@ export function bleedShare(png: Uint8Array, room: readonly number[]): { share: n
   return { share: band ? bleed / band : 0, band };
 }
 
-const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN);
 const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)} %` : '–');
+
+/** The photo is one an authority accepts (the set's hand label; without one, a whole head and one person). */
+export function acceptable(p: PortraitCase): boolean {
+  const label = (p as { acceptable?: unknown }).acceptable;
+  if (typeof label === 'boolean') return label;
+  return !p.headCut && p.make.kind !== 'second person';
+}
+
+/** The check passes the framing (a resolution note may follow). */
+export const checkOk = (check: string) => check === '照片检查：符合要求' || check.startsWith('照片检查：构图符合要求');
+// The file cannot show a lack of source pixels: a check that only says so agrees with a passing file.
+const geometricOk = (check: string) => checkOk(check) || check.startsWith('照片检查：照片分辨率不足');
+
+/** Rows that frame alike (same rule, same print and pixel size) are run once. */
+function groups(specs: Spec[]): { key: string; specs: Spec[] }[] {
+  const by = new Map<string, Spec[]>();
+  for (const s of specs) {
+    const key = JSON.stringify([s.composition ?? null, s.w, s.h, s.pw, s.ph]);
+    by.set(key, [...(by.get(key) ?? []), s]);
+  }
+  return [...by].map(([key, specs]) => ({ key, specs }));
+}
+
+interface Row {
+  portrait: string;
+  acceptable: boolean;
+  room: boolean;
+  spec: string;
+  check: string;
+  app: FrameGeometry | null;
+  judged: Judged | null;
+  measured: Measured | null;
+  rule: PixelRule;
+}
+
+async function openPhoto(page: Page, files: Record<string, string>, portrait: PortraitCase): Promise<string> {
+  return page.evaluate(
+    async ({ files, portrait }) => {
+      const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
+      const { makePortrait } = await import('/bench/compliance/portraits.ts' as string);
+      const sources: Record<string, { bytes: Blob; image: ImageBitmap }> = {};
+      for (const [name, b64] of Object.entries(files)) {
+        const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+        const bytes = await (await fetch(`data:${type};base64,${b64}`)).blob();
+        sources[name] = { bytes, image: await createImageBitmap(bytes) };
+      }
+      const photo: Blob = await makePortrait(sources, portrait);
+      CutoutClient.close();
+      const opened = await CutoutClient.open(photo, { previewMax: 512, detectFace: true });
+      opened.preview.close();
+      (globalThis as { __opened?: unknown }).__opened = opened;
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    { files, portrait },
+  );
+}
+
+/** The offered frame and its check for one row; the cut too when `cut`. */
+function frameFor(page: Page, spec: Spec, cut: boolean) {
+  return page.evaluate(
+    async ({ spec, cut }) => {
+      const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
+      const framing = await import('/src/host/framing.ts' as string);
+      const ruleCheck = await import('/src/host/rule_check.ts' as string);
+      const frameFit = await import('/src/imaging/frame_fit.ts' as string);
+      const opened = (globalThis as unknown as { __opened: { geometry: unknown; width: number; height: number; face: unknown; faces?: unknown[] } }).__opened;
+      const rule = framing.ruleFromRequest({ w: spec.w, h: spec.h, pw: spec.pw, ph: spec.ph, rule: spec.composition });
+      const rect = opened.geometry
+        ? ruleCheck.ruleCrop(rule, opened.geometry, opened.width, opened.height)
+        : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
+      let png: string | null = null;
+      let crown: number | null = null;
+      if (cut) {
+        const c = await CutoutClient.cut(rect, { maxSide: 1280 });
+        crown = c.crownRow == null ? null : c.crownRow / c.height;
+        const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        png = btoa(bin);
+      }
+      // The check as the app makes it on confirm: with the crown the cut shows, and the photo's limits.
+      const check = ruleCheck.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect, crown, opened).text as string;
+      const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
+      return { check, app, png };
+    },
+    { spec, cut },
+  );
+}
 
 export default async function complianceBench(): Promise<void> {
   useNodeJpegCodecs();
   const catalogue = JSON.parse(readFileSync(path.join(projectRoot, 'public/images/photo_config.json'), 'utf8')) as Spec[];
-  const specs = SPECS.map((name) => catalogue.find((s) => s.name === name)!);
+  // Every row with a rule; COMPLIANCE_ROWS=<regular expression> narrows them by name, COMPLIANCE_PRACTICE=0
+  // leaves out the rows framed by common practice, COMPLIANCE_MEASURE=0 skips the cut, save and measurement.
+  const rowsOnly = process.env.COMPLIANCE_ROWS;
+  const withPractice = process.env.COMPLIANCE_PRACTICE !== '0';
+  const measureFiles = process.env.COMPLIANCE_MEASURE !== '0';
+  const specs = catalogue.filter((s) => s.composition && (withPractice || !s.composition.practice) && (!rowsOnly || new RegExp(rowsOnly).test(s.name)));
+  const grouped = groups(specs);
   const files = Object.fromEntries(PORTRAIT_FILES.map((f) => [f, readFileSync(path.join(projectRoot, 'fixtures', f)).toString('base64')]));
   const server = await createServer({ root: projectRoot, logLevel: 'error', server: { port: PORT, host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const rows: { portrait: string; room: boolean; spec: string; check: string; app: FrameGeometry | null; judged: Judged; measured: Measured; rule: PixelRule }[] = [];
-  const sources: { portrait: string; roomRatio: number | null; room: boolean }[] = [];
+  const rows: Row[] = [];
+  const sources: { portrait: string; roomRatio: number | null; room: boolean; acceptable: boolean }[] = [];
   mkdirSync(OUT, { recursive: true });
   const bleeds: { portrait: string; share: number; band: number }[] = [];
+  const started = Date.now();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
-    // COMPLIANCE_ONLY=<regular expression>: only the cases whose name matches (for looking into a photo).
+    // COMPLIANCE_ONLY=<regular expression>: only the photos whose name matches (for looking into one).
     const only = process.env.COMPLIANCE_ONLY;
-    for (const portrait of PORTRAITS.filter((p) => !only || new RegExp(only).test(p.name))) {
-      // The dev server may reload the page once while it prepares dependencies: try again then.
-      const run = () => page.evaluate(
-        async ({ files, portrait, specs }) => {
-          const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
-          const framing = await import('/src/host/framing.ts' as string);
-          const frameFit = await import('/src/imaging/frame_fit.ts' as string);
-          const { makePortrait } = await import('/bench/compliance/portraits.ts' as string);
-          const sources: Record<string, { bytes: Blob; image: ImageBitmap }> = {};
-          for (const [name, b64] of Object.entries(files)) {
-            const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-            const bytes = await (await fetch(`data:${type};base64,${b64}`)).blob();
-            sources[name] = { bytes, image: await createImageBitmap(bytes) };
-          }
-          const photo: Blob = await makePortrait(sources, portrait);
-          const opened = await CutoutClient.open(photo, { previewMax: 512, detectFace: true });
-          opened.preview.close();
-          const out = [];
-          for (const spec of specs) {
-            const rule = framing.ruleFromRequest({ w: spec.w, h: spec.h, pw: spec.pw, ph: spec.ph, rule: spec.composition });
-            const rect = opened.geometry
-              ? framing.ruleCrop(rule, opened.geometry, opened.width, opened.height)
-              : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
-            const check = framing.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect).text;
-            // What the app believes the file will show (its own measures), printed beside the file's.
-            const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
-            const cut = await CutoutClient.cut(rect, { maxSide: 1280 });
-            const bytes = new Uint8Array((await CutoutClient.png(cut.cut)).png);
-            let bin = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            out.push({ spec: spec.name, check, app, png: btoa(bin), opened: { width: opened.width, height: opened.height, geometry: opened.geometry ?? null, rect } });
-          }
-          CutoutClient.close();
-          const photoBytes = new Uint8Array(await photo.arrayBuffer());
-          let photoBin = '';
-          for (let i = 0; i < photoBytes.length; i += 0x8000) photoBin += String.fromCharCode(...photoBytes.subarray(i, i + 0x8000));
-          return { cuts: out, photo: btoa(photoBin) };
-        },
-        { files, portrait, specs },
-      );
-      let result: Awaited<ReturnType<typeof run>> | null = null;
-      for (let attempt = 0; !result; attempt++) {
+    // The dev server may reload the page once while it prepares dependencies: try again then.
+    const retry = async <T>(run: () => Promise<T>): Promise<T> => {
+      for (let attempt = 0; ; attempt++) {
         try {
-          result = await run();
+          return await run();
         } catch (error) {
           if (attempt >= 2 || !/context was destroyed|navigat/i.test(String(error))) throw error;
           await page.waitForLoadState('load');
         }
       }
-      const cuts = result.cuts;
-      // Room for the shoulders, measured on the photo itself with the same independent models.
-      const source = await measureSource(new Uint8Array(Buffer.from(result.photo, 'base64')));
+    };
+    for (const portrait of PORTRAITS.filter((p) => !only || new RegExp(only).test(p.name))) {
+      const photo = await retry(() => openPhoto(page, files, portrait));
+      // Room for the shoulders, measured on the photo itself with the independent models.
+      const source = await measureSource(new Uint8Array(Buffer.from(photo, 'base64')));
       const room = !portrait.headCut && source.roomRatio !== null && source.roomRatio >= ROOM_NEEDED;
-      sources.push({ portrait: portrait.name, ...source, room });
-      const first = cuts.find((c) => c.spec === '二寸');
-      if (first && portrait.make.kind !== 'as shipped' && portrait.file === 'portrait_astronaut.png') bleeds.push({ portrait: portrait.name, ...bleedShare(new Uint8Array(Buffer.from(first.png, 'base64')), ROOM) });
-      for (const cut of cuts) {
-        const spec = specs.find((s) => s.name === cut.spec)!;
-        const saved = await savePhoto({
-          bytes: new Uint8Array(Buffer.from(cut.png, 'base64')),
-          spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size },
-          background: BLUE,
-        });
+      const ok = acceptable(portrait);
+      sources.push({ portrait: portrait.name, ...source, room, acceptable: ok });
+      for (const group of grouped) {
+        const spec = group.specs[0]!;
+        const cut = await retry(() => frameFor(page, spec, measureFiles));
         const rule = pixelRule(compositionFromJson(spec.composition), spec);
-        const measured = await measureJpeg(saved.bytes, BLUE_RGB);
-        const judged = judgeMeasured(rule, measured);
-        writeFileSync(path.join(OUT, `${slug(portrait.name)}-${spec.name}.jpg`), saved.bytes);
-        if (only) console.log(`${portrait.name} → ${spec.name}: ${JSON.stringify(cut.opened)}`);
-        rows.push({ portrait: portrait.name, room, spec: spec.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        let measured: Measured | null = null;
+        let judged: Judged | null = null;
+        if (cut.png) {
+          const pngBytes = new Uint8Array(Buffer.from(cut.png, 'base64'));
+          if (spec.name === '二寸' && portrait.make.kind !== 'as shipped' && portrait.file === 'portrait_astronaut.png') bleeds.push({ portrait: portrait.name, ...bleedShare(pngBytes, ROOM) });
+          const saved = await savePhoto({ bytes: pngBytes, spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size }, background: BLUE });
+          measured = await measureJpeg(saved.bytes, BLUE_RGB);
+          judged = judgeMeasured(rule, measured);
+          writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
+        }
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, room, spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -203,41 +275,59 @@ export default async function complianceBench(): Promise<void> {
   }
 
   const people = new Set(PORTRAITS.map((p) => p.person)).size;
-  console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.room).length} show the whole head with room for the shoulders`);
+  console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.acceptable && p.room).length} acceptable with room for the shoulders, ${sources.filter((p) => !p.acceptable).length} not acceptable`);
   console.log(`  (room: the head not cut by the top edge, and below the chin at least ${ROOM_NEEDED} × the head height, chin to an estimated crown, measured on the photo)`);
-  for (const p of sources) console.log(`  ${p.portrait}: below the chin ${p.roomRatio === null ? 'not measured (no face found)' : `${p.roomRatio.toFixed(2)} × the head`}${p.room ? '' : ' → no room'}`);
-  console.log(`machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
-  console.log('| specification | passing, with room (saved JPEG) | passing, all | crown cuts | centring error (median) | face-width error (median) | check line agrees |');
+  for (const p of sources) console.log(`  ${p.portrait}: ${p.acceptable ? 'acceptable' : 'NOT acceptable'}; below the chin ${p.roomRatio === null ? 'not measured (no face found)' : `${p.roomRatio.toFixed(2)} × the head`}${p.room ? '' : ' → no room'}`);
+  console.log(`${specs.length} rows with a rule (${grouped.length} distinct framings), ${((Date.now() - started) / 1000).toFixed(0)} s; machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
+  const share = (n: number, of: number) => (of ? `${n}/${of} (${pct(n / of)})` : '–');
+  console.log('| row | rule | offered frame passes its own check (acceptable, with room) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (acceptable, with room) |');
   console.log('|---|---|---|---|---|---|---|');
-  // The file cannot show a lack of source pixels; that problem comes last in the check, after every geometric one.
-  const geometricOk = (check: string) => check.endsWith('符合要求') || check.includes('照片分辨率不足');
-  const share = (n: number, of: number) => `${n}/${of} (${pct(n / of)})`;
-  for (const name of SPECS) {
-    const of = rows.filter((r) => r.spec === name);
-    const roomy = of.filter((r) => r.room);
-    const agree = of.filter((r) => r.judged.pass === geometricOk(r.check)).length;
-    const fw = of.map((r) => r.judged.faceWidthError).filter((x): x is number => x !== null);
-    console.log(
-      `| ${name} | ${share(roomy.filter((r) => r.judged.pass).length, roomy.length)} | ${share(of.filter((r) => r.judged.pass).length, of.length)} | ${of.filter((r) => r.judged.crownCut).length} | ${pct(median(of.map((r) => r.judged.centreError).filter(Number.isFinite)))} | ${fw.length ? pct(median(fw)) : '–'} | ${agree}/${of.length} |`,
-    );
+  const tally: Record<'own' | 'falseOk' | 'okFail' | 'agree' | 'file', [number, number]> = { own: [0, 0], falseOk: [0, 0], okFail: [0, 0], agree: [0, 0], file: [0, 0] };
+  const add = (k: keyof typeof tally, hit: number, of: number) => {
+    tally[k] = [tally[k][0] + hit, tally[k][1] + of];
+  };
+  const below: string[] = [];
+  for (const s of specs) {
+    const of = rows.filter((r) => r.spec === s.name);
+    const good = of.filter((r) => r.acceptable && r.room);
+    const bad = of.filter((r) => !r.acceptable);
+    const measuredRows = of.filter((r) => r.judged !== null);
+    const own = good.filter((r) => checkOk(r.check)).length;
+    const falseOk = bad.filter((r) => checkOk(r.check)).length;
+    const okFail = measuredRows.filter((r) => checkOk(r.check) && !r.judged!.pass).length;
+    const agree = measuredRows.filter((r) => r.judged!.pass === geometricOk(r.check)).length;
+    const filePass = good.filter((r) => r.judged?.pass).length;
+    add('own', own, good.length);
+    add('falseOk', falseOk, bad.length);
+    add('okFail', okFail, measuredRows.filter((r) => checkOk(r.check)).length);
+    add('agree', agree, measuredRows.length);
+    add('file', filePass, good.filter((r) => r.judged).length);
+    if (good.length && own / good.length < 0.95) below.push(s.name);
+    console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${share(own, good.length)} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
   }
-  const roomy = rows.filter((r) => r.room);
-  console.log(
-    `all specifications: ${share(roomy.filter((r) => r.judged.pass).length, roomy.length)} pass with room, ${share(rows.filter((r) => r.judged.pass).length, rows.length)} overall; crown cuts ${rows.filter((r) => r.judged.crownCut).length}; check line agrees ${rows.filter((r) => r.judged.pass === geometricOk(r.check)).length}/${rows.length}`,
-  );
-  console.log('\nper photo:');
+  console.log(`all rows: own check ${share(...tally.own)}; false 符合要求 on unacceptable ${share(...tally.falseOk)}; 符合要求 where the file fails ${share(...tally.okFail)}; agreement ${share(...tally.agree)}; files passing ${share(...tally.file)}`);
+  console.log(`rows under 95 % for the offered frame's own check: ${below.length ? below.join(', ') : 'none'}`);
+
+  console.log('\nper photo, where the check or the file does not pass (first row of each framing):');
   const range = (r: { min: number; max: number } | null) => (r ? `${r.min.toFixed(0)}–${r.max.toFixed(0)}` : 'any');
+  const firsts = new Set(grouped.map((g) => g.specs[0]!.name));
   for (const r of rows) {
+    if (!firsts.has(r.spec)) continue;
+    const passOwn = checkOk(r.check);
+    if (passOwn && (r.judged?.pass ?? true)) continue;
     const m = r.measured;
-    const head = m.chinY !== null && m.crownGap !== null ? (m.chinY - m.crownGap).toFixed(0) : '–';
-    const weak = m.score !== null && m.score < 0.5 ? ` (weak face find, score ${m.score.toFixed(2)})` : '';
-    const facts = `head ${head} (${range(r.rule.headHeight)}), gap ${m.crownGap ?? '–'} (${range(r.rule.crownGap)}), face ${m.faceWidth?.toFixed(0) ?? '–'} (${range(r.rule.faceWidth)}), eyes ${m.eyeLine?.toFixed(0) ?? '–'} (${range(r.rule.eyeLine)}), off ${m.centreOffset?.toFixed(0) ?? '–'}${weak}`;
+    const width = r.rule.widthOf === 'head' ? m?.headWidth : m?.faceWidth;
+    const facts = m
+      ? `head ${m.chinY !== null && m.crownGap !== null ? (m.chinY - m.crownGap).toFixed(0) : '–'} (${range(r.rule.headHeight)}), gap ${m.crownGap ?? '–'} (${range(r.rule.crownGap)}), ${r.rule.widthOf} ${width?.toFixed(0) ?? '–'} (${range(r.rule.faceWidth)}), eyes ${m.eyeLine?.toFixed(0) ?? '–'} (${range(r.rule.eyeLine)}), off ${m.centreOffset?.toFixed(0) ?? '–'}${m.score !== null && m.score < 0.5 ? ` (weak face find, score ${m.score.toFixed(2)})` : ''}`
+      : 'not measured';
     const a = r.app;
-    const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
-    console.log(`  ${r.portrait} → ${r.spec}: ${r.judged.pass ? 'pass' : `FAIL (${r.judged.why})`}; ${r.check}; file: ${facts}${believed}${r.room ? '' : ' [no room in the source]'}`);
+    const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, head width ${a.headWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.room ? '' : ' [no room in the source]'}`);
   }
-  console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
-  for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
+  if (bleeds.length) {
+    console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
+    for (const b of bleeds) console.log(`  ${b.portrait}: ${pct(b.share)} of ${b.band} edge pixels`);
+  }
   const modelDir = path.join(projectRoot, 'public/models');
   const modelBytes = readdirSync(modelDir).filter((f) => /\.(json|bin)$/.test(f)).reduce((s, f) => s + statSync(path.join(modelDir, f)).size, 0);
   console.log(`saved files: ${OUT}`);

@@ -75,7 +75,7 @@ test.describe('photos that meet the specification\'s head rule', () => {
     expect(errors).toEqual([]);
   });
 
-  test('护照 from a photo with the hair at its top edge: the crown gap of the saved file is 3–5 mm', async ({ page }, info) => {
+  test('护照 from a photo with the hair at its top edge: the check asks for a whole head, the crown gap of the saved file is 3–5 mm', async ({ page }, info) => {
     const errors = pageErrors(page);
     await startAndConsent(page);
     const file = info.outputPath('top_edge.jpg');
@@ -90,7 +90,8 @@ test.describe('photos that meet the specification\'s head rule', () => {
     expect(frame.y).toBeLessThan(0);
     await page.screenshot({ path: path.join(shotsDir('compliance'), 'crop_passport_top_edge.png') });
     const editor = await confirmCrop(page);
-    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：符合要求');
+    // The photo holds no hair above its top edge: no move of the frame can show the whole head.
+    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：头顶被照片边缘裁掉了，请换一张头顶完整的照片 ›');
     const saved = await saveAndDownload(page);
     const m = await measureJpeg(new Uint8Array(saved), [255, 255, 255]);
     expect([m.width, m.height]).toEqual([390, 567]);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { projectRoot } from '../config/settings.ts';
 
-const BUDGET_KB = 150;
+const BUDGET_KB = 130;
 
 export function firstScreenScripts(html: string): string[] {
   const found = new Set<string>();

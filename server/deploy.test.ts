@@ -133,6 +133,49 @@ describe('the Caddyfile as written', () => {
   });
 });
 
+/** nginx's own main file around a site file, all of its paths in `dir` (the test's nginx is not the machine's). */
+function nginxMain(dir: string, site: string): string {
+  const temp = path.join(dir, 'nginx-temp');
+  mkdirSync(temp, { recursive: true });
+  return [
+    'daemon off;',
+    'worker_processes 1;',
+    ...(process.getuid?.() === 0 ? ['user root;'] : []),
+    `pid ${dir}/nginx.pid;`,
+    `error_log ${dir}/nginx-error.log;`,
+    'events { worker_connections 512; }',
+    'http {',
+    '  include /etc/nginx/mime.types;',
+    '  default_type application/octet-stream;',
+    '  access_log off;',
+    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${temp}/${t};`),
+    `  include ${site};`,
+    '}',
+  ].join('\n');
+}
+
+const openssl = installed('openssl', ['version']);
+
+describe('the nginx example as written', () => {
+  it.skipIf(!nginx || !openssl)('passes nginx -t with only its certificate and policy files put elsewhere', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'picora-nginx-t-'));
+    try {
+      const [cert, key, map] = ['fullchain.pem', 'privkey.pem', 'picora_csp.map'].map((f) => path.join(dir, f));
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key!, '-out', cert!, '-subj', '/CN=picora.example.com', '-days', '1'], { stdio: 'ignore' });
+      writeFileSync(map!, 'default "default-src \'self\'";\n~^/docs/ "default-src \'self\'";\n');
+      let conf = replaced(nginxConf, '/etc/ssl/picora/fullchain.pem', cert!);
+      conf = replaced(conf, '/etc/ssl/picora/privkey.pem', key!);
+      conf = replaced(conf, '/etc/nginx/picora_csp.map', map!);
+      writeFileSync(path.join(dir, 'site.conf'), conf);
+      writeFileSync(path.join(dir, 'nginx.conf'), nginxMain(dir, path.join(dir, 'site.conf')));
+      const run = () => execFileSync(NGINX, ['-t', '-q', '-p', dir, '-e', path.join(dir, 'nginx-error.log'), '-c', path.join(dir, 'nginx.conf')], { stdio: 'pipe' });
+      expect(run).not.toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 interface Proxy {
   name: string;
   available: boolean;
@@ -189,23 +232,7 @@ const proxies: Proxy[] = [
       conf = replaced(conf, '127.0.0.1:30000', new URL(services.apiUrl).host);
       conf = replaced(conf, '127.0.0.1:8090', new URL(services.trackUrl).host);
       writeFileSync(path.join(dir, 'site.conf'), conf);
-      const temp = path.join(dir, 'nginx-temp');
-      mkdirSync(temp);
-      const main = [
-        'daemon off;',
-        'worker_processes 1;',
-        ...(process.getuid?.() === 0 ? ['user root;'] : []),
-        `pid ${dir}/nginx.pid;`,
-        `error_log ${dir}/nginx-error.log;`,
-        'events { worker_connections 512; }',
-        'http {',
-        '  include /etc/nginx/mime.types;',
-        '  default_type application/octet-stream;',
-        '  access_log off;',
-        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${temp}/${t};`),
-        `  include ${dir}/site.conf;`,
-        '}',
-      ].join('\n');
+      const main = nginxMain(dir, path.join(dir, 'site.conf'));
       writeFileSync(path.join(dir, 'nginx.conf'), main);
       const proxy = spawn(NGINX, ['-p', dir, '-e', path.join(dir, 'nginx-error.log'), '-c', path.join(dir, 'nginx.conf')], { stdio: 'ignore' });
       return () => proxy.kill('SIGQUIT');

@@ -16,8 +16,12 @@ export interface Measured {
   faces: number;
   /** The detector's score for the main face (below 0.5: a weak find, the landmarks decide). */
   score: number | null;
-  /** Output pixels; null when no face was found. */
+  /** Output pixels; null when no face was found. Cheek to cheek (jaw ends). */
   faceWidth: number | null;
+  /** Ear to ear with the hair: the widest run of non-background through the face between the brows and the nose's base. */
+  headWidth: number | null;
+  /** Top edge to the hairline (as far above the brows as the nose's base lies below them). */
+  hairlineGap: number | null;
   crownGap: number | null;
   chinY: number | null;
   eyeLine: number | null;
@@ -108,6 +112,9 @@ interface Found {
   /** Jaw end to jaw end (points 0 and 16). */
   jawLeft: Point;
   jawRight: Point;
+  /** Mean of the brows (17–26) and the nose's base (33). */
+  brows: Point;
+  noseBase: Point;
 }
 
 /** The main face and its 68 points, by face-api's SSD detector and full landmark net; null when none. */
@@ -140,22 +147,51 @@ async function findFace(img: Rgba): Promise<Found | null> {
   // The 68-point layout: 0–16 the jaw (8 the chin), 36–41 and 42–47 the eyes.
   const leftEye = mean(points, 36, 41);
   const rightEye = mean(points, 42, 47);
-  return { faces, score: main.detection.score, leftEye, rightEye, eyeY: (leftEye.y + rightEye.y) / 2, chin: points[8]!, jawLeft: points[0]!, jawRight: points[16]! };
+  return { faces, score: main.detection.score, leftEye, rightEye, eyeY: (leftEye.y + rightEye.y) / 2, chin: points[8]!, jawLeft: points[0]!, jawRight: points[16]!, brows: mean(points, 17, 26), noseBase: points[33]! };
+}
+
+/**
+ * The head's width on the file's own pixels: in each row from `y0` to `y1`, the run of pixels that are not
+ * the background colour through column `x`; the widest. Rows where the run reaches an edge of the file
+ * (the shoulders, a second person) are left out.
+ */
+export function headRun(img: Rgba, background: readonly number[], x: number, y0: number, y1: number): number | null {
+  const cx = Math.round(x);
+  const off = (xx: number, y: number) => {
+    const o = (y * img.width + xx) * 4;
+    return Math.max(Math.abs(img.data[o]! - background[0]!), Math.abs(img.data[o + 1]! - background[1]!), Math.abs(img.data[o + 2]! - background[2]!)) > BACKGROUND_TOLERANCE;
+  };
+  let best: number | null = null;
+  for (let y = Math.max(0, Math.round(y0)); y <= Math.min(img.height - 1, Math.round(y1)); y++) {
+    if (cx < 0 || cx >= img.width || !off(cx, y)) continue;
+    let l = cx;
+    while (l > 0 && off(l - 1, y)) l--;
+    let r = cx;
+    while (r < img.width - 1 && off(r + 1, y)) r++;
+    if (l === 0 || r === img.width - 1) continue;
+    const run = r - l + 1;
+    if (best === null || run > best) best = run;
+  }
+  return best;
 }
 
 export async function measureRgba(img: Rgba, background: readonly number[]): Promise<Measured> {
   const f = await findFace(img);
-  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null };
+  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, headWidth: null, hairlineGap: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null };
   const { leftEye, rightEye, jawLeft: a, jawRight: b } = f;
   const faceWidth = Math.hypot(b.x - a.x, b.y - a.y);
   const eyesX = (leftEye.x + rightEye.x) / 2;
   const crown = crownRow(img, background, eyesX - 0.3 * faceWidth, eyesX + 0.3 * faceWidth);
+  const span = f.chin.y - f.eyeY;
+  const hairlineY = 2 * f.brows.y - f.noseBase.y;
   return {
     width: img.width,
     height: img.height,
     faces: f.faces,
     score: f.score,
     faceWidth,
+    headWidth: headRun(img, background, eyesX, f.eyeY - 0.3 * span, f.eyeY + 0.55 * span),
+    hairlineGap: hairlineY,
     crownGap: crown,
     chinY: f.chin.y,
     eyeLine: img.height - f.eyeY,

@@ -2,7 +2,6 @@ import type { ResponseInterceptor } from '../arbor_kit/http/interceptor';
 import type { JsonResponse } from '../arbor_kit/http/json_response';
 import { isJsonObject } from '../arbor_kit/http/net_client';
 import { decodeBody } from '../platform/http';
-import { decryptAnswerData } from './envelope/envelope';
 import { EnvConfig } from './env';
 
 /** Decrypts the envelope's `data` of every answer with the API entry's key and IV. */
@@ -13,7 +12,11 @@ export class EncryptResponseInterceptor implements ResponseInterceptor {
     response.data = envelope;
     const data = envelope?.data ?? '';
     if (typeof data !== 'string') throw new Error('the answer\'s data is not text');
-    if (data !== '' && envelope) envelope.data = decryptAnswerData(data, EnvConfig.AES_KEY, EnvConfig.AES_IV);
+    if (data !== '' && envelope) {
+      // The ciphers and gzip load with the first answer, not with the first screen.
+      const { decryptAnswerData } = await import('./envelope/envelope');
+      envelope.data = decryptAnswerData(data, EnvConfig.AES_KEY, EnvConfig.AES_IV);
+    }
     return response;
   }
 }

@@ -11,7 +11,7 @@ import { launchParameter, listenForBack } from '../platform/history';
 import { registerPlugins } from '../platform/plugins';
 import { setSystemUIOverlayStyle } from '../platform/system_bars';
 import { appBloc } from './app_bloc';
-import { registerAppRoutes } from './app_routes';
+import { preloadScreens, registerAppRoutes } from './app_routes';
 import { makeSplash } from './splash_page';
 
 /** The app shell: one navigator with the resume observer; the system back closes the top route. */
@@ -43,6 +43,9 @@ async function showcaseHome(): Promise<(() => ReactElement) | undefined> {
   return (await import('./showcase/showcase_page.chunk')).makeShowcase;
 }
 
+/** After the splash and the first paint of home: the other screens' code loads while the user looks. */
+const PRELOAD_AFTER_MS = 2000;
+
 export async function main(): Promise<void> {
   registerAppRoutes();
   setSystemUIOverlayStyle({
@@ -57,6 +60,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   const home = await showcaseHome();
   if (root) createRoot(root).render(<MyApp home={home} />);
+  setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
 }
 
 if (import.meta.env.MODE !== 'test') {

@@ -14,7 +14,7 @@ import { SpUtils } from '../arbor_kit/utils/sp_utils';
 import { ImagesPicker, Media } from '../media_picker';
 import { MemoryStore, setPreferencesForTest } from '../platform/preferences';
 import { appBloc } from './app_bloc';
-import { registerAppRoutes } from './app_routes';
+import { preloadScreens, registerAppRoutes } from './app_routes';
 import { Photo } from './models/photo_model';
 import { PageRouter } from './page_routers';
 import { PhotoBaseBloc } from './photo_base_bloc';
@@ -49,7 +49,9 @@ function topBloc(context: ScreenContext): unknown {
 const photo = () => Photo.fromJson({ name: '一寸', w: 25, h: 35, pw: 295, ph: 413, type_value: 1, bg: 21 });
 
 let previousSink: LogSink;
-beforeEach(() => {
+beforeEach(async () => {
+  // The screens' code as the app has it once the first screen is up (a screen not yet loaded opens when it is).
+  await preloadScreens();
   previousSink = Log.setSink(() => undefined);
   vi.useFakeTimers();
   registerAppRoutes();

@@ -2,13 +2,15 @@ import type { ReactElement } from 'react';
 import type { Route } from '../arbor_kit/navigator/route';
 import type { ScreenContext } from '../arbor_kit/screen_context';
 import { NavigationUtils } from '../arbor_kit/utils/navigation_utils';
+import { Log } from '../arbor_kit/utils/log';
 import { ThrottleUtil } from '../arbor_kit/utils/throttle_util';
 import { appBloc } from './app_bloc';
 import type { Photo } from './models/photo_model';
 import { classifyRoute, mergeQuery } from './route_logic';
 import { Screens } from './screens';
 
-export type RouteBuilder = (params: Record<string, unknown>) => ReactElement;
+/** Makes a screen; a screen whose code loads on first use gives it once loaded. */
+export type RouteBuilder = (params: Record<string, unknown>) => ReactElement | Promise<ReactElement>;
 
 /**
  * The screens the router opens, handed over by the app's start-up (`registerAppRoutes`), so the router
@@ -17,12 +19,12 @@ export type RouteBuilder = (params: Record<string, unknown>) => ReactElement;
 export interface AppScreens {
   /** The route table: each builder makes a new page bound to a new container. */
   routes: Iterable<readonly [string, RouteBuilder]>;
-  /** The home screen for "pixdoc://main", with the push's parameters. */
-  main: RouteBuilder;
+  /** The home screen for "pixdoc://main", with the push's parameters (always in the first screen's code). */
+  main: (params: Record<string, unknown>) => ReactElement;
   /** The home screen as `popToMain` makes it when none is shown yet. */
   home: () => ReactElement;
   /** An http(s) address in the app's web view. */
-  web: (url: string) => ReactElement;
+  web: (url: string) => ReactElement | Promise<ReactElement>;
 }
 
 /** The photo flow into the camera and the album (src/app/picker_flow.ts). */
@@ -71,7 +73,7 @@ export class PageRouter {
     const target = classifyRoute(url);
     switch (target.kind) {
       case 'web':
-        void NavigationUtils.push(context, PageRouter._app.web(target.url));
+        PageRouter._open(context, () => PageRouter._app.web(target.url));
         return;
       case 'main':
         if (appBloc.mainRoute === null) {
@@ -84,12 +86,25 @@ export class PageRouter {
         const builder = PageRouter.routerMap.get(target.key);
         if (!builder) return;
         const map = mergeQuery(params ?? {}, target.query);
-        void NavigationUtils.push(context, builder(map));
+        PageRouter._open(context, () => builder(map));
         return;
       }
       case 'ignored':
         return;
     }
+  }
+
+  /** Pushes the screen `build` makes: at once, or as soon as its code has loaded. */
+  private static _open(context: ScreenContext, build: () => ReactElement | Promise<ReactElement>): void {
+    const view = build();
+    if (!(view instanceof Promise)) {
+      void NavigationUtils.push(context, view);
+      return;
+    }
+    void view.then(
+      (ready) => NavigationUtils.push(context, ready),
+      (error: unknown) => Log.d(`screen not opened: ${String(error)}`),
+    );
   }
 
   private static _showMain(context: ScreenContext, view: ReactElement): void {

@@ -3,10 +3,12 @@ import { BaseRepository } from '../arbor_kit/base_repository';
 import { HttpError, failureText } from '../arbor_kit/http/http_error';
 import { ENCRYPT_BODY_KEY } from '../arbor_kit/http/net_client';
 import { appDefaultHeaders, appTrackDevice } from './app_headers';
-import { signRequest } from './envelope/envelope';
 import { pageViewRecord, trackCommonDic } from './envelope/track_record';
 import { EnvConfig } from './env';
 import type { TrackedScreen } from './screens';
+
+/** The ciphers and gzip of the envelope load with the first request, not with the first screen. */
+const envelope = () => import('./envelope/envelope');
 
 export const CONFIG_PATH = '/api/config/base';
 
@@ -15,7 +17,7 @@ export abstract class PhotoBaseBloc<S> extends BaseBloc<S> {
   /** The configuration request; on failure hands an `HttpError` to `onFailure` and returns null. */
   async postEncrypt<T>(onFailure: (error: HttpError) => void, parser: (data: unknown) => T): Promise<T | null> {
     try {
-      const signed = signRequest({}, EnvConfig.AES_KEY, Date.now());
+      const signed = (await envelope()).signRequest({}, EnvConfig.AES_KEY, Date.now());
       if (!this.context) throw new HttpError('no screen context to send the request from');
       return await BaseRepository.post<T>(
         CONFIG_PATH,
@@ -43,7 +45,7 @@ export abstract class PhotoBaseBloc<S> extends BaseBloc<S> {
 
   async _postTrack(url: string, record: Record<string, unknown>): Promise<void> {
     try {
-      const signed = signRequest(record, EnvConfig.TRACK_REQ_KEY, Date.now());
+      const signed = (await envelope()).signRequest(record, EnvConfig.TRACK_REQ_KEY, Date.now());
       if (!this.context) return;
       await BaseRepository.post(
         url,

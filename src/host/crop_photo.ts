@@ -52,7 +52,15 @@ export interface CropPhoto {
 
 function scaleGeometry(g: FaceGeometry, k: number): FaceGeometry {
   const p = (q: Point) => ({ x: q.x * k, y: q.y * k });
-  return { leftEye: p(g.leftEye), rightEye: p(g.rightEye), chin: p(g.chin), centre: p(g.centre), crown: p(g.crown), faceWidth: g.faceWidth * k };
+  const scaled: FaceGeometry = { leftEye: p(g.leftEye), rightEye: p(g.rightEye), chin: p(g.chin), centre: p(g.centre), crown: p(g.crown), faceWidth: g.faceWidth * k };
+  if (g.headWidth !== undefined) scaled.headWidth = g.headWidth * k;
+  if (g.hairline) scaled.hairline = p(g.hairline);
+  if (g.crownCut !== undefined) scaled.crownCut = g.crownCut;
+  if (g.sideTouch) {
+    const row = (y: number | null) => (y === null ? null : y * k);
+    scaled.sideTouch = { left: row(g.sideTouch.left), right: row(g.sideTouch.right) };
+  }
+  return scaled;
 }
 
 export class PhotoTooSmallError extends Error {

@@ -7,7 +7,8 @@ import { attachCropGestures } from './crop_gestures';
 import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
-import { checkCrop, idPhotoCrop, reachOf, ruleCrop, type Reach, type Rect, type TurnedRect } from './framing';
+import { idPhotoCrop, reachOf, type Reach, type Rect, type TurnedRect } from './framing';
+import { checkCrop, ruleCrop } from './rule_check';
 import type { PixelRule } from '../imaging/composition';
 import { headZone, type FaceGeometry } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
@@ -163,7 +164,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
-        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown);
+        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown, opened);
         session = { photo: opened, rule, geometry, ruleRect: start, reach };
       } else {
         ui.showFrame(box);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HEAD_SHARE, TOP_GAP, checkCrop, coverCrop, facesInFrame, fitInPhoto, headSpan, idPhotoCrop, reachOf, ruleCrop, ruleFromRequest } from './framing';
+import { HEAD_SHARE, TOP_GAP, coverCrop, facesInFrame, fitInPhoto, headSpan, idPhotoCrop, reachOf, ruleFromRequest } from './framing';
+import { checkCrop, ruleCrop } from './rule_check';
 
 describe('crop framing', () => {
   it('frames a face with the head at 0.6 of the height, a 0.1 top gap, centred', () => {

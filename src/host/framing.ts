@@ -1,8 +1,7 @@
 // Where the crop frame starts: the specification's rule around the measured face, else ID-photo
 // framing around a detected face, else a centred cover.
 import { compositionFromJson, pixelRule, type PixelRule } from '../imaging/composition';
-import { fitFrame, frameCorners, measure, type FaceGeometry, type Frame } from '../imaging/frame_fit';
-import { judge, type Verdict } from '../imaging/verdict';
+import { frameCorners, type Frame } from '../imaging/frame_fit';
 import type { PhotoFace } from '../worker/protocol';
 
 export interface Rect {
@@ -98,11 +97,6 @@ export function rectToFrame(r: TurnedRect): Frame {
   return { cx: r.x + r.w / 2, cy: r.y + r.h / 2, w: r.w, h: r.h, angle: r.angle };
 }
 
-/** The rule's frame for the measured face. */
-export function ruleCrop(rule: PixelRule, face: FaceGeometry, photoW: number, photoH: number): TurnedRect {
-  return frameToRect(fitFrame(rule, face, { width: photoW, height: photoH }));
-}
-
 /** How far (shares of the frame's size) the turned frame reaches beyond the photo's top, left and right. */
 export function reachOf(r: TurnedRect, photoW: number, photoH: number): Reach {
   const corners = frameCorners(rectToFrame(r));
@@ -121,7 +115,7 @@ export function reachOf(r: TurnedRect, photoW: number, photoH: number): Reach {
 }
 
 /** What the count needs of a face: its centre and width. */
-type FaceBoxLike = Pick<PhotoFace, 'cx' | 'cy' | 'w'>;
+export type FaceBoxLike = Pick<PhotoFace, 'cx' | 'cy' | 'w'>;
 
 /** Faces of a person's size (at least half the main face's width) whose centre lies in the frame. */
 export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): number {
@@ -136,19 +130,4 @@ export function facesInFrame(r: TurnedRect, faces: readonly FaceBoxLike[]): numb
     const v = -dx * Math.sin(f.angle) + dy * Math.cos(f.angle);
     return Math.abs(u) <= f.w / 2 && Math.abs(v) <= f.h / 2;
   }).length;
-}
-
-/**
- * The photo check for the frame as confirmed. `cutCrown` is the crown's height in the cut as a share
- * of its height, where the cut is known: the file shows the cut, so its crown counts over the one
- * measured when the photo opened.
- */
-export function checkCrop(rule: PixelRule, face: FaceGeometry | null, faces: readonly FaceBoxLike[], r: TurnedRect, cutCrown: number | null = null): Verdict {
-  if (!face) return judge(rule, null, 0);
-  let g = measure(rectToFrame(r), face, rule.pw, rule.ph);
-  if (cutCrown !== null) {
-    const crownGap = cutCrown * rule.ph;
-    g = { ...g, crownGap, headHeight: g.headHeight + g.crownGap - crownGap };
-  }
-  return judge(rule, g, Math.max(1, facesInFrame(r, faces)));
 }

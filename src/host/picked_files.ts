@@ -2,7 +2,6 @@
 // <stamp>_origin.jpg (the uncut crop, JPEG bytes) beside it. The cut-out's pixels are kept beside its
 // path for the save; its PNG is made by the cut-out worker when the page is idle, and the file store
 // holds every reader of the path until it is written.
-import { encode as encodePng } from 'fast-png';
 import { FileStore } from '../platform/file_store';
 import { RasterStore } from '../platform/raster_store';
 import type { CutAnswer } from '../worker/protocol';
@@ -61,6 +60,8 @@ export async function writeCut(cut: Pick<CutAnswer, 'rgba' | 'jpeg' | 'width' | 
       const own = await RasterStore.lend(path);
       if (!own) throw error;
       try {
+        // The encoder loads only on this rare path: the first screen does without it.
+        const { encode: encodePng } = await import('fast-png');
         return new Blob([encodePng({ width: own.width, height: own.height, data: own.data, depth: 8, channels: 4 }, { zlib: { level: 1 } }) as Uint8Array<ArrayBuffer>], { type: 'image/png' });
       } finally {
         RasterStore.giveBack(path, own);

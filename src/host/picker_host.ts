@@ -7,7 +7,7 @@ import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
 import { showToast } from './toast';
 import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
-import { checkCrop, rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
+import { rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
 import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
@@ -135,7 +135,9 @@ async function reframe(args: StandardValue) {
     const cutRect = await s.photo.prepareCut(rect, s.cutSide, signal);
     const cut = await CutoutClient.cut(cutRect, { maxSide: s.cutSide, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
-    const check = checkCrop(s.rule, s.geometry, s.photo.faces, rect, cut.crownRow == null ? null : cut.crownRow / cut.height);
+    // The check's solver loads with the crop screen, not at start.
+    const { checkCrop } = await import('./rule_check');
+    const check = checkCrop(s.rule, s.geometry, s.photo.faces, rect, cut.crownRow == null ? null : cut.crownRow / cut.height, s.photo);
     return withFace({ ...picked, check: check.text }, s, rect);
   });
   s.queue = job.catch(() => null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crownOnMask, crownRowInCut, faceFrom68 } from './face_points';
+import { crownOnMask, crownRowInCut, faceFrom68, firstPersonRow, hairlineFrom68, headWidthOnMask } from './face_points';
 
 describe('faceFrom68', () => {
   it('takes the eye centres, the chin, the jaw width and the jaw midpoint', () => {
@@ -18,6 +18,64 @@ describe('faceFrom68', () => {
     expect(face.crown).toEqual({ x: 160, y: 40 });
     // Without a mask the crown is estimated about as far above the eyes as the chin is below.
     expect(faceFrom68(points, null).crown.y).toBeCloseTo(183 - 1.05 * 117, 6);
+  });
+
+  it('puts the hairline as far above the brows as the nose\'s base is below them', () => {
+    const points = Array.from({ length: 68 }, () => ({ x: 160, y: 0 }));
+    for (let i = 17; i <= 26; i++) points[i] = { x: 160, y: 170 };
+    points[33] = { x: 162, y: 230 };
+    expect(hairlineFrom68(points)).toEqual({ x: 158, y: 110 });
+  });
+});
+
+describe('headWidthOnMask', () => {
+  /** A head: an ellipse 40 wide (ears at rows 18–26 reach 6 further each side), a raised hand touching it at row 30. */
+  function mask(): Float32Array {
+    const w = 100;
+    const m = new Float32Array(w * 60);
+    for (let y = 0; y < 60; y++) {
+      for (let x = 0; x < w; x++) {
+        const inHead = ((x - 50) / 20) ** 2 + ((y - 25) / 24) ** 2 <= 1;
+        const ear = y >= 18 && y <= 26 && Math.abs(x - 50) <= 26;
+        const hand = y === 30 && x >= 50 && x < 100;
+        if (inHead || ear || hand) m[y * w + x] = 1;
+      }
+    }
+    return m;
+  }
+
+  it('takes the widest run across the head, the ears included', () => {
+    expect(headWidthOnMask(mask(), 100, 60, { x: 50, y: 20 }, 0, -4, 8, 80)).toBe(53);
+  });
+
+  it('leaves out a run wider than the cap (a hand against the head)', () => {
+    // Row 30 runs into the hand to the edge; with a cap it is not the head.
+    expect(headWidthOnMask(mask(), 100, 60, { x: 50, y: 20 }, 0, 9, 10, 60)).toBeLessThan(45);
+    expect(headWidthOnMask(mask(), 100, 60, { x: 50, y: 20 }, 0, 10, 10, 60)).toBeNull();
+  });
+
+  it('measures along a turned eye line', () => {
+    const w = 100;
+    const m = new Float32Array(w * 100);
+    const a = 10 * (Math.PI / 180);
+    // A bar 40 long and 5 thick turned by 10° about (50, 50).
+    for (let y = 0; y < 100; y++) for (let x = 0; x < w; x++) {
+      const u = (x - 50) * Math.cos(a) + (y - 50) * Math.sin(a);
+      const v = -(x - 50) * Math.sin(a) + (y - 50) * Math.cos(a);
+      if (Math.abs(u) <= 20 && Math.abs(v) <= 2.5) m[y * w + x] = 1;
+    }
+    const turned = headWidthOnMask(m, w, 100, { x: 50, y: 50 }, a, 0, 0, 100)!;
+    expect(Math.abs(turned - 41)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('firstPersonRow', () => {
+  it('finds where the person reaches a column, and nothing outside the mask', () => {
+    const m = new Float32Array(10 * 10);
+    for (let y = 6; y < 10; y++) m[y * 10] = 1;
+    expect(firstPersonRow(m, 10, 10, 0)).toBe(6);
+    expect(firstPersonRow(m, 10, 10, 5)).toBeNull();
+    expect(firstPersonRow(m, 10, 10, -3)).toBeNull();
   });
 });
 

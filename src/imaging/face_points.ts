@@ -21,6 +21,17 @@ export function estimatedCrown(leftEye: Point, rightEye: Point, chin: Point): Po
   return { x: eyes.x - (chin.x - eyes.x) * 1.05, y: eyes.y - (chin.y - eyes.y) * 1.05 };
 }
 
+/**
+ * The forehead's hairline from the landmarks: a face is about three equal parts (hairline to brows, brows
+ * to the nose's base, the nose's base to the chin), so the hairline lies as far above the brows (17–26)
+ * as the nose's base (33) lies below them.
+ */
+export function hairlineFrom68(points: readonly Point[]): Point {
+  const brows = mean(points, 17, 26);
+  const nose = points[33]!;
+  return { x: 2 * brows.x - nose.x, y: 2 * brows.y - nose.y };
+}
+
 /** The 68-point layout: 0–16 jaw (8 the chin), 36–41 and 42–47 the eyes as the image shows them left and right. */
 export function faceFrom68(points: readonly Point[], crown: Point | null): FaceGeometry {
   if (points.length < 68) throw new Error('68 landmark points expected');
@@ -30,6 +41,7 @@ export function faceFrom68(points: readonly Point[], crown: Point | null): FaceG
   const a = points[0]!;
   const b = points[16]!;
   return {
+    hairline: hairlineFrom68(points),
     leftEye,
     rightEye,
     chin,
@@ -90,5 +102,45 @@ export function crownRowInCut(rgba: Uint8Array, width: number, height: number, f
   for (let y = 0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) if (rgba[(y * width + x) * 4 + 3]! >= 128) return y;
   }
+  return null;
+}
+
+/**
+ * The head's width on a person mask (values 0–1, `w` × `h`), ears and hair included: across the face at
+ * each distance `t` from `from` to `to` (mask pixels along the face's downward axis, from the eyes' midpoint
+ * `eyes`), the run of person through the axis, measured along the eye line (`angle`, radians clockwise);
+ * the widest run. A run wider than `cap` is not the head (a raised hand, a neighbour's shoulder) and is
+ * left out. Null when no row holds the person on the axis.
+ */
+export function headWidthOnMask(mask: Float32Array, w: number, h: number, eyes: Point, angle: number, from: number, to: number, cap: number): number | null {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const person = (x: number, y: number) => {
+    const xi = Math.round(x);
+    const yi = Math.round(y);
+    return xi >= 0 && yi >= 0 && xi < w && yi < h && mask[yi * w + xi]! >= 0.5;
+  };
+  let best: number | null = null;
+  for (let t = from; t <= to; t++) {
+    const px = eyes.x - t * sin;
+    const py = eyes.y + t * cos;
+    if (!person(px, py)) continue;
+    let left = 0;
+    while (left < w && person(px - (left + 1) * cos, py - (left + 1) * sin)) left++;
+    let right = 0;
+    while (right < w && person(px + (right + 1) * cos, py + (right + 1) * sin)) right++;
+    const width = left + right + 1;
+    if (width <= cap && (best === null || width > best)) best = width;
+  }
+  return best;
+}
+
+/**
+ * The first row (top down) of mask column `x` that holds the person, or null: where the person reaches
+ * the photo's side edge lying at that column.
+ */
+export function firstPersonRow(mask: Float32Array, w: number, h: number, x: number): number | null {
+  if (x < 0 || x >= w) return null;
+  for (let y = 0; y < h; y++) if (mask[y * w + x]! >= 0.5) return y;
   return null;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMMON_RULE, pixelRule, type CompositionRule } from './composition';
-import { fitFrame, frameCorners, headZone, measure, type FaceGeometry } from './frame_fit';
+import { frameCorners, headZone, measure, type FaceGeometry } from './frame_fit';
+import { fitFrame } from './frame_solve';
 import { judge } from './verdict';
 
 const DEG = Math.PI / 180;

@@ -17,6 +17,14 @@ export interface FaceGeometry {
   centre: Point;
   /** Top of the person (hair included) above the face. */
   crown: Point;
+  /** The head's outline from ear to ear, hair included, from the person mask; absent: estimated from the face width. */
+  headWidth?: number;
+  /** The forehead's hairline; absent: estimated from the eyes and the chin. */
+  hairline?: Point;
+  /** The crown lies on the photo's top edge; absent: read from the crown's row. */
+  crownCut?: boolean;
+  /** Highest photo rows where the person touches the left and right edges (null: not touching). */
+  sideTouch?: { left: number | null; right: number | null };
 }
 
 /** The crop frame: centre, size (photo pixels) and turn in radians (clockwise, y pointing down). */
@@ -34,6 +42,10 @@ export interface FrameGeometry {
   crownGap: number;
   headHeight: number;
   faceWidth: number;
+  /** Ear to ear, hair included. */
+  headWidth: number;
+  /** Top edge to the hairline. */
+  hairlineGap: number;
   /** Eye line above the bottom edge. */
   eyeLine: number;
   /** Face centre minus the file's mid-line. */
@@ -54,7 +66,7 @@ export const LEVEL_MAX = 15 * DEG;
  * and landmarks measured again on the saved file differ by about 1–2 % of the head.
  */
 export const SLACK_EDGE = 0.01;
-const slackEdge = (r: PxRange, ph: number) => Math.min(SLACK_EDGE * ph, Math.max(0, (r.max - r.min) / 4));
+export const slackEdge = (r: PxRange, ph: number): number => Math.min(SLACK_EDGE * ph, Math.max(0, (r.max - r.min) / 4));
 
 export function eyeRoll(face: FaceGeometry): number {
   const [l, r] = face.leftEye.x <= face.rightEye.x ? [face.leftEye, face.rightEye] : [face.rightEye, face.leftEye];
@@ -67,7 +79,7 @@ export function levelAngle(face: FaceGeometry): number {
   return Math.abs(roll) >= LEVEL_MIN && Math.abs(roll) <= LEVEL_MAX ? roll : 0;
 }
 
-function rotate(p: Point, angle: number): Point {
+export function rotate(p: Point, angle: number): Point {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   return { x: p.x * c - p.y * s, y: p.x * s + p.y * c };
@@ -103,6 +115,8 @@ export function measure(frame: Frame, face: FaceGeometry, pw: number, ph: number
     crownGap: crown.y,
     headHeight: chin.y - crown.y,
     faceWidth: face.faceWidth * k,
+    headWidth: headWidthOf(face) * k,
+    hairlineGap: toOutput(frame, hairlineOf(face), pw).y,
     eyeLine: ph - (l.y + r.y) / 2,
     centreOffset: centre.x - pw / 2,
     roll: Math.atan2(r.y - l.y, r.x - l.x) / DEG,
@@ -110,106 +124,27 @@ export function measure(frame: Frame, face: FaceGeometry, pw: number, ph: number
   };
 }
 
-function intersect(a: PxRange, b: PxRange): PxRange {
-  return { min: Math.max(a.min, b.min), max: Math.min(a.max, b.max) };
+/** Head width (ears and hair) against the cheek-to-cheek face width where no mask measured it. */
+export const HEAD_WIDTH_RATIO = 1.15;
+/** Eye line to hairline against eye line to chin where the landmarks gave no hairline. */
+const HAIRLINE_RATIO = 0.7;
+
+export const headWidthOf = (face: FaceGeometry): number => face.headWidth ?? HEAD_WIDTH_RATIO * face.faceWidth;
+
+export function hairlineOf(face: FaceGeometry): Point {
+  if (face.hairline) return face.hairline;
+  const eyes = { x: (face.leftEye.x + face.rightEye.x) / 2, y: (face.leftEye.y + face.rightEye.y) / 2 };
+  return { x: eyes.x - (face.chin.x - eyes.x) * HAIRLINE_RATIO, y: eyes.y - (face.chin.y - eyes.y) * HAIRLINE_RATIO };
 }
 
-/**
- * The frame for a rule: head height (or, where the rule gives none, face width) in the middle of its
- * range, the crown gap and eye line in the middle of what both allow, the face centred, the eye line
- * levelled when it leans 2–15°. The frame may reach beyond the photo's top and sides (that area
- * becomes background) but never below its bottom: there it first uses the slack of the crown gap,
- * then of the head size, and only then lets the crown gap grow.
- */
-export function fitFrame(rule: PixelRule, face: FaceGeometry, photo: { width: number; height: number }): Frame {
-  const { pw, ph } = rule;
-  const angle = levelAngle(face);
-  // Work in a levelled system around the eyes' midpoint.
-  const pivot = { x: (face.leftEye.x + face.rightEye.x) / 2, y: (face.leftEye.y + face.rightEye.y) / 2 };
-  const level = (p: Point) => rotate({ x: p.x - pivot.x, y: p.y - pivot.y }, -angle);
-  const crown = level(face.crown);
-  const chin = level(face.chin);
-  const centre = level(face.centre);
-  const headH = Math.max(1, chin.y - crown.y);
-  const faceW = Math.max(1, face.faceWidth);
-
-  // Output pixels per photo pixel: each measure the rule names allows a range of scales.
-  let scales: PxRange = { min: 0, max: Infinity };
-  let target: number | null = null;
-  if (rule.faceWidth) {
-    const r = { min: rule.faceWidth.min / faceW, max: rule.faceWidth.max / faceW };
-    scales = intersect(scales, r);
-    target = mid(rule.faceWidth, pw) / faceW;
-  }
-  if (rule.headHeight) {
-    const r = { min: rule.headHeight.min / headH, max: rule.headHeight.max / headH };
-    scales = scales.min <= r.max && r.min <= scales.max ? intersect(scales, r) : r;
-    target = mid(rule.headHeight, ph) / headH;
-  }
-  target ??= (0.67 * ph) / headH;
-  const sMax = Number.isFinite(scales.max) && scales.max >= scales.min ? scales.max : target;
-  if (scales.min <= scales.max) target = Math.min(Math.max(target, scales.min), scales.max);
-
-  // The crown's height in the file: the crown-gap range, narrowed by where the eye line must fall.
-  const crownRange = (s: number): PxRange => {
-    let range = { ...rule.crownGap };
-    if (rule.eyeLine) {
-      const k = -crown.y * s; // eyes (y = 0) lie this far below the crown
-      const eyes = intersect(range, { min: ph - rule.eyeLine.max - k, max: ph - rule.eyeLine.min - k });
-      if (eyes.min <= eyes.max) range = eyes;
-    }
-    return range;
+/** What the rule measures on a frame's geometry: the width, the gap above and the head height it names. */
+export function ruleMeasures(rule: Pick<PixelRule, 'widthOf' | 'topOf'>, g: FrameGeometry): { width: number; gap: number; head: number } {
+  const hairline = rule.topOf === 'hairline';
+  return {
+    width: rule.widthOf === 'head' ? g.headWidth : g.faceWidth,
+    gap: hairline ? g.hairlineGap : g.crownGap,
+    head: hairline ? g.headHeight + g.crownGap - g.hairlineGap : g.headHeight,
   };
-  const frameAt = (s: number, crownY: number): Frame => {
-    const w = pw / s;
-    const h = ph / s;
-    const top = crown.y - crownY / s;
-    const c = rotate({ x: centre.x, y: top + h / 2 }, angle);
-    return { cx: pivot.x + c.x, cy: pivot.y + c.y, w, h, angle };
-  };
-  const overshoot = (f: Frame) => Math.max(...frameCorners(f).map((p) => p.y)) - photo.height;
-
-  let s = target;
-  const range = crownRange(s);
-  // The slack ends a little inside each range (never past its middle).
-  const crownMax = (r: PxRange) => r.max - slackEdge(r, ph);
-  let crownY = (range.min + range.max) / 2;
-  let frame = frameAt(s, crownY);
-  if (overshoot(frame) > 1e-6) {
-    // Moving the crown down in the file lifts the frame; use the allowed range first.
-    const cos = Math.cos(angle);
-    const need = overshoot(frame) * s / cos;
-    crownY = Math.max(crownY, Math.min(crownMax(range), crownY + need));
-    frame = frameAt(s, crownY);
-  }
-  // The head size's slack: the scale at which the binding measure (head height or face width) comes
-  // within the edge of its range's top.
-  const bound = [rule.headHeight ? { r: rule.headHeight, src: headH } : null, rule.faceWidth ? { r: rule.faceWidth, src: faceW } : null]
-    .filter((b): b is { r: PxRange; src: number } => b !== null)
-    .map((b) => (b.r.max - slackEdge(b.r, ph)) / b.src);
-  const sLimit = Math.max(s, Math.min(sMax, ...bound));
-  if (overshoot(frame) > 1e-6 && sLimit > s) {
-    // A smaller frame (a larger head) around the same crown position.
-    let lo = s;
-    let hi = sLimit;
-    const at = (m: number) => frameAt(m, Math.min(crownMax(crownRange(m)), crownY));
-    if (overshoot(at(hi)) > 0) lo = hi;
-    for (let i = 0; i < 40 && hi - lo > 1e-9 * hi; i++) {
-      const m = (lo + hi) / 2;
-      if (overshoot(at(m)) > 0) lo = m;
-      else hi = m;
-    }
-    s = lo === sLimit ? sLimit : hi;
-    crownY = Math.min(crownMax(crownRange(s)), crownY);
-    frame = frameAt(s, crownY);
-  }
-  const left = overshoot(frame);
-  if (left > 1e-6) {
-    // Nothing in the rule's ranges fits: lift the frame to the photo's bottom edge.
-    const lift = left / Math.cos(angle);
-    frame = { ...frame, cx: frame.cx + Math.sin(angle) * lift, cy: frame.cy - Math.cos(angle) * lift };
-  }
-  return frame;
 }
 
 /** The head zone the crop screen draws, in file pixels: where the crown and the chin belong. */
@@ -218,10 +153,11 @@ export function headZone(rule: PixelRule, face: FaceGeometry | null): { crown: n
   let head: number;
   if (rule.headHeight) head = mid(rule.headHeight, rule.ph);
   else if (rule.faceWidth && face) {
-    // Head height for this person's proportions at the rule's face width.
-    const ratio = (face.chin.y - face.crown.y) / Math.max(1, face.faceWidth);
+    // Head height for this person's proportions at the rule's width.
+    const width = rule.widthOf === 'head' ? headWidthOf(face) : face.faceWidth;
+    const ratio = (face.chin.y - face.crown.y) / Math.max(1, width);
     head = mid(rule.faceWidth, rule.pw) * Math.min(2, Math.max(1, ratio));
-  } else if (rule.faceWidth) head = mid(rule.faceWidth, rule.pw) * 1.45;
+  } else if (rule.faceWidth) head = mid(rule.faceWidth, rule.pw) * (rule.widthOf === 'head' ? 1.45 / HEAD_WIDTH_RATIO : 1.45);
   else head = 0.67 * rule.ph;
   return { crown, chin: Math.min(rule.ph, crown + head) };
 }

@@ -7,7 +7,7 @@ import { judge } from './verdict';
 const id = pixelRule({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 }, practice: false }, { w: 26, h: 32, pw: 358, ph: 441 });
 const passport = pixelRule({ rule: 'CN_PASSPORT', unit: 'mm', headHeight: { min: 28, max: 33 }, crownGap: { min: 3, max: 5 }, faceWidth: { min: 15, max: 22 }, practice: false }, { w: 33, h: 48, pw: 390, ph: 567 });
 
-const good: FrameGeometry = { crownGap: 14, headHeight: 300, faceWidth: 207, eyeLine: 250, centreOffset: 0, roll: 0, sourcePixels: 1000 * 1200 };
+const good: FrameGeometry = { crownGap: 14, headHeight: 300, faceWidth: 207, headWidth: 240, hairlineGap: 60, eyeLine: 250, centreOffset: 0, roll: 0, sourcePixels: 1000 * 1200 };
 
 describe('judge', () => {
   it.each<[string, Partial<FrameGeometry>, number, string]>([
@@ -21,12 +21,13 @@ describe('judge', () => {
     ['a lean left after levelling', { roll: 5 }, 1, '照片检查：头部倾斜'],
     ['a second face', {}, 2, '照片检查：检测到多张人脸'],
     ['no face', {}, 0, '照片检查：未检测到人脸'],
-    ['a crop with fewer pixels than the file', { sourcePixels: 300 * 400 }, 1, '照片检查：照片分辨率不足'],
+    ['a crop with fewer pixels than the file: a note beside the framing', { sourcePixels: 300 * 400 }, 1, '照片检查：构图符合要求；照片清晰度偏低（人像放大1.1倍）'],
+    ['a crop enlarged more than twice', { sourcePixels: 150 * 200 }, 1, '照片检查：照片分辨率不足，人像需放大2.3倍'],
     ['a too-wide face that is also off centre: the first problem', { faceWidth: 230, centreOffset: 40 }, 1, '照片检查：头部过大'],
   ])('%s', (_what, change, faces, text) => {
     const verdict = judge(id, { ...good, ...change }, faces);
     expect(verdict.text.startsWith(text)).toBe(true);
-    expect(verdict.ok).toBe(text === '照片检查：符合要求');
+    expect(verdict.ok).toBe(text === '照片检查：符合要求' || text.startsWith('照片检查：构图符合要求'));
     if (!verdict.ok) expect(verdict.text.length).toBeGreaterThan(text.length + 4); // the fix follows
   });
 

@@ -1,9 +1,13 @@
-// The photo check: the final geometry against the specification's rule, the first problem with its fix.
-import type { PixelRule } from './composition';
-import type { FrameGeometry } from './frame_fit';
+// The photo check: the final geometry against the specification's rule, the first problem with a fix the
+// user can follow: a move of the frame where a frame of the photo meets the rule, else another photo.
+import type { Measure, PixelRule } from './composition';
+import { ruleMeasures, type FrameGeometry } from './frame_fit';
+import type { Unmet } from './frame_solve';
 
 export const CHECK_PREFIX = '照片检查：';
 export const CHECK_OK = '符合要求';
+/** The framing passes; a note about the photo follows it. */
+export const FRAMING_OK = '构图符合要求';
 
 export type Problem =
   | '头部过大'
@@ -14,7 +18,11 @@ export type Problem =
   | '头部倾斜'
   | '检测到多张人脸'
   | '未检测到人脸'
-  | '照片分辨率不足';
+  | '照片分辨率不足'
+  | '头顶被照片边缘裁掉了'
+  | '照片下方空间不足'
+  | '照片两侧空间不足'
+  | '照片边缘进入画面';
 
 export const FIXES: Record<Problem, string> = {
   头部过大: '请双指缩小，让头顶和下巴落在参考线内',
@@ -26,10 +34,19 @@ export const FIXES: Record<Problem, string> = {
   检测到多张人脸: '请换一张只有一个人的照片',
   未检测到人脸: '请换一张正脸清晰的照片',
   照片分辨率不足: '请换一张更清晰的照片',
+  头顶被照片边缘裁掉了: '请换一张头顶完整的照片',
+  照片下方空间不足: '请换一张下巴以下留有空间、露出肩膀的照片',
+  照片两侧空间不足: '请换一张人像两侧留有空间的照片',
+  照片边缘进入画面: '请双指放大或左右移动，让照片的边缘离开画面',
 };
 
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
 export const MAX_ROLL_DEG = 3;
+/**
+ * The file may show the subject enlarged (file pixels per photo pixel) up to this factor with a note;
+ * beyond it the photo is too soft for an ID photo and the check says so.
+ */
+export const MAX_ENLARGEMENT = 2;
 
 export interface Verdict {
   ok: boolean;
@@ -38,24 +55,79 @@ export interface Verdict {
   text: string;
 }
 
-export function verdictFor(problem: Problem | null): Verdict {
+const NAMES: Record<Measure, string> = { head_height: '头部高度', crown_gap: '头顶空间', face_width: '头部宽度', eye_line: '眼睛位置' };
+
+export function verdictFor(problem: Problem | null, fix?: string): Verdict {
   if (!problem) return { ok: true, problem: null, text: CHECK_PREFIX + CHECK_OK };
-  return { ok: false, problem, text: `${CHECK_PREFIX}${problem}，${FIXES[problem]}` };
+  return { ok: false, problem, text: `${CHECK_PREFIX}${problem}，${fix ?? FIXES[problem]}` };
 }
 
-/** `faces`: faces of a person's size inside the frame; `geometry` null when no face was measured. */
-export function judge(rule: PixelRule, geometry: FrameGeometry | null, faces: number): Verdict {
+/** What the photo allows, as the framing solver found it for the same face. */
+export interface PhotoLimits {
+  /** The measures no frame of this photo meets, and why. */
+  unmet: readonly Unmet[];
+  /** The photo's top edge cuts the crown. */
+  crownCut?: boolean;
+  /** The photo's side edge runs through the person inside this frame. */
+  sideCut?: boolean;
+}
+
+const NO_LIMITS: PhotoLimits = { unmet: [] };
+
+/** The problem of a measure out of range, which way it is off. */
+function problemOf(rule: PixelRule, g: FrameGeometry): { problem: Problem; measure: Measure } | null {
+  const { headHeight, faceWidth, crownGap, eyeLine } = rule;
+  const m = ruleMeasures(rule, g);
+  if (headHeight && m.head > headHeight.max) return { problem: '头部过大', measure: 'head_height' };
+  if (faceWidth && m.width > faceWidth.max) return { problem: '头部过大', measure: 'face_width' };
+  if (headHeight && m.head < headHeight.min) return { problem: '头部过小', measure: 'head_height' };
+  if (faceWidth && m.width < faceWidth.min) return { problem: '头部过小', measure: 'face_width' };
+  // Eyes above their band mean the head sits too high, below it too low.
+  if (m.gap < crownGap.min) return { problem: '头顶空间不足', measure: 'crown_gap' };
+  if (eyeLine && g.eyeLine > eyeLine.max) return { problem: '头顶空间不足', measure: 'eye_line' };
+  if (m.gap > crownGap.max) return { problem: '头顶空间过大', measure: 'crown_gap' };
+  if (eyeLine && g.eyeLine < eyeLine.min) return { problem: '头顶空间过大', measure: 'eye_line' };
+  return null;
+}
+
+/**
+ * `faces`: faces of a person's size inside the frame; `geometry` null when no face was measured;
+ * `limits`: what no frame of this photo can meet (the move advice is given only where a frame can).
+ */
+export function judge(rule: PixelRule, geometry: FrameGeometry | null, faces: number, limits: PhotoLimits = NO_LIMITS): Verdict {
   if (!geometry || faces < 1) return verdictFor('未检测到人脸');
   if (faces > 1) return verdictFor('检测到多张人脸');
   const g = geometry;
-  const { headHeight, faceWidth, crownGap, eyeLine } = rule;
-  if ((headHeight && g.headHeight > headHeight.max) || (faceWidth && g.faceWidth > faceWidth.max)) return verdictFor('头部过大');
-  if ((headHeight && g.headHeight < headHeight.min) || (faceWidth && g.faceWidth < faceWidth.min)) return verdictFor('头部过小');
-  // Eyes above their band mean the head sits too high, below it too low.
-  if (g.crownGap < crownGap.min || (eyeLine && g.eyeLine > eyeLine.max)) return verdictFor('头顶空间不足');
-  if (g.crownGap > crownGap.max || (eyeLine && g.eyeLine < eyeLine.min)) return verdictFor('头顶空间过大');
+  const photoUnmet = limits.unmet.filter((u) => !u.allowed);
+  if (limits.crownCut && photoUnmet.some((u) => u.cause === 'top')) return verdictFor('头顶被照片边缘裁掉了');
+  // A measure the published rule lets go, which no frame of this photo meets with the others, is not asked for.
+  const letGo = new Set(limits.unmet.filter((u) => u.allowed).map((u) => u.measure));
+  const relaxed: PixelRule = letGo.size
+    ? {
+        ...rule,
+        crownGap: letGo.has('crown_gap') ? { min: -Infinity, max: Infinity } : rule.crownGap,
+        eyeLine: letGo.has('eye_line') ? null : rule.eyeLine,
+        headHeight: letGo.has('head_height') ? null : rule.headHeight,
+        faceWidth: letGo.has('face_width') ? null : rule.faceWidth,
+      }
+    : rule;
+  const off = problemOf(relaxed, g);
+  if (off) {
+    // Moving the frame cannot help where no frame of the photo meets the rule: say what the photo lacks.
+    const cannot = photoUnmet.find((u) => u.measure === off.measure) ?? photoUnmet.find((u) => u.measure !== 'sides');
+    if (cannot?.cause === 'bottom') return verdictFor('照片下方空间不足');
+    if (cannot?.cause === 'rule' && cannot.measure !== 'sides') {
+      return verdictFor(off.problem, `这张照片的头部比例无法同时满足${NAMES[cannot.measure]}和其他要求，请换一张照片`);
+    }
+    return verdictFor(off.problem);
+  }
   if (Math.abs(g.centreOffset) > rule.centreTolerance) return verdictFor('人像未居中');
+  if (limits.sideCut) return verdictFor(photoUnmet.some((u) => u.cause === 'sides') ? '照片两侧空间不足' : '照片边缘进入画面');
   if (Math.abs(g.roll) > MAX_ROLL_DEG) return verdictFor('头部倾斜');
-  if (g.sourcePixels < rule.pw * rule.ph) return verdictFor('照片分辨率不足');
+  const enlargement = Math.sqrt((rule.pw * rule.ph) / Math.max(1, g.sourcePixels));
+  if (enlargement > MAX_ENLARGEMENT) return verdictFor('照片分辨率不足', `人像需放大${enlargement.toFixed(1)}倍，请换一张更清晰的照片`);
+  if (enlargement > 1) {
+    return { ok: true, problem: null, text: `${CHECK_PREFIX}${FRAMING_OK}；照片清晰度偏低（人像放大${enlargement.toFixed(1)}倍），打印可能不够清晰，可换一张更清晰的照片` };
+  }
   return verdictFor(null);
 }

@@ -1,7 +1,7 @@
 // The face's measures on the opened photo: 68 landmarks in a square around the detected face, and the
 // crown where the person mask ends above it (hair included).
-import { crownOnMask, faceFrom68 } from '../imaging/face_points';
-import { levelAngle, type FaceGeometry, type Point } from '../imaging/frame_fit';
+import { crownOnMask, faceFrom68, firstPersonRow, headWidthOnMask } from '../imaging/face_points';
+import { eyeRoll, LEVEL_MAX, levelAngle, type FaceGeometry, type Point } from '../imaging/frame_fit';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { LANDMARK_SIZE } from './landmarks';
 import type { PhotoFace } from './protocol';
@@ -44,5 +44,21 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
   const top = crownOnMask(mask, SEGMENT_SIZE, SEGMENT_SIZE, { x: (eyes.x - sx) * k - 0.5, y: (eyes.y - sy) * k - 0.5 }, 0.3 * estimate.faceWidth * k, levelAngle(estimate));
   // Above the photo's top edge the square was black, so a crown found there is the edge itself.
   const crown = top ? { x: sx + (top.x + 0.5) / k, y: Math.max(0, sy + (top.y + 0.5) / k) } : null;
-  return faceFrom68(points, crown);
+  const geometry = faceFrom68(points, crown);
+  // The crown within a mask pixel and a half of the photo's top edge: the hair goes on above the photo.
+  if (crown && sy < 0) geometry.crownCut = crown.y <= 1.5 / k;
+  // Ear to ear with the hair, between the brows and the nose's base.
+  const angle = Math.max(-LEVEL_MAX, Math.min(LEVEL_MAX, eyeRoll(estimate)));
+  const eyesInMask = { x: (eyes.x - sx) * k - 0.5, y: (eyes.y - sy) * k - 0.5 };
+  const width = headWidthOnMask(mask, SEGMENT_SIZE, SEGMENT_SIZE, eyesInMask, angle, Math.round(-0.3 * span * k), Math.round(0.55 * span * k), 2.2 * estimate.faceWidth * k);
+  // Below the ears' height the head is narrower; a find under the face's own width is a poor mask.
+  if (width !== null && width / k >= estimate.faceWidth) geometry.headWidth = width / k;
+  // Where the person reaches the photo's left and right edges (inside the square only: the frame around
+  // this face does not reach further).
+  const edgeRow = (photoX: number) => {
+    const row = firstPersonRow(mask, SEGMENT_SIZE, SEGMENT_SIZE, Math.round((photoX - sx) * k - 0.5));
+    return row === null ? null : sy + (row + 0.5) / k;
+  };
+  geometry.sideTouch = { left: edgeRow(0.5 / k), right: edgeRow(bitmap.width - 0.5 / k) };
+  return geometry;
 }

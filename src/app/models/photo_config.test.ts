@@ -112,7 +112,8 @@ describe('shipped catalogue', () => {
     const byName = new Map(photos.map((p) => [p.name, p.composition]));
     // The licence rule's 165–189 px is the head's width, ears and hair included; the card's is cheek to cheek.
     expect(byName.get('驾驶证')).toMatchObject({ widthOf: 'head', topOf: 'crown' });
-    expect(byName.get('护照')).toMatchObject({ widthOf: 'head' });
+    // The passport's 15–22 mm against its 28–33 mm head fits the cheek-to-cheek width (data/catalogue/README.md).
+    expect(byName.get('护照')).toMatchObject({ widthOf: 'face' });
     expect(byName.get('身份证')).toMatchObject({ widthOf: 'face', topOf: 'crown', eyeFrom: 'bottom', givesWay: ['crown_gap'] });
     // Published as 200–300 px from the top.
     expect(byName.get('高考报名')).toMatchObject({ eyeLine: { min: 200, max: 300 }, eyeFrom: 'top', widthOf: 'face' });

@@ -3,15 +3,18 @@
 import { Text } from '../../arbor_kit/widget/text';
 
 export const CHECK_OK_TEXT = '照片检查：符合要求';
+/** The framing passes with a note about the photo (its resolution) after it. */
+export const CHECK_NOTE_START = '照片检查：构图符合要求；';
 
 export function CheckLine({ check, height, onTap }: { check: string; height: number; onTap: () => void }) {
   if (!check) return <div style={{ height }} />;
-  const ok = check === CHECK_OK_TEXT;
+  const note = check.startsWith(CHECK_NOTE_START);
+  const ok = check === CHECK_OK_TEXT || note;
   // The row keeps its 38 of height in the panel; the button reaches 3 above and below it for a 44-high tap area.
   return (
     <div style={{ height, flex: 'none', position: 'relative', alignSelf: 'stretch' }}>
       <div
-        data-photo-check={ok ? 'ok' : 'problem'}
+        data-photo-check={note ? 'note' : ok ? 'ok' : 'problem'}
         role="button"
         onClick={onTap}
         style={{

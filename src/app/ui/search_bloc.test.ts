@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPreferences } from '../../arbor_kit/testing/memory_preferences';
 import { Photo } from '../models/photo_model';
 import { SearchBloc } from './search_bloc';
+// The bloc fetches the matcher when the screen opens; loaded here, it is there by the first search.
+import './search_match';
 
 const catalogue = () =>
   ['一寸照（蓝底）', '小一寸', '二寸', '一寸', '国家公务员考试'].map((name, i) => Photo.fromJson({ id: i + 1, name }));

@@ -6,7 +6,17 @@ import { PhotoBaseBloc } from '../photo_base_bloc';
 import { Screens } from '../screens';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
 import { HOT_WORDS } from './search_logic';
-import { searchCatalogue } from './search_match';
+
+type SearchMatch = typeof import('./search_match');
+let matcherModule: Promise<SearchMatch> | null = null;
+// The matcher is not needed for the first screen: it is fetched when the search screen opens.
+function loadMatcher(): Promise<SearchMatch> {
+  matcherModule ??= import('./search_match').catch((error: unknown) => {
+    matcherModule = null;
+    throw error;
+  });
+  return matcherModule;
+}
 
 export class SearchState {
   constructor(
@@ -52,6 +62,7 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
 
   override onInit(): void {
     super.onInit();
+    void loadMatcher().catch(() => undefined);
     this.state.textController.addListener(this._onFieldChanged);
     void this.trackPageView(Screens.search);
   }
@@ -64,16 +75,18 @@ export class SearchBloc extends PhotoBaseBloc<SearchState> {
       return;
     }
     let catalogue: Photo[];
+    let matcher: SearchMatch;
     try {
       // The user's own sizes are found like the catalogue's, ahead of them on equal length.
-      const [mine, all] = await Promise.all([CustomSizeStore.list().catch(() => []), Photo.allFromJsonFile()]);
+      const [mine, all, match] = await Promise.all([CustomSizeStore.list().catch(() => []), Photo.allFromJsonFile(), loadMatcher()]);
       catalogue = [...mine, ...all];
+      matcher = match;
     } catch (error) {
       Log.d('search: catalogue not readable ' + String(error));
       return;
     }
     if (seq !== this._searchSeq || this.isClosed) return;
-    this.state.searchList = searchCatalogue(catalogue, query);
+    this.state.searchList = matcher.searchCatalogue(catalogue, query);
     this.state.showHot = false;
     this.redraw();
   }

@@ -5,6 +5,8 @@ import { renderNavigator, type RenderedNavigator } from '../../arbor_kit/testing
 import { NavigationUtils } from '../../arbor_kit/utils/navigation_utils';
 import { Photo } from '../models/photo_model';
 import { SearchBloc, SearchPage } from './search_page';
+// The bloc fetches the matcher when the screen opens; loaded here, it is there by the first search.
+import './search_match';
 
 describe('SearchPage', () => {
   let r: RenderedNavigator;
