@@ -11,6 +11,11 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
+  projects: [
+    { name: 'app', testIgnore: '**/docs_screens.spec.ts' },
+    // The pictures of docs/screens/, made apart from the behaviour tests: `npm run screens` writes them there.
+    { name: 'screens', testMatch: '**/docs_screens.spec.ts' },
+  ],
   use: {
     baseURL: 'http://127.0.0.1:4173',
     viewport: { width: 375, height: 812 },

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -48,6 +49,17 @@ function deploySettings(): Plugin {
   };
 }
 
+/**
+ * The splash's pictures go into the page as data: addresses: the first paint, which is also the largest
+ * (the splash icon), then needs nothing but the page itself; a slow line costs no further round trip.
+ */
+export function inlineSplashPictures(html: string, read: (publicPath: string) => string | null): string {
+  return html.replace(/(<img class="boot-[a-z]+" src=")(\/images\/splash_[a-z_]+\.svg)"/g, (tag, start: string, src: string) => {
+    const svg = read(src);
+    return svg === null ? tag : `${start}data:image/svg+xml,${encodeURIComponent(svg.trim().replace(/\s+/g, ' '))}"`;
+  });
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
 }
@@ -85,9 +97,13 @@ function firstPaint(): Plugin {
       for (const page of Object.values(bundle)) {
         // The main page only: the host's test page keeps its plain tags.
         if (page.type !== 'asset' || page.fileName !== 'index.html') continue;
-        page.source = firstPaintHtml(String(page.source), (href) => {
+        const html = firstPaintHtml(String(page.source), (href) => {
           const css = Object.values(bundle).find((f) => f.type === 'asset' && href.endsWith(`/${f.fileName}`));
           return css && css.type === 'asset' ? String(css.source) : null;
+        });
+        page.source = inlineSplashPictures(html, (src) => {
+          const file = path.join(projectRoot, 'public', src);
+          return existsSync(file) ? readFileSync(file, 'utf8') : null;
         });
       }
     },

@@ -20,7 +20,7 @@ import { measureJpeg, measureSource, ROOM_NEEDED, type Measured } from './compli
 import { PORTRAITS, PORTRAIT_FILES, type PortraitCase } from './compliance/portraits.ts';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
 
-const PORT = 4393;
+const PORT = Number(process.env.COMPLIANCE_PORT ?? 4393);
 // Saved over the blue the catalogue offers: the geometry is the same over any colour, and a white cap or
 // blond hair stays visible to the crown measure (over white it would read as background).
 const BLUE = 0xff438edb;
@@ -178,10 +178,10 @@ async function openPhoto(page: Page, files: Record<string, string>, portrait: Po
   );
 }
 
-/** The offered frame and its check for one row; the cut too when `cut`. */
-function frameFor(page: Page, spec: Spec, cut: boolean) {
+/** The offered frame and its check for one row; the cut too when `cut`, its longest side at most `maxSide`. */
+function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
   return page.evaluate(
-    async ({ spec, cut }) => {
+    async ({ spec, cut, maxSide }) => {
       const { CutoutClient } = await import('/src/host/cutout_client.ts' as string);
       const framing = await import('/src/host/framing.ts' as string);
       const ruleCheck = await import('/src/host/rule_check.ts' as string);
@@ -194,7 +194,7 @@ function frameFor(page: Page, spec: Spec, cut: boolean) {
       let png: string | null = null;
       let crown: number | null = null;
       if (cut) {
-        const c = await CutoutClient.cut(rect, { maxSide: 1280 });
+        const c = await CutoutClient.cut(rect, { maxSide });
         crown = c.crownRow == null ? null : c.crownRow / c.height;
         const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
         let bin = '';
@@ -206,7 +206,7 @@ function frameFor(page: Page, spec: Spec, cut: boolean) {
       const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
       return { check, app, png };
     },
-    { spec, cut },
+    { spec, cut, maxSide },
   );
 }
 
@@ -218,6 +218,9 @@ export default async function complianceBench(): Promise<void> {
   const rowsOnly = process.env.COMPLIANCE_ROWS;
   const withPractice = process.env.COMPLIANCE_PRACTICE !== '0';
   const measureFiles = process.env.COMPLIANCE_MEASURE !== '0';
+  // COMPLIANCE_FAST=1 cuts at the file's own size instead of the app's 1280 (same frame, a coarser matte's edge).
+  const fast = process.env.COMPLIANCE_FAST === '1';
+  const cutSide = (spec: Spec) => (fast ? Math.max(spec.pw, spec.ph) : 1280);
   const specs = catalogue.filter((s) => s.composition && (withPractice || !s.composition.practice) && (!rowsOnly || new RegExp(rowsOnly).test(s.name)));
   const grouped = groups(specs);
   const files = Object.fromEntries(PORTRAIT_FILES.map((f) => [f, readFileSync(path.join(projectRoot, 'fixtures', f)).toString('base64')]));
@@ -254,7 +257,7 @@ export default async function complianceBench(): Promise<void> {
       sources.push({ portrait: portrait.name, ...source, room, acceptable: ok });
       for (const group of grouped) {
         const spec = group.specs[0]!;
-        const cut = await retry(() => frameFor(page, spec, measureFiles));
+        const cut = await retry(() => frameFor(page, spec, measureFiles, cutSide(spec)));
         const rule = pixelRule(compositionFromJson(spec.composition), spec);
         let measured: Measured | null = null;
         let judged: Judged | null = null;
@@ -278,7 +281,7 @@ export default async function complianceBench(): Promise<void> {
   console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.acceptable && p.room).length} acceptable with room for the shoulders, ${sources.filter((p) => !p.acceptable).length} not acceptable`);
   console.log(`  (room: the head not cut by the top edge, and below the chin at least ${ROOM_NEEDED} × the head height, chin to an estimated crown, measured on the photo)`);
   for (const p of sources) console.log(`  ${p.portrait}: ${p.acceptable ? 'acceptable' : 'NOT acceptable'}; below the chin ${p.roomRatio === null ? 'not measured (no face found)' : `${p.roomRatio.toFixed(2)} × the head`}${p.room ? '' : ' → no room'}`);
-  console.log(`${specs.length} rows with a rule (${grouped.length} distinct framings), ${((Date.now() - started) / 1000).toFixed(0)} s; machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
+  console.log(`${specs.length} rows with a rule (${grouped.length} distinct framings)${measureFiles ? `, cut at ${fast ? "the file's own size" : '1280'}` : ', check only'}, ${((Date.now() - started) / 1000).toFixed(0)} s; machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
   const share = (n: number, of: number) => (of ? `${n}/${of} (${pct(n / of)})` : '–');
   console.log('| row | rule | offered frame passes its own check (acceptable, with room) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (acceptable, with room) |');
   console.log('|---|---|---|---|---|---|---|');

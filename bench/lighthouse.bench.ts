@@ -1,13 +1,20 @@
 // Lighthouse's mobile run (its default: a mid-range phone on a slow 4G line, simulated) on the production
 // build, three times on a fresh profile each (a first start, as Lighthouse always sees it); prints the medians.
 import { writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { serveApp } from '../scripts/serve_app.ts';
+import { BUDGET_KB, firstScreenKb } from '../scripts/check_budget.ts';
+import { projectRoot } from '../config/settings.ts';
 
 const RUNS = 3;
 const PORT = 4175;
+/** Targets of the first start (Lighthouse mobile, median), also while other work loads the machine. */
+const FCP_TARGET_MS = 800;
+const LCP_TARGET_MS = 1200;
 
 export interface LighthouseFigures {
   performance: number;
@@ -79,7 +86,9 @@ export default async function lighthouseBench(): Promise<void> {
   const running = await serveApp({ port: PORT, outDir: 'dist-bench' });
   try {
     const runs: LighthouseFigures[] = [];
+    const loads: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      loads.push(loadavg()[0]!);
       const figures = await lighthouseOnce(`${running.url}/`);
       runs.push(figures);
       console.log(
@@ -90,9 +99,13 @@ export default async function lighthouseBench(): Promise<void> {
     const m = medianFigures(runs);
     console.log(`Lighthouse mobile, median of ${RUNS}:`);
     console.log(`  scores: performance ${m.performance.toFixed(2)}, accessibility ${m.accessibility.toFixed(2)}, best-practices ${m.bestPractices.toFixed(2)}`);
-    console.log(`  first contentful paint ${m.fcpMs.toFixed(0)} ms, largest contentful paint ${m.lcpMs.toFixed(0)} ms`);
+    console.log(
+      `  first contentful paint ${m.fcpMs.toFixed(0)} ms (target ${FCP_TARGET_MS}), largest contentful paint ${m.lcpMs.toFixed(0)} ms (target ${LCP_TARGET_MS})`,
+    );
     console.log(`  total blocking time ${m.tbtMs.toFixed(0)} ms, cumulative layout shift ${m.cls.toFixed(3)}`);
     console.log(`  bytes transferred ${(m.bytes / 1024).toFixed(1)} KiB`);
+    console.log(`  first-screen JavaScript ${firstScreenKb(path.join(projectRoot, 'dist-bench')).toFixed(1)} KB gzip (budget ${BUDGET_KB}, npm run budget)`);
+    console.log(`  machine load average during the runs: ${loads.map((l) => l.toFixed(1)).join(', ')} (${cpus().length} cores)`);
   } finally {
     await running.close();
   }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startServices } from '../server/main.ts';
 import { PORTRAIT, confirmCrop, consentDialog, fakeCameraLaunch, importFromAlbum, pageErrors, saveAndDownload, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('a11y');
 
@@ -66,8 +67,6 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
 }
 
-/** Lets route transitions and fades end before looking. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 interface Stop {
   name: string;
@@ -169,7 +168,7 @@ test('every screen: controls own a 44 × 44 tap area and axe finds nothing serio
   for (const stop of STOPS) {
     await test.step(stop.name, async () => {
       await stop.reach(page);
-      await settle(page);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${stop.name.replace(/\W+/g, '_')}.png` });
       expect.soft(await smallTargets(page), `tap areas on ${stop.name}`).toEqual([]);
       expect.soft(await seriousViolations(page), `axe on ${stop.name}`).toEqual([]);
@@ -201,7 +200,7 @@ test('the update dialog: named, its buttons 44 high, nothing serious for axe', a
     await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'));
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: '欢迎更新V1.0.1版本' })).toBeVisible({ timeout: 15_000 });
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/update_dialog.png` });
     expect.soft(await smallTargets(page)).toEqual([]);
     expect.soft(await seriousViolations(page)).toEqual([]);

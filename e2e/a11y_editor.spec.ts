@@ -14,6 +14,7 @@ import {
   startAndConsent,
 } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('editor');
 
@@ -70,7 +71,7 @@ for (const spec of SHAPES) {
     await startAndConsent(page);
     const editor = await openEditorFor(page, spec.name, async (prepare) => {
       // The preparation cards: the three values side by side inside their card, the swatches inside theirs.
-      await page.waitForTimeout(400); // the screen's slide-in ends
+      await settled(page); // the screen's slide-in ends
       const header = await box(prepare.locator('.prepare-header'));
       const values = prepare.locator('.prepare-value');
       await expect(values).toHaveCount(3);

@@ -24,6 +24,7 @@ import {
 } from './support/app.ts';
 import { gridDistance, listStored, lumaGrid, rotateGrid } from './support/images.ts';
 import { serviceOrigins } from './support/requests.ts';
+import { settled } from './support/settled.ts';
 
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch });
 
@@ -124,9 +125,12 @@ test.describe('a catalogue that does not load', () => {
       const errors = pageErrors(page);
       await page.route('**/images/photo_config.json', fail);
       await alreadyConsented(page);
+      const given = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('catalogue not readable') });
       await page.goto('/');
       await expect(screen(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(1500);
+      // The home screen has given the catalogue up before its list is looked at.
+      await given;
+      await settled(page);
       await expect(page.locator('.photo-row')).toHaveCount(0);
       await page.locator('.app-tab-scrollbar [role="tab"]').nth(1).click();
       await expect(page.locator('.photo-row')).toHaveCount(0);
@@ -161,8 +165,20 @@ test.describe('services that fail', () => {
           behave(route);
         },
       );
-      await openApp(page);
-      await page.waitForTimeout(3000);
+      /** Runs `act`, then waits until the update decision it leads to has been taken. */
+      const thenDecided = async (act: () => Promise<unknown>) => {
+        if (name === 'slow past the limit') {
+          await act();
+          // A request never answered has no moment after which to look: the wait is the window in which nothing may show.
+          await page.waitForTimeout(3000);
+          return;
+        }
+        const decided = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('update decision: ') });
+        await act();
+        await decided;
+        await settled(page);
+      };
+      await thenDecided(() => openApp(page));
       expect(hits, 'the app did try the services').toBeGreaterThan(0);
       const quiet = async () => {
         await expect(page.getByTestId('update-dialog')).toHaveCount(0);
@@ -172,9 +188,10 @@ test.describe('services that fail', () => {
       await quiet();
       await page.locator('[aria-label="mine"]').click();
       const before = hits;
-      await screen(page, 'MinePage').locator('[data-title="版本更新"]').click();
-      await expect.poll(() => hits).toBeGreaterThan(before);
-      await page.waitForTimeout(2000);
+      await thenDecided(async () => {
+        await screen(page, 'MinePage').locator('[data-title="版本更新"]').click();
+        await expect.poll(() => hits).toBeGreaterThan(before);
+      });
       await quiet();
       await screen(page, 'MinePage').locator('[aria-label="back"]').click();
       await expectHomeListed(page);
@@ -239,7 +256,7 @@ test('storage full while saving: a message, the earlier album photo intact, the 
   expect(await storedFile(page, entry!.path)).toEqual(first);
 
   await page.evaluate(() => (window as unknown as { restoreWrites(): void }).restoreWrites());
-  await page.waitForTimeout(400); // past the save button's 300 ms throttle
+  await page.waitForTimeout(400); // past the save button's 300 ms throttle: a tap inside it is dropped by design
   await saveAndDownload(page);
   expect(await albumEntries(page)).toHaveLength(2);
   expect(errors).toEqual([]);

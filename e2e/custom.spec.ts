@@ -16,6 +16,7 @@ import {
   screen,
 } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('custom');
 mkdirSync(SHOTS, { recursive: true });
@@ -40,7 +41,7 @@ test('a custom 30 × 40 mm, 300 dpi size: checked, kept, found, made into a 354 
   await form.locator('.custom-size-save').click();
   const messages = form.locator('.custom-size-error');
   await expect(messages).toHaveText(['请输入尺寸名称', '请输入数字；毫米尺寸需在10-100mm之间', '最小KB需小于最大KB']);
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/form_errors.png` });
 
   await form.getByLabel('尺寸名称').fill(NAME);
@@ -71,7 +72,7 @@ test('a custom 30 × 40 mm, 300 dpi size: checked, kept, found, made into a 354 
   await page.reload();
   await expectHomeListed(page);
   await expect(row).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home_mine.png` });
 
   // Found by the search.

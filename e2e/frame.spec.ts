@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('frame');
 mkdirSync(SHOTS, { recursive: true });
@@ -35,6 +36,7 @@ test('push slides the new screen in over 400 ms and back slides it out, resuming
       }),
   );
   await button(page, '下一页').tap();
+  // The picture is of the slide half way: the pause is the moment it shows.
   await page.waitForTimeout(120);
   await page.screenshot({ path: `${SHOTS}/transition_mid.png` });
   const xs = await slide;
@@ -42,9 +44,9 @@ test('push slides the new screen in over 400 ms and back slides it out, resuming
   expect(xs.some((x) => x > 5 && x < 370)).toBe(true);
   xs.slice(1).forEach((x, i) => expect(x).toBeLessThanOrEqual(xs[i]! + 0.5));
   expect(xs.at(-1)).toBe(0);
-  const settled = await pageLayers(page).evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
-  expect(settled[1]).toBe(0);
-  expect(settled[0]).toBeCloseTo(-375 * 0.3, 0); // parallax of the covered screen
+  const atRest = await pageLayers(page).evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
+  expect(atRest[1]).toBe(0);
+  expect(atRest[0]).toBeCloseTo(-375 * 0.3, 0); // parallax of the covered screen
   await expect(page.getByTestId('detail')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/detail_page.png` });
 
@@ -52,10 +54,10 @@ test('push slides the new screen in over 400 ms and back slides it out, resuming
   // a third screen, closed by its back control: the second one is resumed (the first is the shell's home route)
   await button(page, '下一页').tap();
   await expect(page.getByTestId('detail')).toHaveCount(2);
-  await page.waitForTimeout(450);
+  await settled(page);
   lines.length = 0;
   await page.locator('.app-go-back').last().tap();
-  await page.waitForTimeout(150);
+  await expect(page.locator('.kit-route[data-phase="popping"]')).toHaveCount(1);
   await expect(pageLayers(page)).toHaveCount(3); // still sliding out
   await expect(pageLayers(page)).toHaveCount(2, { timeout: 2000 });
   const i = lines.indexOf('ShowcaseDetailPage2:didPop');
@@ -83,7 +85,8 @@ test('the browser back closes a dialog first, then the screen, and never leaves 
   await expect(page.getByTestId('detail')).toHaveCount(0);
   await expect(page.getByTestId('showcase')).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(300);
+  // The back has been taken (goBack resolves after it); frames drawn since would show the app leaving.
+  await settled(page);
   await expect(page.getByTestId('showcase')).toBeVisible();
   expect(new URL(page.url()).search).toBe('?showcase');
 });
@@ -97,7 +100,8 @@ test('the loading mask blocks body taps but not the app bar', async ({ page }) =
   await page.screenshot({ path: `${SHOTS}/loading.png` });
   // a tap on the body's alert button lands on the spinner
   await page.locator('.kit-route:last-child [role="button"]', { hasText: '提示框' }).tap({ force: true });
-  await page.waitForTimeout(200);
+  // Frames drawn after the tap: an alert it opened would be there by now.
+  await settled(page);
   await expect(page.locator('.app-alert')).toHaveCount(0);
   await page.locator('.app-go-back').last().tap();
   await expect(page.getByTestId('detail')).toHaveCount(0, { timeout: 2000 });
@@ -105,27 +109,27 @@ test('the loading mask blocks body taps but not the app bar', async ({ page }) =
 
 test('showcase screenshots', async ({ page }) => {
   await openShowcase(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/showcase_top.png` });
   const list = page.getByTestId('showcase');
   await list.evaluate((el) => (el.scrollTop = 560));
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/showcase_middle.png` });
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/showcase_bottom.png` });
   await page.locator('[role="tab"]').nth(2).tap();
   await expect(page.getByTestId('tab-picked')).toHaveText('selected 2');
 
   await button(page, '提示框').tap();
   await expect(page.locator('.app-alert')).toBeVisible();
-  await page.waitForTimeout(250);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/alert.png` });
   await page.locator('.app-alert [role="button"]', { hasText: '取消' }).tap();
   await expect(page.locator('.app-alert')).toHaveCount(0);
 
   await button(page, '单按钮').tap();
-  await page.waitForTimeout(250);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/alert_only_ok.png` });
   // tapping the dimmed area closes the alert
   await page.mouse.click(10, 10);
@@ -138,7 +142,8 @@ test('showcase screenshots', async ({ page }) => {
   ] as const) {
     await button(page, label).tap();
     await expect(page.locator('.app-no-auth')).toBeVisible();
-    await page.waitForTimeout(1700); // the hand has switched the permission on
+    // The guide's animation is a picture that plays by time: the pause is the moment the hand has switched the permission on.
+    await page.waitForTimeout(1700);
     await page.screenshot({ path: `${SHOTS}/${file}.png` });
     await page.mouse.click(10, 10); // outside: stays open
     await expect(page.locator('.app-no-auth')).toBeVisible();
@@ -148,7 +153,7 @@ test('showcase screenshots', async ({ page }) => {
 
   await button(page, '错误页').tap();
   await expect(page.locator('.app-error-page')).toBeVisible();
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/error_page.png` });
   await page.locator('.kit-error-page').tap();
   await expect(page.locator('.app-error-page')).toHaveCount(0);
@@ -186,7 +191,7 @@ test('shared views keep their measures at 375 × 812', async ({ page }) => {
 
   await button(page, '下一页').tap();
   await expect(page.getByTestId('detail')).toBeVisible();
-  await page.waitForTimeout(450);
+  await settled(page);
   const back = await box('.kit-route:last-child .app-go-back > div');
   expect(back).toMatchObject({ x: 5, y: 0, width: 36, height: 50 });
 });
@@ -199,6 +204,7 @@ test('the scrolling text doubles a long name, scrolls it once and rests; a short
   await expect.poll(() => long.evaluate((el) => el.scrollLeft), { timeout: 2000 }).toBeGreaterThan(20);
   // back at the start once the single pass is over (the doubled name stays)
   await expect.poll(() => long.evaluate((el) => el.scrollLeft), { timeout: 15_000 }).toBe(0);
+  // A second on, it has not started again: the wait is what is tested.
   await page.waitForTimeout(1000);
   expect(await long.evaluate((el) => el.scrollLeft)).toBe(0);
   expect(await short.textContent()).toBe('一寸照');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const shots = shotsDir('host');
@@ -78,7 +79,7 @@ test.describe('album pick, crop and cut-out', () => {
     const cutOnce = async (drag: number) => {
       const before = await pickFile(page, path.join(fixtures, 'portrait_astronaut.png'));
       await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
-      // Long enough for the cut of the offered frame to be made.
+      // The frame rests untouched long enough for its cut to be begun ahead of the tap: the rest is what starts it.
       await page.waitForTimeout(1500);
       if (drag) {
         const box = (await crop.locator('[data-crop-stage]').boundingBox())!;
@@ -139,7 +140,7 @@ test.describe('album', () => {
     await expect(album.getByText('还没有保存的证件照')).toBeVisible();
     await expect(album.getByRole('heading', { name: '我的相册' })).toBeVisible();
     await expect(album.locator('[data-album-item]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${shots}/album_empty.png` });
     await album.getByRole('button', { name: '返回' }).click();
     await expect(album).toHaveCount(0);
@@ -165,7 +166,7 @@ test.describe('album', () => {
       await expect(item.locator('[data-album-date]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     }
     await expect(album.getByText('还没有保存的证件照')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${shots}/album_grid.png` });
 
     await items.first().click();
@@ -177,7 +178,8 @@ test.describe('album', () => {
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: '下载到电脑' }).click();
     expect((await download).suggestedFilename()).toBe(listed[0]!.name);
-    await page.waitForTimeout(2300); // the toast fades before the picture
+    await expect(page.locator('[data-host-toast]')).toHaveCount(0, { timeout: 5000 }); // the toast fades before the picture
+    await settled(page);
     await page.screenshot({ path: `${shots}/album_detail.png` });
 
     // Declining the confirmation keeps the photo; accepting removes it and returns to the grid.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const HARNESS = '/src/host/harness/index.html';
@@ -30,7 +31,7 @@ test.describe('camera, permission granted', () => {
     const camera = page.locator('[data-host-screen="camera"]');
     await expect(camera.locator('[data-camera-title]')).toHaveText('一寸照');
     await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: path.join(shotsDir('host'), 'camera.png') });
     await camera.getByRole('button', { name: '拍照' }).click();
     const crop = page.locator('[data-host-screen="crop"]');

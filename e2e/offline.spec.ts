@@ -1,5 +1,6 @@
 // Installable and offline: the manifest, and after one online visit the whole photo flow without a network.
 import { expect, test } from '@playwright/test';
+import { settled } from './support/settled.ts';
 import {
   BACKGROUNDS,
   PORTRAIT,
@@ -77,7 +78,8 @@ test('after one online visit: offline reload starts the app, browses, makes and 
   expect(await page.evaluate(() => fetch('http://127.0.0.1:31000/', { mode: 'no-cors' }).then(() => 'online', () => 'offline'))).toBe('offline');
   await page.reload();
   await expectHomeListed(page);
-  await page.waitForTimeout(1200);
+  // The dialog would have come on the splash, before home: home listed is the sign that moment has passed.
+  await settled(page);
   await expect(consentDialog(page)).toHaveCount(0);
 
   // Browse: another tab lists its specifications from the cached catalogue.

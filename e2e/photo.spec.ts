@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const SHOTS = shotsDir('photo');
@@ -117,7 +118,7 @@ test('album: a portrait becomes a blue-background JPEG of the exact size inside 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const prepare = await openPreparation(page);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/prepare.png` });
 
   const chooser = page.waitForEvent('filechooser');
@@ -186,12 +187,12 @@ test('leaving an unsaved photo asks first', async ({ page }) => {
   const fade = editor.locator('.edit-swatch[data-image="images/photo/edit_bg_ji.png"]');
   await fade.click();
   await expect(fade).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(2600); // the uncut photo has faded out
+  await settled(page); // the uncut photo has faded out
   await page.screenshot({ path: `${SHOTS}/editor_fade.png` });
   await editor.locator('.edit-close').click();
   const alert = page.locator('.app-alert');
   await expect(alert).toContainText('退出后照片将无法保存，是否退出？');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/exit_alert.png` });
   await alert.getByText('继续编辑').click();
   await expect(alert).toHaveCount(0);
@@ -226,7 +227,7 @@ test('preparation: the advice pager moves on by itself; ticking the box asks onc
   const alert = page.locator('.app-alert');
   await expect(alert).toContainText('勾选后下次将直接进入拍摄页面，您可以在”我的”页面恢复设置');
   expect(await page.evaluate(() => localStorage.getItem('hideSet'))).toBeNull();
-  await page.waitForTimeout(400); // the dialog's fade-in
+  await settled(page); // the dialog's fade-in
   await page.screenshot({ path: `${SHOTS}/prepare_notice.png` });
   await alert.getByText('我知道了').click();
   await expect(alert).toHaveCount(0);

@@ -18,6 +18,7 @@ import {
   storedFile,
 } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('print');
 mkdirSync(SHOTS, { recursive: true });
@@ -105,7 +106,7 @@ test('a saved 一寸 becomes a borderless 6寸 sheet of 12 copies at 300 dpi in 
   await expect(sheet.locator('.print-sheet-count')).toHaveText('共12张');
   await expect(sheet.locator('.print-margin[data-margin="none"]')).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.locator('.print-sheet-copy img')).toHaveCount(12);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/sheet_6.png` });
 
   const download = page.waitForEvent('download', { timeout: 60_000 });
@@ -147,7 +148,7 @@ test('the album offers 冲印排版 from a photo’s details and opens the sheet
   const album = page.locator('[data-host-screen="album"]');
   const viewer = album.locator('[data-album-viewer]');
   await expect(viewer).toHaveAttribute('data-album-kind', 'photo');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/album_detail_print.png` });
   await viewer.locator('[data-album-print]').click();
   await expect(album).toHaveCount(0);

@@ -1,6 +1,7 @@
 // Photos never leave the device, and nothing is sent before the user agrees to the privacy notice.
 import { expect, test } from '@playwright/test';
 import { consentDialog, fakeCameraLaunch, pageErrors } from './support/app.ts';
+import { settled } from './support/settled.ts';
 import { newUsersDay } from './support/journey.ts';
 import { APP_ORIGIN, recordRequests, serviceOrigins } from './support/requests.ts';
 
@@ -37,17 +38,18 @@ test('declining consent: no request to the services, before or after, and none o
 
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible({ timeout: 5000 });
-  // The dialog stays open a while: nothing is sent while the user reads.
+  // The dialog stays open a while: nothing is sent while the user reads. The wait is the reading time under test.
   await page.waitForTimeout(2000);
   expect(toServices()).toEqual([]);
   await consentDialog(page).getByRole('button', { name: '不同意' }).click();
   await expect(page.locator('[data-app-closed]')).toBeAttached();
-  await page.waitForTimeout(1500);
+  // Closed: the app's timers and pending work have ended with it.
+  await settled(page);
   expect(toServices()).toEqual([]);
 
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible({ timeout: 5000 });
-  await page.waitForTimeout(1500);
+  await settled(page);
   expect(toServices()).toEqual([]);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.ts';
 import { decode } from 'fast-png';
 import { shotsDir } from './shots.ts';
+import { settled } from './support/settled.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 
@@ -39,14 +40,17 @@ test('first start: the splash for a second, the consent dialog, then home with t
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
   await expect(page.locator('[data-page="SplashPage"] .splash')).toBeVisible();
-  await page.waitForTimeout(400);
-  await expect(dialog(page)).toHaveCount(0);
+  const splashSeen = Date.now();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/splash.png` });
+  await expect(dialog(page)).toHaveCount(0);
 
   await expect(dialog(page)).toBeVisible({ timeout: 3000 });
+  // The splash stands for its second before the dialog (a loaded machine only makes this longer).
+  expect(Date.now() - splashSeen).toBeGreaterThan(500);
   await expect(dialog(page)).toContainText('隐私保护指引');
   await expect(dialog(page)).toContainText('如您同意以上条款，请点击“同意并继续”以便我们可以继续为您提供服务。');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/consent.png` });
 
   // A tap beside the dialog leaves it open.
@@ -63,7 +67,7 @@ test('first start: the splash for a second, the consent dialog, then home with t
   expect(await page.evaluate(() => localStorage.getItem('agreePrivacy'))).toBe('true');
   // "appInit" lets the host start its own work: the offline cache is registered once.
   await expect.poll(() => serviceWorkers(page), { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home.png` });
 
   const end = page.locator('.list-end');
@@ -104,7 +108,8 @@ test('second start: home follows the splash without a dialog', async ({ page }) 
   await page.reload();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   await expect(home(page)).toBeVisible({ timeout: 4000 });
-  await page.waitForTimeout(1500);
+  // The dialog would have come on the splash, before home: home is the sign that moment has passed.
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
 });
 
@@ -126,7 +131,7 @@ test('a link in the dialog opens the agreement page; back returns to the same di
   await expect(web).toBeVisible();
   await expect(web.locator('.navigate-bar-title')).toHaveText('用户协议');
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Picora 用户协议');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/agreement.png` });
 
   // A link inside the page opens in the same frame; the title follows.
@@ -139,7 +144,7 @@ test('a link in the dialog opens the agreement page; back returns to the same di
   await expect(dialog(page)).toHaveCount(1);
   await dialog(page).getByText('《隐私政策》').click();
   await expect(page.locator('[data-page="WebViewPage"] .navigate-bar-title')).toHaveText('隐私政策');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/privacy.png` });
 });
 
@@ -149,7 +154,7 @@ test('search: a typed query and a hot word', async ({ page }) => {
   const search = page.locator('[data-page="SearchPage"]');
   await expect(search.locator('.hot-words')).toContainText('大家都在搜');
   await expect(search.locator('.search-field')).toBeFocused();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search_hot.png` });
 
   await search.locator('.search-field').fill('一寸');
@@ -188,7 +193,7 @@ test('Mine: the switch decides what a tap on a specification opens', async ({ pa
   const toggle = mine.getByRole('switch', { name: '拍摄准备' });
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await expect(mine.locator('[data-title="版本更新"]')).toContainText(/\d+\.\d+/);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/mine.png` });
   expect(await page.evaluate(() => localStorage.getItem('hideSet'))).toBeNull();
 
@@ -222,7 +227,7 @@ test.describe('desktop window', () => {
     await page.locator('.app-search-pill').click();
     await page.locator('.search-field').fill('签证');
     await expect(page.locator('.search-row-name').first()).toContainText('签证');
-    await page.waitForTimeout(300);
+    await settled(page);
     const shot = await page.screenshot({ path: `${SHOTS}/desktop_search.png` });
     // The frame's edge is one clean line: along the white list its last column is painted the
     // same on every row (no light seam), and nothing lies beyond it on the desk.

@@ -8,6 +8,7 @@ import { startServices, type RunningServices } from '../server/main.ts';
 import type { VersionRecord } from '../server/config_store.ts';
 import { shotsDir } from './shots.ts';
 import { toast } from './support/app.ts';
+import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('update');
 // The browser-test profile's API service, where the sample package is served.
@@ -26,7 +27,8 @@ const optional: VersionRecord = {
 const forced: VersionRecord = { ...optional, versionNum: '1.1.0', upType: '2', promptLimit: '9999', promptRate: '0', content: '重要更新：请更新后继续使用' };
 
 interface UpdateService {
-  publish(records: VersionRecord[]): void;
+  /** Saves the records; resolves when the service has loaded them (its own log line says so). */
+  publish(records: VersionRecord[]): Promise<void>;
   /** Resolves when the app's next configuration request has been answered. */
   nextAnswer(): Promise<unknown>;
 }
@@ -38,13 +40,21 @@ const test = base.extend<{ updateService: UpdateService }>({
     const configPath = path.join(dir, 'app_configs.json');
     const write = (records: VersionRecord[]) =>
       writeFileSync(configPath, JSON.stringify({ oaidUrl: '', oaidVersion: 0, configList: records }, null, 2));
+    let loaded: (() => void) | null = null;
+    const publish = (records: VersionRecord[]) =>
+      new Promise<void>((resolve) => {
+        loaded = resolve;
+        write(records);
+      });
     write([]);
     const services: RunningServices = (await startServices({
       apiPort: 0,
       trackPort: 0,
       configPath,
       dbPath: path.join(dir, 'track.db'),
-      log: () => undefined,
+      log: (line) => {
+        if (line.startsWith('app configs: loaded')) loaded?.();
+      },
     }))!;
     const answers: (() => void)[] = [];
     await page.route('**/api/config/base', async (route) => {
@@ -62,7 +72,7 @@ const test = base.extend<{ updateService: UpdateService }>({
           resolve();
         });
       });
-    await use({ publish: write, nextAnswer });
+    await use({ publish, nextAnswer });
     await services.close();
     rmSync(dir, { recursive: true, force: true });
   },
@@ -70,16 +80,18 @@ const test = base.extend<{ updateService: UpdateService }>({
 
 const dialog = (page: Page) => page.getByTestId('update-dialog');
 
-/** Waits for the configuration answer, then long enough for a decision to have opened a dialog. */
+/** Starts the app and resolves once its update decision has been taken (the app's debug line says which). */
 async function startApp(page: Page, service: UpdateService, reload = false) {
+  const decided = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('update decision: ') });
   const answered = service.nextAnswer();
   await (reload ? page.reload() : page.goto('/'));
   await answered;
-  await page.waitForTimeout(800);
+  await decided;
+  await settled(page);
 }
 
 test('an optional update is offered once a day when promptRate is "1"', async ({ page, updateService }) => {
-  updateService.publish([optional, { ...forced, versionNum: '9.9.9' }]);
+  await updateService.publish([optional, { ...forced, versionNum: '9.9.9' }]);
   await startApp(page, updateService);
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toContainText('欢迎更新V1.0.1版本');
@@ -113,7 +125,7 @@ test.describe('without a service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a forced update cannot be dismissed and shows the download reaching 100 %', async ({ page, updateService }) => {
-    updateService.publish([forced]);
+    await updateService.publish([forced]);
     await startApp(page, updateService);
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('欢迎更新V1.1.0版本');
@@ -121,7 +133,8 @@ test.describe('without a service worker', () => {
     await page.screenshot({ path: `${SHOTS}/forced.png` });
 
     await page.touchscreen.tap(187, 30);
-    await page.waitForTimeout(400);
+    // Frames after the tap: a dialog it closed would be leaving by now.
+    await settled(page);
     await expect(dialog(page)).toBeVisible();
 
     // Record every progress the dialog shows (the host reloads into the new version after 100 %).
@@ -166,7 +179,7 @@ test.describe('without a service worker', () => {
 });
 
 test('"版本更新" on the Mine screen checks again: "已是最新版本" when nothing newer is published, else the dialog', async ({ page, updateService }) => {
-  updateService.publish([{ ...optional, versionNum: '1.0.0', promptLimit: '5' }]);
+  await updateService.publish([{ ...optional, versionNum: '1.0.0', promptLimit: '5' }]);
   await startApp(page, updateService);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'mine' }).click();
@@ -185,13 +198,12 @@ test('"版本更新" on the Mine screen checks again: "已是最新版本" when 
   await row.click();
   await expect(toast(page)).toHaveText('检查更新失败，请稍后再试');
 
-  updateService.publish([{ ...optional, promptRate: '0' }]);
-  await page.waitForTimeout(500); // the service notices the saved file
+  await updateService.publish([{ ...optional, promptRate: '0' }]);
   answered = updateService.nextAnswer();
   await row.click();
   await answered;
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toContainText('欢迎更新V1.0.1版本');
-  await page.waitForTimeout(300); // the dialog's fade-in
+  await settled(page); // the dialog's fade-in
   await page.screenshot({ path: `${SHOTS}/mine_check.png` });
 });

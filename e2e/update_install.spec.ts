@@ -9,6 +9,7 @@ import { startServices, type RunningServices } from '../server/main.ts';
 import type { VersionRecord } from '../server/config_store.ts';
 import { cutoutCacheName } from '../pwa.config.ts';
 import { alreadyConsented, consentDialog, expectHomeListed } from './support/app.ts';
+import { settled } from './support/settled.ts';
 import { buildAppVersion, startStaticServer, type StaticServer } from './support/static_server.ts';
 
 const VERSION_A = '1.0.0';
@@ -23,8 +24,13 @@ let foreign: StaticServer;
 let services: RunningServices;
 let configPath: string;
 
+let loaded: (() => void) | null = null;
+/** Saves the records; resolves when the service has loaded them (its own log line says so). */
 const publishRecords = (records: VersionRecord[]) =>
-  writeFileSync(configPath, JSON.stringify({ oaidUrl: '', oaidVersion: 0, configList: records }, null, 2));
+  new Promise<void>((resolve) => {
+    loaded = resolve;
+    writeFileSync(configPath, JSON.stringify({ oaidUrl: '', oaidVersion: 0, configList: records }, null, 2));
+  });
 
 test.describe.configure({ mode: 'serial' });
 
@@ -48,14 +54,16 @@ test.beforeAll(async () => {
     return true;
   });
   configPath = path.join(dir, 'app_configs.json');
-  publishRecords([]);
+  void publishRecords([]);
   services = (await startServices({
     apiPort: 0,
     trackPort: 0,
     configPath,
     dbPath: path.join(dir, 'track.db'),
     appOrigins: [site.origin],
-    log: () => undefined,
+    log: (line) => {
+      if (line.startsWith('app configs: loaded')) loaded?.();
+    },
   }))!;
 });
 
@@ -107,7 +115,7 @@ test('version B published while A runs: "立即更新" brings B up, and B stays 
 
   // Publish B and an optional update to it; the user checks for it in Mine.
   site.serve(appB);
-  publishRecords([
+  await publishRecords([
     {
       versionNum: VERSION_B,
       upType: '1',
@@ -118,7 +126,6 @@ test('version B published while A runs: "立即更新" brings B up, and B stays 
       content: '1. 新版本',
     },
   ]);
-  await page.waitForTimeout(500); // the service notices the saved file
   await page.locator('[data-page="MinePage"]').getByText('版本更新').click();
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toContainText(`欢迎更新V${VERSION_B}版本`);
@@ -134,9 +141,11 @@ test('version B published while A runs: "立即更新" brings B up, and B stays 
     .toEqual([]);
 
   // Another start: still B, and no offer of the version the phone now has.
+  const decided = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('update decision: ') });
   await page.reload();
   await expectHomeListed(page);
-  await page.waitForTimeout(1000);
+  await decided;
+  await settled(page);
   await expect(dialog).toHaveCount(0);
   expect(await versionShownInMine(page)).toBe(VERSION_B);
 });

@@ -2,6 +2,7 @@
 // refuses to be framed gets the error view with a way to open it in the browser.
 import { expect, test, type Page } from '@playwright/test';
 import { consentDialog } from './support/app.ts';
+import { settled } from './support/settled.ts';
 import { APP_ORIGIN } from './support/requests.ts';
 import { startStaticServer, type StaticServer } from './support/static_server.ts';
 
@@ -13,7 +14,10 @@ const HOSTILE = (appOrigin: string) => `<!doctype html><html><head><title>Foreig
 <button id="hijack" style="width:200px;height:80px">tap me</button>
 <script>
   const tries = [];
-  const attempt = (href) => { try { top.location.href = href; tries.push('sent ' + href); } catch (e) { tries.push('blocked ' + e.name); } };
+  const attempt = (href) => {
+    try { top.location.href = href; tries.push('sent ' + href); } catch (e) { tries.push('blocked ' + e.name); }
+    document.body.dataset.tries = String(tries.length);
+  };
   attempt(${JSON.stringify(appOrigin + '/?moved-without-tap')});
   document.getElementById('hijack').addEventListener('click', () => attempt('https://attacker.invalid/'));
   document.getElementById('hijack').addEventListener('click', () => attempt(${JSON.stringify(appOrigin + '/?moved-by-tap')}));
@@ -58,7 +62,9 @@ test('a foreign page in the web view runs but cannot move the app, with or witho
   await expect(webPage(page).locator('.kit-loading')).toHaveCount(0);
 
   await frame.locator('#hijack').click();
-  await page.waitForTimeout(1000);
+  // Both tries on the tap have been made (after the one at load): a navigation they started would be under way.
+  await expect(frame.locator('body')).toHaveAttribute('data-tries', '3');
+  await settled(page);
   expect(page.url()).toBe(appUrl);
   expect(navigations.filter((url) => url !== appUrl)).toEqual([]);
   await expect(webPage(page)).toBeVisible();

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { projectRoot } from '../config/settings.ts';
 
-const BUDGET_KB = 130;
+/** The first screen's scripts, gzip; the benchmarks print the figure beside it. */
+export const BUDGET_KB = 130;
 
 export function firstScreenScripts(html: string): string[] {
   const found = new Set<string>();
@@ -16,10 +17,20 @@ export function firstScreenScripts(html: string): string[] {
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
+/** The first screen's script files of the build in `dist`, by their full paths. */
+export function firstScreenFiles(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return firstScreenScripts(html).map((src) => path.join(dist, src.replace(/^\//, '')));
+}
+
+/** KB gzip of the first screen's JavaScript in the build in `dist`. */
+export function firstScreenKb(dist: string): number {
+  return firstScreenFiles(dist).reduce((sum, f) => sum + gzipKb(f), 0);
+}
+
 function main() {
   const dist = path.resolve(projectRoot, process.argv[2] ?? 'dist');
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const first = firstScreenScripts(html).map((src) => path.join(dist, src.replace(/^\//, '')));
+  const first = firstScreenFiles(dist);
   const assets = path.join(dist, 'assets');
   const all = readdirSync(assets).filter((f) => f.endsWith('.js'));
   console.log('chunk sizes (gzip):');
@@ -35,4 +46,4 @@ function main() {
   }
 }
 
-main();
+if (process.argv[1]?.endsWith('check_budget.ts')) main();

@@ -1,5 +1,6 @@
 // A new user's day, from the first start to the second: shared by the journey and the privacy specs.
 import { expect, type Page } from '@playwright/test';
+import { settled } from './settled.ts';
 import {
   BACKGROUNDS,
   PORTRAIT,
@@ -97,9 +98,11 @@ export async function newUsersDay(page: Page) {
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(mine.locator('[data-title="版本更新"]')).toContainText('1.0.0');
   const check = page.waitForResponse((r) => r.url().endsWith('/api/config/base'));
+  const decided = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('update decision: ') });
   await mine.locator('[data-title="版本更新"]').click();
   expect((await check).status()).toBe(200);
-  await page.waitForTimeout(500);
+  await decided;
+  await settled(page);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   await mine.locator('[data-title="用户协议"]').click();
   const web = screen(page, 'WebViewPage');
@@ -112,7 +115,8 @@ export async function newUsersDay(page: Page) {
   // A second start: no dialog, the choice and the album kept; a specification now opens the camera.
   await page.reload();
   await expectHomeListed(page);
-  await page.waitForTimeout(1200);
+  // The dialog would have come on the splash, before home: home listed is the sign that moment has passed.
+  await settled(page);
   await expect(consentDialog(page)).toHaveCount(0);
   expect(await albumEntries(page)).toHaveLength(2);
   await page.locator('.photo-row').filter({ hasText: SPEC.name }).first().click();

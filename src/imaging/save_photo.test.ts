@@ -10,6 +10,7 @@ import { PhotoSaveError } from './raster';
 import { resamplePhoto } from './resample';
 import { savePhoto, type PhotoSaveSpec } from './save_photo';
 import { BEST_QUALITY, byteRange } from './size_search';
+import { firstDifference } from './testing/bytes';
 import { syntheticPortrait } from './testing/synthetic_portrait';
 
 const BLUE = 0xff438edb;
@@ -30,12 +31,6 @@ function pixel(image: { width: number; data: Uint8Array }, x: number, y: number)
   return Array.from(image.data.subarray(o, o + 3));
 }
 
-/** Index of the first differing byte, or -1 when equal (a plain loop: deep equality is slow on megabytes). */
-function firstDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
-  if (a.length !== b.length) return Math.min(a.length, b.length);
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
-  return -1;
-}
 
 // A JPEG's first frame header must be SOF0 (baseline).
 function frameMarker(bytes: Uint8Array): number | undefined {

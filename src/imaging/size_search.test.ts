@@ -1,50 +1,33 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compositeOver } from './composite';
-import { encodeBaselineJpeg } from './jpeg_codec';
 import { decodePngRaster } from './png_decode';
-import type { Raster } from './raster';
-import { resizeNearest } from './resize';
-import { savePhoto } from './save_photo';
-import { BEST_QUALITY, byteRange, quantiserScale, searchQuality } from './size_search';
+import { quantiserScale, searchQuality } from './size_search';
 import { useNodeJpegCodecs } from './testing/node_codecs';
-import { syntheticPortrait } from './testing/synthetic_portrait';
+import { catalogueSpecs, hardestSpecs, sizeSearchProblem, sweepSource, type CatalogueEntry } from './testing/size_search_sweep';
 
 beforeAll(() => useNodeJpegCodecs());
 
-const BLUE = 0xff438edb;
-type Entry = { w: number; pw: number; ph: number; min_size: number; max_size: number };
-const catalogue = JSON.parse(readFileSync(new URL('../../public/images/photo_config.json', import.meta.url), 'utf8')) as Entry[];
-// Each distinct size and range once.
-const specs = [...new Map(catalogue.map((e) => [[e.w, e.pw, e.ph, e.min_size, e.max_size].join(), e])).values()];
+const catalogue = JSON.parse(readFileSync(new URL('../../public/images/photo_config.json', import.meta.url), 'utf8')) as CatalogueEntry[];
+const specs = catalogueSpecs(catalogue);
 const astronaut = decodePngRaster(readFileSync(new URL('../../fixtures/portrait_astronaut.png', import.meta.url)));
 
-/** The cut-out the app hands over: 1280 px on the long side, the specification's shape. */
-function source(kind: 'cut-out' | 'busy photo', e: Entry): Raster {
-  const width = e.pw >= e.ph ? 1280 : Math.round((1280 * e.pw) / e.ph);
-  const height = e.pw >= e.ph ? Math.round((1280 * e.ph) / e.pw) : 1280;
-  return kind === 'cut-out' ? { width, height, channels: 4, data: syntheticPortrait(width, height) } : resizeNearest(astronaut, width, height);
-}
+// The hardest rows only; every row is tried by `npm run bench sweep`.
+describe('size search over the catalogue’s hardest rows', () => {
+  const hardest = hardestSpecs(specs);
+  it('has distinct specifications to try, and picks a few of them', () => {
+    expect(specs.length).toBeGreaterThan(30);
+    expect(hardest.length).toBeGreaterThanOrEqual(4);
+    expect(hardest.length).toBeLessThanOrEqual(7);
+  });
 
-describe('size search over the whole catalogue', () => {
-  it('has distinct specifications to try', () => expect(specs.length).toBeGreaterThan(30));
-
-  describe.each(['cut-out', 'busy photo'] as const)('%s', (kind) => {
-    it.each(specs.map((e) => [`${e.pw}×${e.ph} ${e.min_size}–${e.max_size} KB`, e] as const))('%s: inside the range in at most 3 passes, near the best quality that fits', async (_, e) => {
-      const spec = { w: e.w, pw: e.pw, ph: e.ph, minSize: e.min_size, maxSize: e.max_size };
-      const raster = source(kind, e);
-      const result = await savePhoto({ raster, spec, background: BLUE });
-      const range = byteRange(e.min_size, e.max_size);
-      expect(result.sizeMet).toBe(true);
-      expect(result.passes).toBeLessThanOrEqual(3);
-      expect(result.bytes.length).toBeGreaterThanOrEqual(range.min);
-      expect(result.bytes.length).toBeLessThanOrEqual(range.max);
-      // A quality five steps higher would no longer fit: the prediction gives little away.
-      if (result.quality + 5 <= BEST_QUALITY) {
-        const image = compositeOver(resizeNearest(raster, e.pw, e.ph), BLUE);
-        expect((await encodeBaselineJpeg(image, result.quality + 5)).length).toBeGreaterThan(range.max);
-      }
+  // The smooth cut-out is the easier picture to fit: its four hardest rows (the most pixels among them) are enough.
+  describe.each([
+    ['cut-out', hardest.slice(0, 4)],
+    ['busy photo', hardest],
+  ] as const)('%s', (kind, rows) => {
+    it.each(rows.map((e) => [`${e.pw}×${e.ph} ${e.min_size}–${e.max_size} KB`, e] as const))('%s: inside the range in at most 3 passes, near the best quality that fits', async (_, e) => {
+      expect(await sizeSearchProblem(e, sweepSource(kind, e, astronaut))).toBeNull();
     }, 20_000);
   });
 });

@@ -73,10 +73,16 @@ export class VersionUpdateUtil {
    * user asked for can say that the app is up to date.
    */
   static showUpdate(context: ScreenContext | null | undefined, configs: AppConfigs | null | undefined): Promise<UpdateOutcome> {
-    return VersionUpdateUtil._showUpdate(context, configs).catch((error: unknown): UpdateOutcome => {
-      Log.d(`update decision ended: ${error instanceof Error ? error.message : String(error)}`);
-      return 'error';
-    });
+    return VersionUpdateUtil._showUpdate(context, configs)
+      .catch((error: unknown): UpdateOutcome => {
+        Log.d(`update decision ended: ${error instanceof Error ? error.message : String(error)}`);
+        return 'error';
+      })
+      .then((outcome) => {
+        // The moment after which no dialog comes of this decision (browser tests wait on it).
+        Log.d(`update decision: ${outcome}`);
+        return outcome;
+      });
   }
 
   private static async _showUpdate(
