@@ -19,7 +19,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * Records, in the page's clock, the tap on a button with `label` and the first frame after it in which
  * `ready` holds: 'editor' (the editor shows the photo) or 'saved' (the save bar is up).
  */
-async function armTimer(page: Page, label: string, ready: 'editor' | 'saved' | 'written'): Promise<void> {
+async function armTimer(page: Page, label: string, ready: 'editor' | 'saved' | 'written' | 'pressed'): Promise<void> {
   // Sent as text: the bench's compiler wraps named functions in a helper the page does not have.
   await page.evaluate(`(() => {
     const label = ${JSON.stringify(label)}, ready = ${JSON.stringify(ready)};
@@ -33,6 +33,7 @@ async function armTimer(page: Page, label: string, ready: 'editor' | 'saved' | '
     const done = async () => {
       if (ready === 'written') return written();
       if (ready === 'saved') return !!document.querySelector('[data-page="EditPage"] .edit-save-bar');
+      if (ready === 'pressed') return !!document.querySelector('[data-page="EditPage"] .edit-action-bar[data-state="saving"]');
       const img = document.querySelector('[data-page="EditPage"] .edit-preview-origin');
       return !!img && img.complete && img.naturalWidth > 0;
     };
@@ -98,6 +99,7 @@ export default async function perceivedBench(): Promise<void> {
     const confirmAtOnce: number[] = [];
     const save: number[] = [];
     const file: number[] = [];
+    const pressed: number[] = [];
     // Odd runs tap "确定" the moment the crop screen is ready, before the cut begun for the offered
     // frame can be done: the wait of a user who does not look at the frame.
     for (let i = 0; i < 2 * RUNS; i++) {
@@ -134,7 +136,10 @@ export default async function perceivedBench(): Promise<void> {
       // The cut-out file is made when idle; it is long there by now (no other file to mistake).
       await armTimer(page, '保存', 'written');
       await armTimer(page, '保存', 'saved');
-      await editor.locator('[role="button"]', { hasText: '保存' }).first().click();
+      await armTimer(page, '保存', 'pressed');
+      // The bottom bar's 保存, in thumb reach (the app bar's posts the same save).
+      await editor.locator('.edit-action-save').click();
+      pressed.push(await elapsed(page, '保存', 'pressed'));
       file.push(await elapsed(page, '保存', 'written'));
       save.push(await elapsed(page, '保存', 'saved'));
       if (trace && i === 2 * RUNS - 2) await browser.stopTracing();
@@ -144,6 +149,7 @@ export default async function perceivedBench(): Promise<void> {
     console.log(`12 MP photo into 413x579 (${SPEC}), in the app as a user taps:`);
     console.log(`  tap on "确定" 300 ms after the crop screen is ready -> editor shown with the photo: ${show(confirm)} (target <= 350)`);
     console.log(`  the cut begins when the frame is at rest (offered, or 250 ms after a gesture); tapped the moment the screen is ready: ${show(confirmAtOnce)}`);
+    console.log(`  tap on "保存" -> the button shown pressed, with its spinner (the frame before it paints): ${show(pressed)} (target <= 100)`);
     console.log(`  tap on "保存" -> file written: ${show(file)} (target <= 120)`);
     console.log(`  tap on "保存" -> the save confirmed on screen (after the album took the file and the bar's first 60 ms tick): ${show(save)}`);
   } finally {

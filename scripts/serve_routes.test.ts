@@ -1,6 +1,14 @@
 // npm start's path decisions: the path the headers are chosen for is the path the file server resolves.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { cacheControlFor, encodedPath, isDocument, normalisedPath, serviceRoute } from './serve_routes.ts';
+import { freePort } from '../server/free_port.ts';
+import { cacheControlFor, encodedPath, forward, isDocument, normalisedPath, serviceRoute } from './serve_routes.ts';
+
+async function listening(server: Server): Promise<string> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
 
 describe('the request path', () => {
   it.each([
@@ -41,5 +49,42 @@ describe('the request path', () => {
     expect(serviceRoute('/static/packages/a.zip', '', api, track)).toEqual({ origin: api, path: '/static/packages/a.zip' });
     expect(serviceRoute('/tracker', '', api, track)).toBeNull();
     expect(serviceRoute('/tap-api', '', api, track)).toBeNull();
+  });
+});
+
+describe('passing a request on to a service', () => {
+  it('names the client in X-Forwarded-For, whatever the client wrote there, and hands the answer back as it is', async () => {
+    let seen: IncomingHttpHeaders = {};
+    let body = '';
+    const service = createServer((req, res) => {
+      seen = req.headers;
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => res.writeHead(201, { 'X-Service': 'yes', 'Content-Type': 'application/json' }).end('{"code":"0"}'));
+    });
+    const serviceOrigin = await listening(service);
+    const front = createServer((req, res) => forward(req, res, serviceOrigin, '/'));
+    const frontOrigin = await listening(front);
+    try {
+      const answer = await fetch(`${frontOrigin}/track`, { method: 'POST', headers: { 'X-Forwarded-For': '203.0.113.9', sign: 's' }, body: 'payload' });
+      expect([answer.status, answer.headers.get('x-service'), await answer.text()]).toEqual([201, 'yes', '{"code":"0"}']);
+      expect(seen['x-forwarded-for']).toMatch(/^(::ffff:)?127\.0\.0\.1$/);
+      expect([seen.sign, body]).toEqual(['s', 'payload']);
+    } finally {
+      front.close();
+      service.close();
+    }
+  });
+
+  it('answers 502 with a JSON envelope when the service is not there', async () => {
+    const front = createServer(async (req, res) => forward(req, res, `http://127.0.0.1:${await freePort()}`, '/'));
+    const frontOrigin = await listening(front);
+    try {
+      const answer = await fetch(`${frontOrigin}/track`, { method: 'POST', body: 'x' });
+      expect(answer.status).toBe(502);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await answer.json()).toMatchObject({ code: '5020' });
+    } finally {
+      front.close();
+    }
   });
 });

@@ -46,12 +46,13 @@ export function serviceRoute(pathname: string, query: string, apiOrigin: string,
 }
 
 /**
- * Passes a request on to a service, adding the client's address to X-Forwarded-For (the services believe
- * it from this machine only). The service's answer goes back as it is, with the service's own headers.
+ * Passes a request on to a service, naming the client in X-Forwarded-For (the services believe it from this
+ * machine only). Whatever the client wrote there itself is dropped: this server is the first proxy. The
+ * service's answer goes back as it is, with the service's own headers.
  */
 export function forward(req: IncomingMessage, res: ServerResponse, origin: string, targetPath: string): void {
   const target = new URL(origin);
-  const forwardedFor = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
+  const forwardedFor = req.socket.remoteAddress ?? '';
   const upstream = request(
     {
       hostname: target.hostname,

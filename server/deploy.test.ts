@@ -102,7 +102,7 @@ function rawGet(origin: string, address: string): Promise<{ status: number; head
 }
 
 const until = async (check: () => Promise<boolean>, what: string) => {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -176,11 +176,22 @@ describe('the nginx example as written', () => {
   });
 });
 
+interface Started {
+  stop(): void;
+  /** The proxy ended on its own (e.g. its port was taken meanwhile by another program). */
+  ended(): boolean;
+}
+
+const started = (child: ReturnType<typeof spawn>, signal: NodeJS.Signals): Started => ({
+  stop: () => child.kill(signal),
+  ended: () => child.exitCode !== null || child.signalCode !== null,
+});
+
 interface Proxy {
   name: string;
   available: boolean;
   /** Starts the proxy for `site` in front of the build and the services; returns how to stop it. */
-  start(dir: string, site: string, dist: string, services: RunningServices, policy: { csp: string; docsCsp: string }): Promise<() => void>;
+  start(dir: string, site: string, dist: string, services: RunningServices, policy: { csp: string; docsCsp: string }): Promise<Started>;
   /** Where plain http is redirected to https, if the example does that in the test too. */
   redirect?: string;
 }
@@ -210,7 +221,7 @@ const proxies: Proxy[] = [
         },
         stdio: 'ignore',
       });
-      return () => proxy.kill('SIGTERM');
+      return started(proxy, 'SIGTERM');
     },
   },
   {
@@ -235,7 +246,7 @@ const proxies: Proxy[] = [
       const main = nginxMain(dir, path.join(dir, 'site.conf'));
       writeFileSync(path.join(dir, 'nginx.conf'), main);
       const proxy = spawn(NGINX, ['-p', dir, '-e', path.join(dir, 'nginx-error.log'), '-c', path.join(dir, 'nginx.conf')], { stdio: 'ignore' });
-      return () => proxy.kill('SIGQUIT');
+      return started(proxy, 'SIGQUIT');
     },
   },
 ];
@@ -267,14 +278,23 @@ describe.each(proxies)('the deploy example under $name', (proxy) => {
       trustProxy: ['127.0.0.1', '::1'],
       log: () => undefined,
     }))!;
-    const port = await freePort();
-    site = `http://127.0.0.1:${port}`;
-    const policy = { appOrigin: site, plainHttp: true, inline: inlineHashes(dist) };
-    csp = contentSecurityPolicy(readSettings(), policy);
-    docsCsp = contentSecurityPolicy(readSettings(), { ...policy, framable: true });
-    stopProxy = await proxy.start(dir, site, dist, services, { csp, docsCsp });
-    await until(() => fetch(site).then(() => true, () => false), `${proxy.name} did not start`);
-  }, 30_000);
+    // A free port may be taken by another program before the proxy binds it: then the proxy ends, and it
+    // is started again on other ports.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      site = `http://127.0.0.1:${port}`;
+      const policy = { appOrigin: site, plainHttp: true, inline: inlineHashes(dist) };
+      csp = contentSecurityPolicy(readSettings(), policy);
+      docsCsp = contentSecurityPolicy(readSettings(), { ...policy, framable: true });
+      const running = await proxy.start(dir, site, dist, services, { csp, docsCsp });
+      stopProxy = running.stop;
+      let up = false;
+      await until(async () => (up = await fetch(site).then(() => true, () => false)) || running.ended(), `${proxy.name} did not start`);
+      if (up) break;
+      const log = path.join(dir, 'nginx-error.log');
+      if (attempt === 3) throw new Error(`${proxy.name} ended at start${existsSync(log) ? `: ${readFileSync(log, 'utf8')}` : ''}`);
+    }
+  }, 120_000);
 
   afterAll(async () => {
     stopProxy?.();

@@ -23,6 +23,8 @@ import {
 } from './photo_decode';
 import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type PhotoFace } from '../worker/protocol';
 import type { FaceGeometry, Point } from '../imaging/frame_fit';
+import { signalsFrom, type FaceSignals } from '../imaging/face_checks';
+import { VIGNETTE_FEATHER, featherWidth } from '../imaging/vignette';
 
 /** Shorter side below which no photo of the catalogue can be made sharply (its smallest is 144 × 192 px). */
 export const MIN_PHOTO_SIDE = 144;
@@ -46,6 +48,10 @@ export interface CropPhoto {
   faces: PhotoFace[];
   /** Landmark measures of the strongest face, when the landmark model ran. */
   geometry: FaceGeometry | null;
+  /** Pose, eyes, mouth, cover and light of the strongest face (none without the landmark model). */
+  signals: FaceSignals | null;
+  /** A photo already cut out by another app, fading out over a wide band (an oval vignette). */
+  vignette?: boolean;
   /** Opened from a smaller decode (the cut decodes the photo again at the scale it needs). */
   scaled: boolean;
 }
@@ -61,6 +67,19 @@ function scaleGeometry(g: FaceGeometry, k: number): FaceGeometry {
     scaled.sideTouch = { left: row(g.sideTouch.left), right: row(g.sideTouch.right) };
   }
   return scaled;
+}
+
+/** Whether a photo with transparency fades out over a wide band, read on a copy about 256 px across. */
+function fadesOut(bitmap: ImageBitmap): boolean {
+  const k = Math.min(1, 256 / Math.max(bitmap.width, bitmap.height));
+  const w = Math.max(1, Math.round(bitmap.width * k));
+  const h = Math.max(1, Math.round(bitmap.height * k));
+  const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(bitmap, 0, 0, w, h);
+  const rgba = ctx.getImageData(0, 0, w, h).data;
+  const alpha = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) alpha[i] = rgba[i * 4 + 3]!;
+  return featherWidth(alpha, w, h) > VIGNETTE_FEATHER;
 }
 
 export class PhotoTooSmallError extends Error {
@@ -87,6 +106,7 @@ async function openWhole(source: Blob | ImageBitmap, signal: AbortSignal): Promi
     face: opened.face,
     faces: opened.faces ?? (opened.face ? [opened.face] : []),
     geometry: opened.geometry ?? null,
+    signals: signalsFrom(opened.signals),
     scaled: false,
     prepareCut: async (rect) => rect,
   };
@@ -109,13 +129,15 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
   const k = size.width / smallW;
   const face = opened.face && { cx: opened.face.cx * k, cy: opened.face.cy * k, w: opened.face.w * k, h: opened.face.h * k };
   const geometry = opened.geometry ? scaleGeometry(opened.geometry, k) : null;
+  const faces = (opened.faces ?? []).map((f) => ({ cx: f.cx * k, cy: f.cy * k, w: f.w * k, h: f.h * k }));
   return {
     width: size.width,
     height: size.height,
     preview: opened.preview,
     face,
-    faces: (opened.faces ?? []).map((f) => ({ cx: f.cx * k, cy: f.cy * k, w: f.w * k, h: f.h * k })),
+    faces,
     geometry,
+    signals: signalsFrom(opened.signals),
     scaled: true,
     prepareCut: async (rect, maxSide, cutSignal) => {
       const dct = opaque ? cutDctScale(rect, size, maxSide) : null;
@@ -129,7 +151,7 @@ async function openScaled(file: Blob, size: PhotoSize, opaque: boolean, signal: 
       // The face found on the preview, in the decoded photo's pixels, keeps the subject filter on it.
       const crop = await withLimit(
         // A flattened decode was drawn already; a JPEG's own decode keeps the file's rotation.
-        CutoutClient.open(whole, { previewMax: 16, detectFace: false, geometry: geometry && scaleGeometry(geometry, kx), turned: opaque && turned, signal: cutSignal }),
+        CutoutClient.open(whole, { previewMax: 16, detectFace: false, geometry: geometry && scaleGeometry(geometry, kx), faces: faces.slice(1).map((f) => ({ cx: f.cx * kx, cy: f.cy * ky, w: f.w * kx, h: f.h * ky })), turned: opaque && turned, signal: cutSignal }),
         STEP_LIMIT_MS,
         cutSignal,
         'open crop',
@@ -168,9 +190,10 @@ export async function openCropPhoto(source: Blob | ImageBitmap, signal: AbortSig
       checkFits(size);
       return await openScaled(source, size, false, signal);
     }
+    const vignette = fadesOut(whole);
     const flat = flattenOverWhite(whole);
     whole.close();
-    return await openWhole(flat, signal);
+    return { ...(await openWhole(flat, signal)), vignette };
   } catch (error) {
     const e = error as Error;
     if (['AbortError', 'PhotoTooSmall', 'PhotoTooLarge', 'StepTimeout', UNREADABLE_IMAGE, CUTOUT_UNAVAILABLE].includes(e.name)) throw e;

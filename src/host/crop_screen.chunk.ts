@@ -8,7 +8,8 @@ import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
 import { idPhotoCrop, reachOf, type Reach, type Rect, type TurnedRect } from './framing';
-import { checkCrop, ruleCrop } from './rule_check';
+import { ruleCrop } from './rule_check';
+import { photoCheck, type CutFindings } from './photo_checks';
 import type { PixelRule } from '../imaging/composition';
 import { headZone, type FaceGeometry } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
@@ -47,7 +48,7 @@ export interface CropScreenOptions {
    * in the pixels of the photo the cut-out worker holds open.
    */
   /** Cuts the frame; may tell where the crown came out (a share of the cut's height) for the check. */
-  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<{ crown: number | null } | void>;
+  onConfirm: (rect: Rect, signal: AbortSignal) => Promise<CutFindings | void>;
   /**
    * The frame came to rest (offered, or left still after a gesture) on a photo cut as it is held open:
    * the host may begin its cut before the tap. `rect` is the one "确定" would then pass.
@@ -81,7 +82,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
   let photo: CropPhoto | null = null;
   let view: CropView | null = null;
   let previewScale = 1;
-  let judgeFrame: ((rect: TurnedRect, cutCrown: number | null) => Verdict) | null = null;
+  let judgeFrame: ((rect: TurnedRect, cut: CutFindings | null) => Verdict) | null = null;
   let session: FramingSession | null = null;
   const ui = buildCropView(() => finish({ kind: 'cancelled' }), () => void onConfirm());
   // The system back cancels, as "取消" does (also while a cut runs).
@@ -122,7 +123,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
       const cut = await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
       // The check is of the frame as the user left it, with the crown as the cut shows it.
-      const check = judgeFrame ? judgeFrame(rect, cut ? cut.crown : null) : null;
+      const check = judgeFrame ? judgeFrame(rect, cut || null) : null;
       finish({ kind: 'confirmed', rect, check, session });
     } catch (error) {
       attempt.abort();
@@ -164,12 +165,12 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         ui.showFrame(box, { crown: zone.crown / rule.ph, chin: zone.chin / rule.ph });
         ui.setHint(RULE_HINT);
         update(clampView(viewFor(photo.width, photo.height, box, start, { angle: start.angle, reach })));
-        judgeFrame = (rect, cutCrown) => checkCrop(rule, geometry, opened.faces, rect, cutCrown, opened);
+        judgeFrame = (rect, cut) => photoCheck(rule, opened, rect, cut);
         session = { photo: opened, rule, geometry, ruleRect: start, reach };
       } else {
         ui.showFrame(box);
         update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(photo.face, photo.width, photo.height, aspect))));
-        if (rule) judgeFrame = (rect) => checkCrop(rule, null, opened.faces, rect);
+        if (rule) judgeFrame = (rect) => photoCheck(rule, { ...opened, geometry: null }, rect);
       }
       ui.root.dataset.photoSize = `${photo.width}x${photo.height}`;
       ui.root.dataset.face = photo.face ? 'found' : 'none';

@@ -2,7 +2,7 @@
 // every heavy call abortable.
 import { WorkerBridge, type BridgeReply, type CallAnswer, type CallMap, type CallMessage, type WorkerPort } from '../platform/worker_bridge';
 import type { FaceGeometry } from '../imaging/frame_fit';
-import type { CropRect, CutAnswer, CutoutCalls, OpenRequest, OpenedAnswer, PngAnswer, WarmAnswer } from '../worker/protocol';
+import type { CropRect, CutAnswer, CutoutCalls, OpenRequest, OpenedAnswer, PhotoFace, PngAnswer, WarmAnswer } from '../worker/protocol';
 
 /**
  * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
@@ -29,13 +29,14 @@ export function cutoutBridge<M extends CallMap<M> & Pick<CutoutCalls, 'abort'>>(
 }
 
 /** The open call's request, and the photo's bitmap moved along with it. */
-export function openRequest(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean }): [OpenRequest, Transferable[]] {
+export function openRequest(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; faces?: PhotoFace[]; turned?: boolean }): [OpenRequest, Transferable[]] {
   const request = {
     modelBase: modelBase(),
     source,
     previewMax: options.previewMax,
     detectFace: options.detectFace,
     ...(options.geometry ? { geometry: options.geometry } : {}),
+    ...(options.faces ? { faces: options.faces } : {}),
     ...(options.turned ? { turned: true } : {}),
   };
   return [request, source instanceof ImageBitmap ? [source] : []];
@@ -54,7 +55,7 @@ export const CutoutClient = {
   },
   /** Decodes the photo (EXIF orientation applied) and keeps it in the worker; finds the face. */
   /** `turned`: a bitmap decoded from a file stored turned or mirrored (see `storedTurned`); the worker draws it upright first. */
-  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; turned?: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
+  open(source: Blob | ImageBitmap, options: { previewMax: number; detectFace: boolean; geometry?: FaceGeometry | null; faces?: PhotoFace[]; turned?: boolean; signal?: AbortSignal }): Promise<OpenedAnswer> {
     const [request, transfer] = openRequest(source, options);
     photoOpen = true;
     return bridge.call('open', request, { transfer, signal: options.signal });

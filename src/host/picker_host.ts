@@ -89,7 +89,8 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
       const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
       const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
       item = picked;
-      return { crown: cut.crownRow == null ? null : cut.crownRow / cut.height };
+      // The photo's own checks load with the crop screen, not with the first screen.
+      return (await import('./photo_checks')).cutFindings(cut);
     },
   });
   ahead.cancel();
@@ -135,9 +136,9 @@ async function reframe(args: StandardValue) {
     const cutRect = await s.photo.prepareCut(rect, s.cutSide, signal);
     const cut = await CutoutClient.cut(cutRect, { maxSide: s.cutSide, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
-    // The check's solver loads with the crop screen, not at start.
-    const { checkCrop } = await import('./rule_check');
-    const check = checkCrop(s.rule, s.geometry, s.photo.faces, rect, cut.crownRow == null ? null : cut.crownRow / cut.height, s.photo);
+    // The check and its solver load with the crop screen, not at start.
+    const { cutFindings, photoCheck } = await import('./photo_checks');
+    const check = photoCheck(s.rule, s.photo, rect, cutFindings(cut));
     return withFace({ ...picked, check: check.text }, s, rect);
   });
   s.queue = job.catch(() => null);

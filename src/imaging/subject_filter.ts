@@ -1,5 +1,6 @@
 // The subject alone: of the segmentation's person mask keep the region joined to the face (head and
-// body), drop other people and specks, and fill holes the subject encloses.
+// body), drop other people (parted from the subject where they touch it) and specks, and fill holes
+// the subject encloses.
 
 export interface MaskBox {
   x: number;
@@ -15,10 +16,43 @@ export interface SubjectFilterOptions {
   margin?: number;
   /** Enclosed holes up to this share of the mask are filled; larger ones are real background (an arm's loop). */
   maxHole?: number;
+  /** Other people's faces (mask pixels): a person touching the subject is parted from it. */
+  others?: readonly MaskBox[];
+}
+
+/**
+ * Parts a second person who touches the subject: between the two faces (side by side), the column
+ * where the mask is thinnest is cleared from top to bottom, so the two fall into separate regions.
+ * Returns the column, or null when the faces are not side by side.
+ */
+export function partAt(on: Uint8Array, w: number, h: number, face: MaskBox, other: MaskBox): number | null {
+  const fc = face.x + face.w / 2;
+  const oc = other.x + other.w / 2;
+  const dy = Math.abs(other.y + other.h / 2 - (face.y + face.h / 2));
+  if (Math.abs(oc - fc) <= dy) return null;
+  // From the subject's cheek to the other's: the band between the heads.
+  const a = Math.round(oc > fc ? face.x + face.w : other.x + other.w);
+  const b = Math.round(oc > fc ? other.x : face.x);
+  const lo = Math.max(0, Math.min(a, b));
+  const hi = Math.min(w - 1, Math.max(a, b));
+  if (hi < lo) return null;
+  let best = lo;
+  let bestCount = Infinity;
+  for (let x = lo; x <= hi; x++) {
+    let c = 0;
+    for (let y = 0; y < h; y++) c += on[y * w + x]!;
+    // Ties go to the column nearer the middle of the band.
+    if (c < bestCount || (c === bestCount && Math.abs(x - (lo + hi) / 2) < Math.abs(best - (lo + hi) / 2))) {
+      bestCount = c;
+      best = x;
+    }
+  }
+  for (let y = 0; y < h; y++) on[y * w + best] = 0;
+  return best;
 }
 
 /** Labels 4-connected regions of `on`; returns the label per pixel (0 = off) and the sizes (index = label). */
-function label(on: Uint8Array, w: number, h: number): { labels: Int32Array; sizes: number[] } {
+export function labelRegions(on: Uint8Array, w: number, h: number): { labels: Int32Array; sizes: number[] } {
   const labels = new Int32Array(w * h);
   const sizes = [0];
   const stack = new Int32Array(w * h);
@@ -61,7 +95,7 @@ function label(on: Uint8Array, w: number, h: number): { labels: Int32Array; size
 }
 
 /** Chessboard distance to the nearest set pixel, capped at `cap` (two passes). */
-function near(on: Uint8Array, w: number, h: number, cap: number): Uint8Array {
+export function distanceTo(on: Uint8Array, w: number, h: number, cap: number): Uint8Array {
   const d = new Uint8Array(w * h).fill(Math.min(255, cap + 1));
   for (let i = 0; i < w * h; i++) if (on[i]) d[i] = 0;
   for (let y = 0; y < h; y++) {
@@ -103,7 +137,12 @@ export function filterSubject(mask: Float32Array, w: number, h: number, face: Ma
   const maxHole = options.maxHole ?? 0.03;
   const on = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) on[i] = mask[i]! >= threshold ? 1 : 0;
-  const { labels, sizes } = label(on, w, h);
+  const parted: number[] = [];
+  if (face) for (const other of options.others ?? []) {
+    const x = partAt(on, w, h, face, other);
+    if (x !== null) parted.push(x);
+  }
+  const { labels, sizes } = labelRegions(on, w, h);
   if (sizes.length === 1) return mask;
 
   // The subject: every region under the face's box (a face split by glasses or a fringe stays whole).
@@ -134,7 +173,7 @@ export function filterSubject(mask: Float32Array, w: number, h: number, face: Ma
   // Holes: background regions that touch no edge of the frame but the bottom's does count as open.
   const off = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) off[i] = subject[i] ? 0 : 1;
-  const holes = label(off, w, h);
+  const holes = labelRegions(off, w, h);
   const open = new Uint8Array(holes.sizes.length);
   for (let x = 0; x < w; x++) {
     open[holes.labels[x]!] = 1;
@@ -152,8 +191,14 @@ export function filterSubject(mask: Float32Array, w: number, h: number, face: Ma
     }
   }
 
-  // Everything farther than the soft margin from the subject goes.
-  const dist = near(subject, w, h, margin);
+  // Everything farther than the soft margin from the subject goes; beyond a parting line, all of it.
+  const dist = distanceTo(subject, w, h, margin);
   for (let i = 0; i < w * h; i++) if (dist[i]! > margin) mask[i] = 0;
+  for (const x of parted) {
+    const otherLeft = face !== null && face.x + face.w / 2 > x;
+    for (let y = 0; y < h; y++) {
+      for (let c = otherLeft ? 0 : x; c <= (otherLeft ? x : w - 1); c++) if (!subject[y * w + c]) mask[y * w + c] = 0;
+    }
+  }
   return mask;
 }

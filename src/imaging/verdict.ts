@@ -3,6 +3,7 @@
 import type { Measure, PixelRule } from './composition';
 import { ruleMeasures, type FrameGeometry } from './frame_fit';
 import type { Unmet } from './frame_solve';
+import { FACE_FIXES, type FaceProblem } from './face_problems';
 
 export const CHECK_PREFIX = '照片检查：';
 export const CHECK_OK = '符合要求';
@@ -22,7 +23,9 @@ export type Problem =
   | '头顶被照片边缘裁掉了'
   | '照片下方空间不足'
   | '照片两侧空间不足'
-  | '照片边缘进入画面';
+  | '照片边缘进入画面'
+  | FaceProblem
+  | '背景有杂物';
 
 export const FIXES: Record<Problem, string> = {
   头部过大: '请双指缩小，让头顶和下巴落在参考线内',
@@ -38,6 +41,8 @@ export const FIXES: Record<Problem, string> = {
   照片下方空间不足: '请换一张下巴以下留有空间、露出肩膀的照片',
   照片两侧空间不足: '请换一张人像两侧留有空间的照片',
   照片边缘进入画面: '请双指放大或左右移动，让照片的边缘离开画面',
+  ...FACE_FIXES,
+  背景有杂物: '请换一张背景干净的照片',
 };
 
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
@@ -50,16 +55,42 @@ export const MAX_ENLARGEMENT = 2;
 
 export interface Verdict {
   ok: boolean;
+  /** The first problem (the framing's, where it has one). */
   problem: Problem | null;
-  /** The whole line as the editor shows it. */
+  /** Every problem found, one line each. */
+  problems: Problem[];
+  /** The whole text as the editor shows it: one line per problem. */
   text: string;
 }
 
 const NAMES: Record<Measure, string> = { head_height: '头部高度', crown_gap: '头顶空间', face_width: '头部宽度', eye_line: '眼睛位置' };
 
 export function verdictFor(problem: Problem | null, fix?: string): Verdict {
-  if (!problem) return { ok: true, problem: null, text: CHECK_PREFIX + CHECK_OK };
-  return { ok: false, problem, text: `${CHECK_PREFIX}${problem}，${fix ?? FIXES[problem]}` };
+  if (!problem) return { ok: true, problem: null, problems: [], text: CHECK_PREFIX + CHECK_OK };
+  return { ok: false, problem, problems: [problem], text: `${CHECK_PREFIX}${problem}，${fix ?? FIXES[problem]}` };
+}
+
+const line = (p: Problem) => `${p}，${FIXES[p]}`;
+
+export function verdictOf(problems: readonly Problem[]): Verdict {
+  const list = [...new Set(problems)];
+  if (list.length === 0) return verdictFor(null);
+  return { ok: false, problem: list[0]!, problems: list, text: CHECK_PREFIX + list.map(line).join('\n') };
+}
+
+/**
+ * The verdict with the face's and the background's own problems added, each on its own line after
+ * the framing's (whose fix and notes stay as they were).
+ */
+export function withProblems(verdict: Verdict, more: readonly Problem[]): Verdict {
+  const extra = [...new Set(more)].filter((p) => !verdict.problems.includes(p));
+  if (extra.length === 0 || verdict.problem === '未检测到人脸') return verdict;
+  if (verdict.ok) {
+    // A framing note (not a problem) stays as the last line.
+    const note = verdict.text === CHECK_PREFIX + CHECK_OK ? '' : `\n${verdict.text.slice(CHECK_PREFIX.length)}`;
+    return { ok: false, problem: extra[0]!, problems: extra, text: CHECK_PREFIX + extra.map(line).join('\n') + note };
+  }
+  return { ok: false, problem: verdict.problem, problems: [...verdict.problems, ...extra], text: verdict.text + extra.map((p) => `\n${line(p)}`).join('') };
 }
 
 /** What the photo allows, as the framing solver found it for the same face. */
@@ -127,7 +158,7 @@ export function judge(rule: PixelRule, geometry: FrameGeometry | null, faces: nu
   const enlargement = Math.sqrt((rule.pw * rule.ph) / Math.max(1, g.sourcePixels));
   if (enlargement > MAX_ENLARGEMENT) return verdictFor('照片分辨率不足', `人像需放大${enlargement.toFixed(1)}倍，请换一张更清晰的照片`);
   if (enlargement > 1) {
-    return { ok: true, problem: null, text: `${CHECK_PREFIX}${FRAMING_OK}；照片清晰度偏低（人像放大${enlargement.toFixed(1)}倍），打印可能不够清晰，可换一张更清晰的照片` };
+    return { ok: true, problem: null, problems: [], text: `${CHECK_PREFIX}${FRAMING_OK}；照片清晰度偏低（人像放大${enlargement.toFixed(1)}倍），打印可能不够清晰，可换一张更清晰的照片` };
   }
   return verdictFor(null);
 }

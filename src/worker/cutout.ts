@@ -3,8 +3,10 @@ import { frameSourceBox } from './frame_bounds';
 import { refineCutout } from './refine';
 import { toOutput, type FaceGeometry } from '../imaging/frame_fit';
 import { filterSubject, type MaskBox } from '../imaging/subject_filter';
+import { clearRemnants, type ClutterReport } from '../imaging/background_clutter';
+import { backdropColour, suppressSpill } from '../imaging/colour_spill';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
-import { NO_PERSON, type CropRect, type CutAnswer } from './protocol';
+import { NO_PERSON, type CropRect, type CutAnswer, type PhotoFace } from './protocol';
 
 // Below this share of the frame the crop holds no usable portrait (an empty cut-out would follow).
 const MIN_PERSON_SHARE = 0.03;
@@ -42,6 +44,15 @@ export function faceOnGrid(face: FaceGeometry, rect: CropRect, size: number): Ma
   const eyeY = Math.min(l.y, r.y);
   const top = eyeY - 0.3 * (chin.y - eyeY);
   return { x: c.x - half, y: top, w: 2 * half, h: chin.y - top };
+}
+
+/** A detector's face box (photo pixels) on the `size`² segmentation grid of the crop. */
+export function boxOnGrid(box: PhotoFace, rect: CropRect, size: number): MaskBox {
+  const frame = { cx: rect.x + rect.w / 2, cy: rect.y + rect.h / 2, w: rect.w, h: rect.h, angle: rect.angle ?? 0 };
+  const c = toOutput(frame, { x: box.cx, y: box.cy }, size);
+  const bw = (box.w * size) / rect.w;
+  const bh = (box.h * size) / rect.h;
+  return { x: c.x - bw / 2, y: (c.y * rect.w) / rect.h - bh / 2, w: bw, h: bh };
 }
 
 /** Whether the frame is upright and inside the photo, so the bitmap crop can take it directly. */
@@ -91,6 +102,7 @@ export async function cutOut(
   models: Models,
   checkAborted: () => void,
   face: FaceGeometry | null = null,
+  others: readonly PhotoFace[] = [],
 ): Promise<Omit<CutAnswer, 'cut'>> {
   const t0 = performance.now();
   const { w, h } = outputSize(rect, maxSide);
@@ -132,7 +144,8 @@ export async function cutOut(
 
   // Only the person with the face: other people, specks and holes inside the subject are dealt with
   // on the coarse mask, which the refinement then follows.
-  const coarse = filterSubject(await models.segment(small), SEGMENT_SIZE, SEGMENT_SIZE, face ? faceOnGrid(face, rect, SEGMENT_SIZE) : null);
+  const grid = face ? faceOnGrid(face, rect, SEGMENT_SIZE) : null;
+  const coarse = filterSubject(await models.segment(small), SEGMENT_SIZE, SEGMENT_SIZE, grid, { others: others.map((f) => boxOnGrid(f, rect, SEGMENT_SIZE)) });
   const t2 = performance.now();
   checkAborted();
   if (personShare(coarse) < MIN_PERSON_SHARE) {
@@ -142,8 +155,18 @@ export async function cutOut(
   }
 
   const out = refineCutout(rgba, w, h, coarse, SEGMENT_SIZE, SEGMENT_SIZE);
-  // Nothing of the person can lie beyond the photo's edges.
-  if (!plain) for (let i = 3; i < out.length; i += 4) if (rgba[i]! < 255) out[i] = Math.min(out[i]!, rgba[i]!);
+  // Nothing of the person can lie beyond the photo's edges (nor where a photo is itself transparent).
+  for (let i = 3; i < out.length; i += 4) if (rgba[i]! < 255) out[i] = Math.min(out[i]!, rgba[i]!);
+  // What the refinement kept apart from the subject goes; what stays at the frame's edges is told.
+  let clutter: ClutterReport | null = null;
+  if (grid) {
+    const kx = w / SEGMENT_SIZE;
+    const ky = h / SEGMENT_SIZE;
+    clutter = clearRemnants(out, w, h, { x: grid.x * kx, y: grid.y * ky, w: grid.w * kx, h: grid.h * ky }, Math.max(2, Math.round(0.01 * w)));
+  }
+  // A coloured backdrop's hue leaves the hair's soft edge.
+  const backdrop = backdropColour(rgba, out, w * h);
+  if (backdrop) suppressSpill(out, w * h, backdrop);
   const t3 = performance.now();
   checkAborted();
 
@@ -155,6 +178,7 @@ export async function cutOut(
     height: h,
     rgba: out.buffer as ArrayBuffer,
     jpeg,
+    clutter,
     timings: { decode: t1 - t0, segmentation: t2 - t1, refinement: t3 - t2, encoding: t4 - t3, total: t4 - t0 },
   };
 }

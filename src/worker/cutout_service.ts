@@ -7,14 +7,15 @@ import { measureFace } from './face_measure';
 import { rehearseCut } from './cut_rehearsal';
 import { FACE_SIZE, SEGMENT_SIZE, getModels } from './models.chunk';
 import type { BridgeReply } from '../platform/worker_bridge';
-import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer, type CutoutRequest, type OpenedAnswer, type PngAnswer } from './protocol';
+import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer, type CutoutRequest, type OpenedAnswer, type PngAnswer, type PhotoFace } from './protocol';
 
 // Beyond this the decoded photo is scaled down: the output is at most 1280 px anyway.
 const MAX_PIXELS = 25_000_000;
 
 let photo: ImageBitmap | null = null;
-// The opened photo's face, for keeping only its person in the cut.
+// The opened photo's face, for keeping only its person in the cut, and the other people's.
 let openedGeometry: OpenedAnswer['geometry'] = null;
+let otherFaces: PhotoFace[] = [];
 const aborted = new Set<number>();
 
 class AbortError extends Error {
@@ -63,6 +64,7 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
   photo?.close();
   photo = null;
   openedGeometry = null;
+  otherFaces = [];
   const decoded = await decode(request.source, request.turned === true);
   photo = decoded;
   checker(request.id)();
@@ -75,10 +77,13 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
   });
   let faces: NonNullable<OpenedAnswer['faces']> = [];
   let geometry: OpenedAnswer['geometry'] = null;
+  let signals: OpenedAnswer['signals'] = null;
   if (request.detectFace) {
     try {
       faces = await findFaces(decoded, request.modelBase);
-      if (faces[0]) geometry = await measureFace(decoded, faces[0], await getModels(request.modelBase));
+      const measured = faces[0] ? await measureFace(decoded, faces[0], await getModels(request.modelBase)) : null;
+      geometry = measured?.geometry ?? null;
+      signals = measured?.signals ?? null;
     } catch (error) {
       // Without its models no photo can be cut: the user hears so now, not after framing it.
       if ((error as Error).name === CUTOUT_UNAVAILABLE) throw error;
@@ -87,7 +92,8 @@ async function open(request: Extract<CutoutRequest, { type: 'open' }>): Promise<
   }
   // A photo opened again for its cut (a large photo's finer decode) brings the face found before.
   openedGeometry = request.detectFace ? geometry : (request.geometry ?? null);
-  return { width, height, preview, face: faces[0] ?? null, faces, geometry };
+  otherFaces = (request.detectFace ? faces : (request.faces ?? [])).slice(request.detectFace ? 1 : 0).map(({ cx, cy, w, h }) => ({ cx, cy, w, h }));
+  return { width, height, preview, face: faces[0] ?? null, faces, geometry, signals };
 }
 
 /** Letterboxes the photo into the detector's square and maps the boxes back to photo pixels. */
@@ -140,7 +146,7 @@ export async function cutOpenPhoto(request: Extract<CutoutRequest, { type: 'cut'
   if (!photo) throw new Error('no photo open');
   const models = await getModels(request.modelBase);
   const face = request.face === undefined ? openedGeometry : request.face;
-  const made = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face);
+  const made = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face, face ? otherFaces : []);
   const answer: CutAnswer = { ...made, cut: request.id };
   if (face) {
     const { x, y, w, h, angle = 0 } = request.rect;

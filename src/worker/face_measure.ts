@@ -1,6 +1,7 @@
 // The face's measures on the opened photo: 68 landmarks in a square around the detected face, and the
 // crown where the person mask ends above it (hair included).
 import { crownOnMask, faceFrom68, firstPersonRow, headWidthOnMask } from '../imaging/face_points';
+import { readFace, type FaceSignals } from '../imaging/face_checks';
 import { eyeRoll, LEVEL_MAX, levelAngle, type FaceGeometry, type Point } from '../imaging/frame_fit';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { LANDMARK_SIZE } from './landmarks';
@@ -22,7 +23,15 @@ function square(bitmap: ImageBitmap, x: number, y: number, side: number, size: n
 const LANDMARK_SCALE = 1.2;
 const LANDMARK_SHIFT = 0.05;
 
-export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: Models): Promise<FaceGeometry | null> {
+/** The face's pixels for its pose, eyes, mouth, cover and light: the landmark square at this size. */
+const SIGNAL_SIZE = 192;
+
+export interface FaceMeasures {
+  geometry: FaceGeometry;
+  signals: FaceSignals;
+}
+
+export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: Models): Promise<FaceMeasures | null> {
   const side = LANDMARK_SCALE * Math.max(face.w, face.h);
   const lx = face.cx - side / 2;
   const ly = face.cy + LANDMARK_SHIFT * face.h - side / 2;
@@ -31,6 +40,8 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
   const points: Point[] = [];
   for (let i = 0; i < 68; i++) points.push({ x: lx + raw[2 * i]! * side, y: ly + raw[2 * i + 1]! * side });
   const estimate = faceFrom68(points, null);
+  const onSquare = points.map((p) => ({ x: ((p.x - lx) / side) * SIGNAL_SIZE, y: ((p.y - ly) / side) * SIGNAL_SIZE }));
+  const signals = readFace({ width: SIGNAL_SIZE, height: SIGNAL_SIZE, data: square(bitmap, lx, ly, side, SIGNAL_SIZE) }, onSquare);
 
   // The person mask on a square from well above the head to the shoulders.
   const eyes = { x: (estimate.leftEye.x + estimate.rightEye.x) / 2, y: (estimate.leftEye.y + estimate.rightEye.y) / 2 };
@@ -60,5 +71,5 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
     return row === null ? null : sy + (row + 0.5) / k;
   };
   geometry.sideTouch = { left: edgeRow(0.5 / k), right: edgeRow(bitmap.width - 0.5 / k) };
-  return geometry;
+  return { geometry, signals };
 }

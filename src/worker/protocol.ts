@@ -2,6 +2,8 @@
 import type { BridgeReply, CallAnswer, CallMessage } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 import type { FaceGeometry } from '../imaging/frame_fit';
+import type { FaceSignals } from '../imaging/face_checks';
+import type { ClutterReport } from '../imaging/background_clutter';
 
 export type { FaceBox };
 
@@ -29,6 +31,8 @@ export interface OpenRequest {
   previewMax: number;
   detectFace: boolean;
   geometry?: FaceGeometry | null;
+  /** With `geometry` on a photo opened again: the other people's faces found before. */
+  faces?: PhotoFace[];
   /** A bitmap decoded from a file stored turned or mirrored: drawn upright first. */
   turned?: boolean;
 }
@@ -70,6 +74,8 @@ export interface OpenedAnswer {
   faces?: (PhotoFace & { score: number })[];
   /** Landmark measures of the strongest face (eyes, chin, width, crown), or null. */
   geometry?: FaceGeometry | null;
+  /** Pose, eyes, mouth, cover and light of the strongest face, or null. */
+  signals?: FaceSignals | null;
 }
 
 export interface CutAnswer {
@@ -80,6 +86,8 @@ export interface CutAnswer {
   /** Which cut this was (for the 'png' request). */
   cut: number;
   jpeg: ArrayBuffer;
+  /** What the cut cleared of the old background and what stayed at the frame's edges; null without a face. */
+  clutter?: ClutterReport | null;
   /** Rows above the crown in this cut (first person row across the face), or null without a face. */
   crownRow?: number | null;
   timings: CutTimings;

@@ -1,5 +1,5 @@
-// The photo check between the photo and the background choice: "照片检查：符合要求", or the first
-// problem with its fix. A tap opens the crop again with the frame placed anew; saving stays possible.
+// The photo check between the photo and the background choice: "照片检查：符合要求", or each
+// problem with its fix on its own line (the first two shown). A tap opens the crop again with the frame placed anew; saving stays possible.
 import { Text } from '../../arbor_kit/widget/text';
 
 export const CHECK_OK_TEXT = '照片检查：符合要求';
@@ -31,7 +31,7 @@ export function CheckLine({ check, height, onTap }: { check: string; height: num
           cursor: 'pointer',
         }}
       >
-        <Text style={{ fontSize: 13, color: ok ? 0xff1e7a44 : 0xffb34700 }} maxLines={2} align="center">
+        <Text style={{ fontSize: 13, color: ok ? 0xff1e7a44 : 0xffb34700 }} maxLines={2} align="center" css={{ whiteSpace: 'pre-line' }}>
           {ok ? check : `${check} ›`}
         </Text>
       </div>
