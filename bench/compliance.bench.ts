@@ -126,6 +126,17 @@ export function acceptable(p: PortraitCase): boolean {
   return !p.headCut && p.make.kind !== 'second person';
 }
 
+/**
+ * The room a row's frame needs around the head, as shares of the head height (chin to crown): below the
+ * chin, and from the face's middle to each side, for the head at the middle of the rule's size.
+ */
+export function roomNeeded(rule: PixelRule): { below: number; side: number } {
+  const mid = (r: { min: number; max: number }, span: number) => (Number.isFinite(r.max) ? (r.min + r.max) / 2 : r.min + 0.1 * span);
+  const head = rule.headHeight ? mid(rule.headHeight, rule.ph) : rule.faceWidth ? mid(rule.faceWidth, rule.pw) * (rule.widthOf === 'head' ? 1.3 : 1.47) : 0.67 * rule.ph;
+  const gap = mid(rule.crownGap, rule.ph);
+  return { below: Math.max(0, rule.ph - gap - head) / head, side: rule.pw / 2 / head };
+}
+
 /** The check passes the framing (a resolution note may follow). */
 export const checkOk = (check: string) => check === '照片检查：符合要求' || check.startsWith('照片检查：构图符合要求');
 // The file cannot show a lack of source pixels: a check that only says so agrees with a passing file.
@@ -228,7 +239,7 @@ export default async function complianceBench(): Promise<void> {
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const rows: Row[] = [];
-  const sources: { portrait: string; roomRatio: number | null; room: boolean; acceptable: boolean }[] = [];
+  const sources: { portrait: string; roomRatio: number | null; sideRoom: number | null; room: boolean; acceptable: boolean }[] = [];
   mkdirSync(OUT, { recursive: true });
   const bleeds: { portrait: string; share: number; band: number }[] = [];
   const started = Date.now();
@@ -252,6 +263,11 @@ export default async function complianceBench(): Promise<void> {
       const photo = await retry(() => openPhoto(page, files, portrait));
       // Room for the shoulders, measured on the photo itself with the independent models.
       const source = await measureSource(new Uint8Array(Buffer.from(photo, 'base64')));
+      // Room is the pair's: what the row's frame needs below the chin and at the sides, against the photo.
+      const roomFor = (rule: PixelRule) => {
+        const need = roomNeeded(rule);
+        return !portrait.headCut && source.roomRatio !== null && source.sideRoom !== null && source.roomRatio >= need.below && source.sideRoom >= need.side;
+      };
       const room = !portrait.headCut && source.roomRatio !== null && source.roomRatio >= ROOM_NEEDED;
       const ok = acceptable(portrait);
       sources.push({ portrait: portrait.name, ...source, room, acceptable: ok });
@@ -267,9 +283,11 @@ export default async function complianceBench(): Promise<void> {
           const saved = await savePhoto({ bytes: pngBytes, spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size }, background: BLUE });
           measured = await measureJpeg(saved.bytes, BLUE_RGB);
           judged = judgeMeasured(rule, measured);
+          // The file cannot show hair the photo never held: a head cut by the photo's edge (the set's label) fails.
+          if (portrait.headCut && judged.pass) judged = { ...judged, pass: false, why: 'head cut by the photo (label)' };
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, room, spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, room: roomFor(rule), spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -279,17 +297,22 @@ export default async function complianceBench(): Promise<void> {
 
   const people = new Set(PORTRAITS.map((p) => p.person)).size;
   console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.acceptable && p.room).length} acceptable with room for the shoulders, ${sources.filter((p) => !p.acceptable).length} not acceptable`);
-  console.log(`  (room: the head not cut by the top edge, and below the chin at least ${ROOM_NEEDED} × the head height, chin to an estimated crown, measured on the photo)`);
-  for (const p of sources) console.log(`  ${p.portrait}: ${p.acceptable ? 'acceptable' : 'NOT acceptable'}; below the chin ${p.roomRatio === null ? 'not measured (no face found)' : `${p.roomRatio.toFixed(2)} × the head`}${p.room ? '' : ' → no room'}`);
+  console.log('  (room, per row and photo: the head not cut by the top edge, and below the chin and from the eyes to each side at least what the row\'s frame needs for a head in the middle of its range, in head heights, chin to an estimated crown, measured on the photo)');
+  for (const p of sources) {
+    const at = p.roomRatio === null || p.sideRoom === null ? 'not measured (no face found)' : `below the chin ${p.roomRatio.toFixed(2)}, to the nearer side ${p.sideRoom.toFixed(2)} × the head`;
+    console.log(`  ${p.portrait}: ${p.acceptable ? 'acceptable' : 'NOT acceptable'}; ${at}${p.room ? '' : ` (under ${ROOM_NEEDED} below the chin)`}`);
+  }
   console.log(`${specs.length} rows with a rule (${grouped.length} distinct framings)${measureFiles ? `, cut at ${fast ? "the file's own size" : '1280'}` : ', check only'}, ${((Date.now() - started) / 1000).toFixed(0)} s; machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
   const share = (n: number, of: number) => (of ? `${n}/${of} (${pct(n / of)})` : '–');
-  console.log('| row | rule | offered frame passes its own check (acceptable, with room) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (acceptable, with room) |');
+  console.log('| row | rule | offered frame passes its own check (acceptable, with room; of them blocked for resolution) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (acceptable, with room) |');
   console.log('|---|---|---|---|---|---|---|');
   const tally: Record<'own' | 'falseOk' | 'okFail' | 'agree' | 'file', [number, number]> = { own: [0, 0], falseOk: [0, 0], okFail: [0, 0], agree: [0, 0], file: [0, 0] };
   const add = (k: keyof typeof tally, hit: number, of: number) => {
     tally[k] = [tally[k][0] + hit, tally[k][1] + of];
   };
   const below: string[] = [];
+  const belowSharp: string[] = [];
+  let softAll = 0;
   for (const s of specs) {
     const of = rows.filter((r) => r.spec === s.name);
     const good = of.filter((r) => r.acceptable && r.room);
@@ -300,16 +323,21 @@ export default async function complianceBench(): Promise<void> {
     const okFail = measuredRows.filter((r) => checkOk(r.check) && !r.judged!.pass).length;
     const agree = measuredRows.filter((r) => r.judged!.pass === geometricOk(r.check)).length;
     const filePass = good.filter((r) => r.judged?.pass).length;
+    const soft = good.filter((r) => r.check.startsWith('照片检查：照片分辨率不足')).length;
     add('own', own, good.length);
     add('falseOk', falseOk, bad.length);
     add('okFail', okFail, measuredRows.filter((r) => checkOk(r.check)).length);
     add('agree', agree, measuredRows.length);
     add('file', filePass, good.filter((r) => r.judged).length);
     if (good.length && own / good.length < 0.95) below.push(s.name);
-    console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${share(own, good.length)} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
+    softAll += soft;
+    if (good.length - soft > 0 && own / (good.length - soft) < 0.95) belowSharp.push(s.name);
+    console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${share(own, good.length)}${soft ? `; ${soft}` : ''} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
   }
   console.log(`all rows: own check ${share(...tally.own)}; false 符合要求 on unacceptable ${share(...tally.falseOk)}; 符合要求 where the file fails ${share(...tally.okFail)}; agreement ${share(...tally.agree)}; files passing ${share(...tally.file)}`);
+  console.log(`of the acceptable pairs with room, blocked for resolution (enlarged more than the check allows): ${softAll}`);
   console.log(`rows under 95 % for the offered frame's own check: ${below.length ? below.join(', ') : 'none'}`);
+  console.log(`rows under 95 % with the resolution blocks left out: ${belowSharp.length ? belowSharp.join(', ') : 'none'}`);
 
   console.log('\nper photo, where the check or the file does not pass (first row of each framing):');
   const range = (r: { min: number; max: number } | null) => (r ? `${r.min.toFixed(0)}–${r.max.toFixed(0)}` : 'any');

@@ -207,10 +207,11 @@ export async function measureRgba(img: Rgba, background: readonly number[]): Pro
 export const ROOM_NEEDED = 0.55;
 
 /**
- * The space below the chin of a photo (JPEG or PNG bytes), as a share of the head height; the crown is
- * estimated as far above the eyes as the chin is below them (the photo's background is not plain).
+ * The space below the chin of a photo (JPEG or PNG bytes), and from the eyes' midpoint to the nearer side
+ * edge, as shares of the head height; the crown is estimated as far above the eyes as the chin is below
+ * them (the photo's background is not plain).
  */
-export async function measureSource(bytes: Uint8Array): Promise<{ roomRatio: number | null }> {
+export async function measureSource(bytes: Uint8Array): Promise<{ roomRatio: number | null; sideRoom: number | null }> {
   let img: Rgba;
   if (bytes[0] === 0x89 && bytes[1] === 0x50) {
     const png = decodePng(bytes);
@@ -226,9 +227,10 @@ export async function measureSource(bytes: Uint8Array): Promise<{ roomRatio: num
     img = { width: jpeg.width, height: jpeg.height, data: jpeg.data };
   }
   const face = await findFace(img);
-  if (!face) return { roomRatio: null };
-  const head = 2 * (face.chin.y - face.eyeY);
-  return { roomRatio: (img.height - face.chin.y) / Math.max(1, head) };
+  if (!face) return { roomRatio: null, sideRoom: null };
+  const head = Math.max(1, 2 * (face.chin.y - face.eyeY));
+  const eyesX = (face.leftEye.x + face.rightEye.x) / 2;
+  return { roomRatio: (img.height - face.chin.y) / head, sideRoom: Math.min(eyesX, img.width - eyesX) / head };
 }
 
 export async function measureJpeg(bytes: Uint8Array, background: readonly number[]): Promise<Measured> {

@@ -84,6 +84,13 @@ describe('solveFrame meets every measure of a row at once', () => {
     expect(g.crownGap).toBeGreaterThanOrEqual(50);
   });
 
+  it('aims inside a range open at one end ("at least 3 mm"), not on its bound', () => {
+    const rule = pixelRule({ rule: 'X', unit: 'mm', headHeight: { min: 31.5, max: 36 }, crownGap: { min: 3 }, topOf: 'crown', practice: false }, { w: 35, h: 45, pw: 413, ph: 531 });
+    const f = face(2000, 1200, 300);
+    const g = measure(solveFrame(rule, f, ROOMY).frame, f, rule.pw, rule.ph);
+    expect(g.crownGap).toBeGreaterThanOrEqual(rule.crownGap.min + 0.03 * rule.ph);
+  });
+
   it('measures to the hairline where the rule says so', () => {
     const [base, spec] = ROWS['护照']!;
     const rule = pixelRule({ ...base, topOf: 'hairline', headHeight: { min: 20, max: 23 } }, spec);

@@ -81,6 +81,8 @@ const narrowed = (r: PxRange, ph: number, edge: boolean): PxRange => {
 };
 
 const SCALE_STEPS = 160;
+/** How far inside the bound of a range open at its other end a placement aims: 4 % of the file's height. */
+const OPEN_AIM = 0.04;
 const POSITION_MEASURES: readonly Measure[] = ['crown_gap', 'eye_line'];
 // Which measure goes first when the rule's own measures conflict for a face (after those the rule lets go):
 // the crown, which hair moves most, then the eyes, then the sizes.
@@ -204,7 +206,8 @@ function solveAt(rule: PixelRule, face: FaceGeometry, photo: { width: number; he
         const both = { lo: Math.max(aim.lo, r.lo), hi: Math.min(aim.hi, r.hi) };
         if (both.lo <= both.hi) aim = both;
       }
-      const wanted = Number.isFinite(aim.lo) && Number.isFinite(aim.hi) ? (aim.lo + aim.hi) / 2 : Number.isFinite(aim.lo) ? aim.lo : aim.hi;
+      // A range open at one end ("at least 3 mm") is aimed a little inside its bound, not on it.
+      const wanted = Number.isFinite(aim.lo) && Number.isFinite(aim.hi) ? (aim.lo + aim.hi) / 2 : Number.isFinite(aim.lo) ? aim.lo + OPEN_AIM * ph : aim.hi - OPEN_AIM * ph;
       const free = Number.isFinite(row.lo) && Number.isFinite(row.hi) ? (row.lo + row.hi) / 2 : Number.isFinite(row.lo) ? row.lo : row.hi;
       const eyeRow = Math.min(row.hi, Math.max(row.lo, Number.isFinite(wanted) ? wanted : free));
       let miss = 0;

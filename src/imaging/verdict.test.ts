@@ -21,7 +21,8 @@ describe('judge', () => {
     ['a lean left after levelling', { roll: 5 }, 1, '照片检查：头部倾斜'],
     ['a second face', {}, 2, '照片检查：检测到多张人脸'],
     ['no face', {}, 0, '照片检查：未检测到人脸'],
-    ['a crop with fewer pixels than the file: a note beside the framing', { sourcePixels: 300 * 400 }, 1, '照片检查：构图符合要求；照片清晰度偏低（人像放大1.1倍）'],
+    ['a crop with a few pixels fewer than the file: no note', { sourcePixels: 300 * 400 }, 1, '照片检查：符合要求'],
+    ['a crop enlarged one and a half times: a note beside the framing', { sourcePixels: 240 * 300 }, 1, '照片检查：构图符合要求；照片清晰度偏低（人像放大1.5倍）'],
     ['a crop enlarged more than twice', { sourcePixels: 150 * 200 }, 1, '照片检查：照片分辨率不足，人像需放大2.3倍'],
     ['a too-wide face that is also off centre: the first problem', { faceWidth: 230, centreOffset: 40 }, 1, '照片检查：头部过大'],
   ])('%s', (_what, change, faces, text) => {

@@ -52,6 +52,8 @@ export const MAX_ROLL_DEG = 3;
  * beyond it the photo is too soft for an ID photo and the check says so.
  */
 export const MAX_ENLARGEMENT = 2;
+/** Below this enlargement the file is as sharp as the photo allows: no note. */
+export const NOTE_ENLARGEMENT = 1.25;
 
 export interface Verdict {
   ok: boolean;
@@ -157,7 +159,7 @@ export function judge(rule: PixelRule, geometry: FrameGeometry | null, faces: nu
   if (Math.abs(g.roll) > MAX_ROLL_DEG) return verdictFor('头部倾斜');
   const enlargement = Math.sqrt((rule.pw * rule.ph) / Math.max(1, g.sourcePixels));
   if (enlargement > MAX_ENLARGEMENT) return verdictFor('照片分辨率不足', `人像需放大${enlargement.toFixed(1)}倍，请换一张更清晰的照片`);
-  if (enlargement > 1) {
+  if (enlargement > NOTE_ENLARGEMENT) {
     return { ok: true, problem: null, problems: [], text: `${CHECK_PREFIX}${FRAMING_OK}；照片清晰度偏低（人像放大${enlargement.toFixed(1)}倍），打印可能不够清晰，可换一张更清晰的照片` };
   }
   return verdictFor(null);
