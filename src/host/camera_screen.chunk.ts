@@ -2,6 +2,7 @@
 import { showToast } from './toast';
 import { THEME, button, el, openLayer, setReady, spinnerAfter } from './ui';
 import { holdBackEntry } from '../platform/history';
+import { startLiveGuide } from './camera_guide';
 
 export type CameraOutcome =
   | { kind: 'photo'; bitmap: ImageBitmap }
@@ -47,13 +48,23 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
       'position:absolute;left:50%;top:38%;width:58%;aspect-ratio:0.78;transform:translate(-50%,-50%);' +
       'border:2px dashed rgba(255,255,255,.7);border-radius:50%/45%;pointer-events:none;',
   });
-  const stage = el('div', { style: 'position:relative;flex:1;overflow:hidden;' }, video, guide);
+  // The live guide's advice under the oval ("请靠近一点" …), green oval when the photo would pass.
+  const advice = el('div', {
+    'data-camera-advice': '',
+    'aria-live': 'polite',
+    style:
+      'position:absolute;left:50%;bottom:16px;transform:translateX(-50%);padding:6px 14px;border-radius:16px;' +
+      'background:rgba(0,0,0,.5);color:#fff;font-size:15px;white-space:nowrap;pointer-events:none;',
+  });
+  const stage = el('div', { style: 'position:relative;flex:1;overflow:hidden;' }, video, guide, advice);
 
   let resolveOutcome: (o: CameraOutcome) => void = () => undefined;
   const outcome = new Promise<CameraOutcome>((r) => (resolveOutcome = r));
   const stop = () => stream.getTracks().forEach((t) => t.stop());
   let endWait: () => void = () => undefined;
+  let stopGuide: () => void = () => undefined;
   const finish = (o: CameraOutcome) => {
+    stopGuide();
     endWait();
     releaseBack();
     stop();
@@ -90,13 +101,28 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
   // A track that ends on its own (permission revoked, device unplugged) closes the camera.
   stream.getVideoTracks()[0]?.addEventListener('ended', () => finish({ kind: 'cancelled' }));
 
+  // 自动拍摄: the photo is taken once the guide stays green for a second.
+  let autoShoot = false;
+  const autoButton = button(
+    '自动拍摄',
+    () => {
+      autoShoot = !autoShoot;
+      autoButton.setAttribute('aria-pressed', String(autoShoot));
+      autoButton.style.color = autoShoot ? '#2ecc71' : '';
+    },
+    'width:84px;font-size:13px;padding:12px 6px;white-space:nowrap;',
+    '自动拍摄',
+  );
+  autoButton.setAttribute('aria-pressed', 'false');
   const top = el(
     'div',
     { style: 'display:flex;align-items:center;padding:calc(4px + env(safe-area-inset-top)) 4px 4px;background:rgba(0,0,0,.35);position:relative;z-index:1;' },
     button('取消', () => finish({ kind: 'cancelled' })),
     el('div', { 'data-camera-title': '', style: 'flex:1;text-align:center;font-size:16px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;' }, title),
-    el('div', { style: 'width:64px;' }),
+    autoButton,
   );
+
+  stopGuide = startLiveGuide(video, { root, stage, oval: guide, label: advice }, () => facing === 'user', () => autoShoot, () => void capture());
 
   const switcher = button('切换', () => void switchCamera(), 'width:64px;font-size:14px;', '切换摄像头');
   const bottom = el(

@@ -3,6 +3,7 @@
 import { WorkerBridge, type BridgeReply, type CallAnswer, type CallMap, type CallMessage, type WorkerPort } from '../platform/worker_bridge';
 import type { FaceGeometry } from '../imaging/frame_fit';
 import type { CropRect, CutAnswer, CutoutCalls, OpenRequest, OpenedAnswer, PhotoFace, PngAnswer, WarmAnswer } from '../worker/protocol';
+import type { LiveAnswer } from '../worker/live_face';
 
 /**
  * The worker holds the runtime and the models: it is kept while a photo is open, and ended after this
@@ -67,6 +68,10 @@ export const CutoutClient = {
   /** The PNG of cut `cut` (the worker's copy of its pixels; asked once, after the cut). */
   png(cut: number): Promise<PngAnswer> {
     return bridge.call('png', { cut });
+  },
+  /** The face on one camera preview frame, for the live guide (the frame moves to the worker). */
+  live(frame: ImageBitmap): Promise<LiveAnswer> {
+    return bridge.call('live', { modelBase: modelBase(), frame }, { transfer: [frame] });
   },
   close(): void {
     photoOpen = false;

@@ -6,7 +6,7 @@ import { PhotoSaveError, type Raster } from './raster';
 import { resamplePhoto, resampleRgba, type RgbaResampler } from './resample';
 import { compositeOverFade } from './fade';
 import { byteRange, searchQuality } from './size_search';
-import { applyEdits, type PhotoEdits } from './photo_edits';
+import { applyEdits, applyWear, type PhotoEdits, type WearDrawer } from './photo_edits';
 
 /** The numbers of a photo specification that the saved file must meet. */
 export interface PhotoSaveSpec {
@@ -50,6 +50,8 @@ export interface PhotoSaveResult {
 /** How this thread makes the file: the save worker hands in its WebAssembly resize (same pixels, faster). */
 export interface PhotoSaveOptions {
   resample?: RgbaResampler;
+  /** Draws a fitted formal-wear template (a canvas); without it formal wear is left out. */
+  drawWear?: WearDrawer;
 }
 
 /** Dots per inch written into the file: pixels per millimetre of print, rounded. */
@@ -80,7 +82,9 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal,
   const decoded = request.raster ?? (await decodeInput(request.bytes!, background === null));
   signal?.throwIfAborted();
   // Lent pixels go back unchanged: the edits work on a copy.
-  const source = request.edits ? applyEdits(decoded, request.edits, request.raster !== undefined) : decoded;
+  let source = request.edits ? applyEdits(decoded, request.edits, request.raster !== undefined) : decoded;
+  if (request.edits?.wear && options.drawWear && background !== null) source = await applyWear(source, request.edits, options.drawWear, source === request.raster);
+  signal?.throwIfAborted();
   const resized = resamplePhoto(source, spec.pw, spec.ph, options.resample ?? resampleRgba);
   const bottom = request.backgroundBottom ?? null;
   const image =

@@ -4,6 +4,7 @@ import { crownRowInCut } from '../imaging/face_points';
 import { encodeCutPng } from './cut_png';
 import { cutOut } from './cutout';
 import { measureFace } from './face_measure';
+import { liveFace } from './live_face';
 import { rehearseCut } from './cut_rehearsal';
 import { FACE_SIZE, SEGMENT_SIZE, getModels } from './models.chunk';
 import type { BridgeReply } from '../platform/worker_bridge';
@@ -192,6 +193,8 @@ export async function handleCutout(request: CutoutRequest): Promise<{ value: unk
     case 'abort':
       aborted.add(request.target);
       return { value: null, transfer: [] };
+    case 'live':
+      return { value: await liveFace(request.frame, await getModels(request.modelBase)), transfer: [] };
   }
 }
 

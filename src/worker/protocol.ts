@@ -2,6 +2,7 @@
 import type { BridgeReply, CallAnswer, CallMessage } from '../platform/worker_bridge';
 import type { FaceBox } from './blazeface';
 import type { FaceGeometry } from '../imaging/frame_fit';
+import type { LiveAnswer } from './live_face';
 import type { FaceSignals } from '../imaging/face_checks';
 import type { ClutterReport } from '../imaging/background_clutter';
 
@@ -52,6 +53,8 @@ export interface CutoutCalls {
   png: { request: { cut: number }; answer: PngAnswer };
   close: { request: object; answer: null };
   abort: { request: { target: number }; answer: null };
+  /** The camera's live guide: the face on one preview frame (the frame is moved along and closed). */
+  live: { request: { modelBase: string; frame: ImageBitmap }; answer: LiveAnswer };
 }
 
 export type CutoutRequest = CallMessage<CutoutCalls>;

@@ -4,6 +4,7 @@ import type { PhotoSaveResult } from '../imaging/save_photo';
 import { savePhoto } from '../imaging/save_photo';
 import { answer } from '../platform/worker_bridge';
 import { photoResampler } from './resample_wasm';
+import { drawWearLayer } from './wear_layer';
 import type { SaveJob, SaveReply } from './save_protocol';
 
 /** Saves of this many made-up cut-outs when the worker starts. */
@@ -41,7 +42,7 @@ export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveRes
     await rehearseSave();
     return { value: null, transfer: [] };
   }
-  const result = await savePhoto(job.request, undefined, { resample: photoResampler() });
+  const result = await savePhoto(job.request, undefined, { resample: photoResampler(), ...(typeof OffscreenCanvas === 'function' ? { drawWear: drawWearLayer } : {}) });
   // Lent pixels go back to their owner the same way they came.
   return { value: result, transfer: result.raster ? [result.bytes.buffer, result.raster.data.buffer] : [result.bytes.buffer] };
 }

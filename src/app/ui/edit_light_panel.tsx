@@ -1,8 +1,9 @@
 // The light and colour tool (loaded when its tab first opens): "自动", the four sliders, press-and-hold
 // to compare, and the edited picture drawn over the preview.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { applyLight, isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
 import type { CutFace } from '../../imaging/cut_face';
+import { composeWear, drawWear, fitWear, type WearContext } from '../../imaging/wear_fit';
 import type { EditTools } from './edit_tools';
 
 const DARK = '#21262a';
@@ -99,11 +100,15 @@ const PREVIEW_MAX = 900;
  * The preview's picture with the light settings applied, drawn over the plain picture (which shows
  * through while it loads, while comparing, and when nothing is changed).
  */
-export function EditedPicture({ tools, url, face }: { tools: EditTools; url: string; face: CutFace | null }) {
+export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools; url: string; face: CutFace | null; wearUrl: string | null }) {
   const state = useTools(tools);
   const canvas = useRef<HTMLCanvasElement>(null);
   const base = useRef<{ url: string; pixels: ImageData } | null>(null);
+  // The fitted clothes for this picture, drawn once per template.
+  const wear = useRef<{ key: string; layer: Uint8ClampedArray } | null>(null);
+  const [, redraw] = useState(0);
   const settings = state.light;
+  const wearKey = wearUrl && face ? `${url} ${wearUrl}` : null;
 
   const draw = () => {
     const c = canvas.current;
@@ -113,7 +118,10 @@ export function EditedPicture({ tools, url, face }: { tools: EditTools; url: str
     const copy = new ImageData(new Uint8ClampedArray(b.pixels.data), b.pixels.width, b.pixels.height);
     const plan = tools.state.plan;
     applyLight(copy, face, tools.effectiveLight(settings), plan);
+    const clothes = wearKey && wear.current?.key === wearKey ? wear.current.layer : null;
+    if (clothes) composeWear(copy, { width: copy.width, height: copy.height, data: clothes });
     c.getContext('2d')!.putImageData(copy, 0, 0);
+    c.dataset.wear = clothes ? wearKey!.split(' ')[1]! : 'none';
     c.dataset.renderMs = (performance.now() - t).toFixed(1);
     c.dataset.light = JSON.stringify(settings);
   };
@@ -138,15 +146,41 @@ export function EditedPicture({ tools, url, face }: { tools: EditTools; url: str
       if (face) tools.setPlan(planAuto(pixels, face, tools.canRetouch));
       draw();
       c.dataset.state = 'ready';
+      redraw((n) => n + 1);
     })().catch((error: unknown) => console.warn('editor: light preview failed', error));
     return () => {
       live = false;
     };
   }, [url]);
 
+  // The clothes: fitted on the preview's own mask, the template drawn over it once.
+  useEffect(() => {
+    let live = true;
+    const b = base.current;
+    if (!wearKey || !wearUrl || !face || !b || b.url !== url || wear.current?.key === wearKey) return;
+    void (async () => {
+      const fit = fitWear(b.pixels, face);
+      if (!fit) return;
+      const image = await createImageBitmap(await (await fetch(wearUrl)).blob());
+      if (!live) return image.close();
+      const layerCanvas = document.createElement('canvas');
+      layerCanvas.width = b.pixels.width;
+      layerCanvas.height = b.pixels.height;
+      const ctx = layerCanvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.imageSmoothingQuality = 'high';
+      drawWear(ctx as unknown as WearContext, image, fit);
+      image.close();
+      wear.current = { key: wearKey, layer: ctx.getImageData(0, 0, b.pixels.width, b.pixels.height).data };
+      redraw((n) => n + 1);
+    })().catch((error: unknown) => console.warn('editor: formal wear preview failed', error));
+    return () => {
+      live = false;
+    };
+  });
+
   useEffect(draw);
 
-  const hidden = state.comparing || isNeutralLight(settings);
+  const hidden = state.comparing || (isNeutralLight(settings) && !(wearKey && wear.current?.key === wearKey));
   return (
     <canvas
       ref={canvas}

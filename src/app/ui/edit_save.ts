@@ -49,7 +49,9 @@ export async function saveEditedPhoto(
   const spec = { w: photo.w, pw: photo.pw, ph: photo.ph, minSize: photo.minSize, maxSize: photo.maxSize };
   // The fade is saved as the editor shows it, its top colour blending into white.
   const backgroundBottom = background ? fadeBottom(background.firstColor, background.lastColor) : null;
-  const request = { spec, background: background ? background.firstColor : null, backgroundBottom, ...(edits ? { edits } : {}) };
+  // Formal wear needs the cut's mask: the uncut photo (no background) gets the light only.
+  const kept = edits && !background ? { ...edits, wear: null } : edits;
+  const request = { spec, background: background ? background.firstColor : null, backgroundBottom, ...(kept ? { edits: kept } : {}) };
   // The cut-out's own pixels when they are kept: the same picture as its PNG, without the decode.
   const lent = background && pixels ? await pixels.lend(sourcePath) : null;
   if (lent && signal.aborted) pixels!.giveBack(sourcePath, lent);

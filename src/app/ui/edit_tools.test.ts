@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Media } from '../../media_picker';
 import { cutFaceToMap } from '../../imaging/cut_face';
 import { Photo } from '../models/photo_model';
-import { EditTools, FRAME_LIMIT_MESSAGE, type FrameStepName, type ToolsDeps } from './edit_tools';
+import { EditTools, FRAME_LIMIT_MESSAGE, wearFileOf, type FrameStepName, type ToolsDeps } from './edit_tools';
+import { WEAR_TEMPLATES, wearFile } from '../../imaging/wear_templates';
 
 const FACE = cutFaceToMap({
   leftEye: { x: 0.4, y: 0.45 },
@@ -71,5 +72,23 @@ describe('the editor\'s framing steps', () => {
     expect(tools.canFrame).toBe(true);
     photo.cutFace = null;
     expect(tools.canFrame).toBe(false);
+  });
+});
+
+describe('the formal-wear choice', () => {
+  it('names each template\'s file as the table does', () => {
+    for (const t of WEAR_TEMPLATES) for (const c of t.colours) expect(wearFileOf({ id: t.id, colour: c.key })).toBe(wearFile({ id: t.id, colour: c.key }));
+  });
+
+  it('is off by default, goes into the save\'s edits, and is not offered where altering is forbidden', () => {
+    const { photo, tools, changes } = setUp(async () => null);
+    expect(tools.state.wear).toBeNull();
+    expect(tools.edits()).toBeNull();
+    tools.setWear({ id: 'suit_tie', colour: 'navy' });
+    expect(changes()).toBe(1);
+    expect(tools.edits()?.wear?.url).toMatch(/images\/wear\/suit_tie_navy\.png$/);
+    photo.noAlter = true;
+    expect(tools.canWear).toBe(false);
+    expect(tools.edits()).toBeNull();
   });
 });

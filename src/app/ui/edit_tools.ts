@@ -7,6 +7,8 @@ import { cutFaceFromMap } from '../../imaging/cut_face';
 import { globalOnly, isNeutralLight, NEUTRAL_LIGHT, type LightSettings } from '../../imaging/light_settings';
 import type { AutoPlan } from '../../imaging/light';
 import type { PhotoEdits } from '../../imaging/photo_edits';
+import type { WearChoice } from '../../imaging/wear_templates';
+import { assetUrl } from '../../arbor_kit/utils/assets';
 import type { Media } from '../../media_picker';
 import type { Photo } from '../models/photo_model';
 
@@ -23,6 +25,8 @@ export interface ToolsState {
   plan: AutoPlan | null;
   /** The original is shown while the compare button is held. */
   comparing: boolean;
+  /** The formal wear put on, or null (the default). */
+  wear: WearChoice | null;
 }
 
 /** What the tools need from the host. */
@@ -36,6 +40,9 @@ export interface ToolsDeps {
 export const FRAME_LIMIT_MESSAGE = '已调整到极限，无法继续';
 export const FRAME_UNAVAILABLE_MESSAGE = '这张照片无法在这里调整构图，请点击照片检查重新裁剪';
 
+/** The rendered template of a choice (as `wearFile` names it, without loading the templates' table here). */
+export const wearFileOf = (w: WearChoice) => `images/wear/${w.colour ? `${w.id}_${w.colour}` : w.id}.png`;
+
 export class EditTools extends Bloc<ToolsState> {
   private _pending = 0;
 
@@ -47,7 +54,7 @@ export class EditTools extends Bloc<ToolsState> {
     /** A tool that edits the picture opened: the editor previews the editable picture. */
     private readonly onEditing: () => void = () => {},
   ) {
-    super('EditTools', { tab: null, framing: 'idle', light: { ...NEUTRAL_LIGHT }, plan: null, comparing: false });
+    super('EditTools', { tab: null, framing: 'idle', light: { ...NEUTRAL_LIGHT }, plan: null, comparing: false, wear: null });
   }
 
   /** Smoothing and fill light are offered unless the specification forbids retouching. */
@@ -63,6 +70,29 @@ export class EditTools extends Bloc<ToolsState> {
   resetLight(): void {
     if (isNeutralLight(this.state.light)) return;
     this.setLight({ ...NEUTRAL_LIGHT });
+  }
+
+  /** Formal wear is offered with a measured face, unless the specification forbids altering the photo. */
+  get canWear(): boolean {
+    return !this.photo.noAlter && this.photo.cutFace !== null;
+  }
+
+  /** `wear` is one of the wear panel's templates (it holds the table). */
+  setWear(wear: WearChoice | null): void {
+    if (wear?.id === this.state.wear?.id && wear?.colour === this.state.wear?.colour) return;
+    this.emitState({ ...this.state, wear });
+    this.onPhotoChanged();
+  }
+
+  /** The chosen template's address (for the preview and the save), or null. */
+  get wearUrl(): string | null {
+    const w = this.canWear ? this.state.wear : null;
+    return w ? assetUrl(wearFileOf(w)) : null;
+  }
+
+  /** Anything the save would change: light or wear. */
+  get edited(): boolean {
+    return !isNeutralLight(this.effectiveLight()) || this.wearUrl !== null;
   }
 
   setPlan(plan: AutoPlan | null): void {
@@ -81,9 +111,10 @@ export class EditTools extends Bloc<ToolsState> {
   /** What the save applies to the cut before its resize; null when nothing is changed. */
   edits(): PhotoEdits | null {
     const light = this.effectiveLight();
-    if (isNeutralLight(light)) return null;
+    const url = this.wearUrl;
+    if (isNeutralLight(light) && !url) return null;
     const plan = this.state.plan && !this.canRetouch ? { ...this.state.plan, fill: null } : this.state.plan;
-    return { light, plan, face: this.photo.cutFace };
+    return { light, plan, face: this.photo.cutFace, wear: url ? { url } : null };
   }
 
   /** Framing needs the host's photo of the last crop. */

@@ -8,6 +8,7 @@ import type { EditTools, FrameStepName, ToolTab } from './edit_tools';
 // The light tool's code (its pixel work included) loads when it is first needed.
 const LightPanel = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.LightPanel })));
 const EditedPicture = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.EditedPicture })));
+const WearPanel = lazy(() => import('./edit_wear_panel').then((m) => ({ default: m.WearPanel })));
 
 const DARK = '#21262a';
 const GREY = '#5f6368';
@@ -113,12 +114,12 @@ function useTools(tools: EditTools) {
 }
 
 /** The edited picture over the preview, once the light tool was opened or anything is changed. */
-export function ToolsOverlay({ tools, url, face }: { tools: EditTools; url: string; face: CutFace | null }) {
+export function ToolsOverlay({ tools, url, face, withWear }: { tools: EditTools; url: string; face: CutFace | null; withWear: boolean }) {
   const state = useTools(tools);
-  if (state.tab !== 'light' && isNeutralLight(state.light)) return null;
+  if (state.tab !== 'light' && state.tab !== 'wear' && isNeutralLight(state.light) && !state.wear) return null;
   return (
     <Suspense fallback={null}>
-      <EditedPicture tools={tools} url={url} face={face} />
+      <EditedPicture tools={tools} url={url} face={face} wearUrl={withWear ? tools.wearUrl : null} />
     </Suspense>
   );
 }
@@ -126,7 +127,7 @@ export function ToolsOverlay({ tools, url, face }: { tools: EditTools; url: stri
 /** The tool tabs and the open tool. */
 export function EditToolsPanel({ tools }: { tools: EditTools }) {
   const state = useTools(tools);
-  const tabs = TABS.filter((t) => (t.tab === 'frame' ? tools.canFrame : t.tab === 'light'));
+  const tabs = TABS.filter((t) => (t.tab === 'frame' ? tools.canFrame : t.tab === 'wear' ? tools.canWear : true));
   if (tabs.length === 0) return null;
   return (
     <div className="edit-tools" data-tab={state.tab ?? 'none'} data-framing={state.framing} style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eceae9' }}>
@@ -138,6 +139,11 @@ export function EditToolsPanel({ tools }: { tools: EditTools }) {
         ))}
       </div>
       {state.tab === 'frame' && tools.canFrame ? <FramePanel tools={tools} /> : null}
+      {state.tab === 'wear' && tools.canWear ? (
+        <Suspense fallback={<div style={{ height: 110 }} />}>
+          <WearPanel tools={tools} />
+        </Suspense>
+      ) : null}
       {state.tab === 'light' ? (
         <Suspense fallback={<div style={{ height: 150 }} />}>
           <LightPanel tools={tools} />

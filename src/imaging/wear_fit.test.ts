@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { CutFace } from './cut_face';
+import { composeWear, fitWear, outlineTop, wearPoint, WEAR_DRAWING, type MaskView } from './wear_fit';
+
+const W = 400, H = 560;
+
+/** A person's mask drawn from shapes: head ellipse, neck, shoulders from `shoulderY` (per side) outwards. */
+function person(o: { cx?: number; neckW?: number; left?: number; right?: number; shoulderL?: number; shoulderR?: number; hair?: number } = {}): MaskView {
+  const cx = o.cx ?? 200, neckW = o.neckW ?? 90, left = o.left ?? 170, right = o.right ?? 170;
+  const sL = o.shoulderL ?? 370, sR = o.shoulderR ?? 370;
+  const data = new Uint8Array(W * H * 4);
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const head = ((x - cx) / 75) ** 2 + ((y - 200) / 105) ** 2 <= 1;
+      const neck = Math.abs(x - cx) <= neckW / 2 && y >= 250;
+      // Shoulders: a slope from the neck's side down to the arm, then straight down.
+      const side = x < cx ? -1 : 1;
+      const reach = side < 0 ? left : right;
+      const top = side < 0 ? sL : sR;
+      const d = Math.abs(x - cx);
+      const shoulder = d <= reach && y >= top + Math.max(0, (d - neckW / 2 - 60) * 0.25) - 20 * Math.max(0, 1 - (d - neckW / 2) / 60);
+      // Long hair: a curtain beside the neck down over the shoulders.
+      const hair = o.hair !== undefined && d > 40 && d < 40 + o.hair && y >= 150 && y <= 420;
+      const a = head || neck || shoulder || hair ? 255 : 0;
+      data[(y * W + x) * 4 + 3] = a;
+    }
+  return { width: W, height: H, data };
+}
+
+/** The face of the drawn head: chin at y 300, face 130 wide. */
+const face = (cx = 200): CutFace => ({
+  leftEye: { x: (cx - 30) / W, y: 190 / H },
+  rightEye: { x: (cx + 30) / W, y: 190 / H },
+  chin: { x: cx / W, y: 300 / H },
+  centre: { x: cx / W, y: 230 / H },
+  crown: { x: cx / W, y: 95 / H },
+  faceWidth: 130 / W,
+});
+
+describe('fitting formal wear', () => {
+  it('puts the collar under the chin, round the neck, and the body over both shoulders', () => {
+    const fit = fitWear(person(), face())!;
+    expect(fit.measured.neckFromMask).toBe(true);
+    expect(fit.measured.neckWidth).toBeCloseTo(91, 0);
+    expect(fit.neck.x).toBeCloseTo(200, 0);
+    expect(fit.neck.y).toBeGreaterThan(300);
+    expect(fit.neck.y).toBeLessThan(300 + 0.45 * 130);
+    expect(Math.abs(fit.angle)).toBeLessThan(0.02);
+    // The body's edges lie beyond the shoulders on both sides.
+    expect(wearPoint(fit, 200 - 190, 200).x).toBeLessThan(200 - 170);
+    expect(wearPoint(fit, 200 + 190, 200).x).toBeGreaterThan(200 + 170);
+    // The clothes' shoulder line starts above the person's, so the old clothes do not show over it.
+    const top = fit.measured.shoulderTop[0]!;
+    expect(top).not.toBeNull();
+    const u = (0.75 * fit.measured.left) / fit.scaleLeft;
+    expect(wearPoint(fit, 200 - u, outlineTop(u)).y).toBeLessThanOrEqual(top);
+  });
+
+  it('turned shoulders: each half is scaled to its own side, the collar stays on the neck', () => {
+    const fit = fitWear(person({ left: 120, right: 195 }), face())!;
+    expect(fit.scaleRight / fit.scaleLeft).toBeGreaterThan(1.4);
+    expect(wearPoint(fit, 10, 200).x).toBeLessThan(200 - 120);
+    expect(wearPoint(fit, 390, 200).x).toBeGreaterThan(200 + 195);
+    expect(fit.neck.x).toBeCloseTo(200, 0);
+  });
+
+  it('sloping shoulders turn the clothes with them', () => {
+    const fit = fitWear(person({ shoulderL: 355, shoulderR: 392 }), face())!;
+    expect(fit.angle).toBeGreaterThan(0.05);
+    const level = fitWear(person({ shoulderL: 392, shoulderR: 355 }), face())!;
+    expect(level.angle).toBeLessThan(-0.05);
+  });
+
+  it('long hair over the shoulders: the neck is taken from the face, the collar still under the chin', () => {
+    const fit = fitWear(person({ hair: 100 }), face())!;
+    expect(fit.measured.neckFromMask).toBe(false);
+    expect(fit.measured.neckWidth).toBeCloseTo(0.62 * 130, 0);
+    expect(fit.measured.shoulderTop.some((t) => t === null)).toBe(true);
+    expect(fit.neck.y).toBeGreaterThan(300);
+    expect(fit.neck.y).toBeLessThan(300 + 0.45 * 130);
+    expect(Math.abs(fit.angle)).toBeLessThan(0.02);
+    expect(wearPoint(fit, 10, 200).x).toBeLessThan(200 - 170);
+  });
+
+  it('a person off the middle: the clothes follow the neck', () => {
+    const fit = fitWear(person({ cx: 170 }), face(170))!;
+    expect(fit.neck.x).toBeCloseTo(170, 0);
+  });
+
+  it('maps the drawing\'s neck point onto the fitted neck', () => {
+    const fit = fitWear(person(), face())!;
+    const p = wearPoint(fit, WEAR_DRAWING.neckX, WEAR_DRAWING.neckY);
+    expect(p.x).toBeCloseTo(fit.neck.x, 6);
+    expect(p.y).toBeCloseTo(fit.neck.y, 6);
+  });
+});
+
+describe('laying the clothes over the person', () => {
+  it('keeps everything above the clothes\' edge, replaces everything below it, background where they end', () => {
+    const w = 4, h = 6;
+    const p = new Uint8Array(w * h * 4);
+    const l = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) p.set([200, 150, 120, 255], i * 4);
+    // Clothes from row 3 in columns 0–2 (an anti-aliased first row), nothing in column 3.
+    for (let x = 0; x < 3; x++) {
+      l.set([20, 30, 60, 128], (3 * w + x) * 4);
+      for (let y = 4; y < h; y++) l.set([20, 30, 60, 255], (y * w + x) * 4);
+    }
+    // A hole in the clothes below their edge is not a window onto the old clothes.
+    l.set([0, 0, 0, 0], (5 * w + 1) * 4);
+    composeWear({ width: w, height: h, data: p }, { width: w, height: h, data: l });
+    const px = (x: number, y: number) => [...p.subarray((y * w + x) * 4, (y * w + x) * 4 + 4)];
+    for (let y = 0; y < 3; y++) expect(px(0, y)).toEqual([200, 150, 120, 255]);
+    expect(px(0, 3)[3]).toBe(191); // half the clothes over half the person
+    expect(px(0, 4)).toEqual([20, 30, 60, 255]);
+    expect(px(1, 5)[3]).toBe(0);
+    for (let y = 0; y < h; y++) expect(px(3, y)).toEqual([200, 150, 120, 255]);
+  });
+});

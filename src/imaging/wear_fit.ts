@@ -1,0 +1,219 @@
+// Where a formal-wear template goes on a cut: from the face (chin, face width) and the person's mask
+// (neck, shoulder line, width and slope). Pure geometry; the drawing itself is done by a canvas with
+// the transforms `wearTransforms` gives.
+import { facePixels, type CutFace } from './cut_face';
+import type { Point } from './frame_fit';
+
+/** The templates' shared drawing: 400 × 300, the neck's centre at (200, 40). */
+export const WEAR_DRAWING = { width: 400, height: 300, neckX: 200, neckY: 40 } as const;
+
+/**
+ * The top of the templates' body outline above the neck (template units) at a distance `u` from the
+ * centre line, through the points of the drawn outline.
+ */
+const OUTLINE: [number, number][] = [
+  [0, 44],
+  [48, 44],
+  [70, 46],
+  [120, 50],
+  [154, 60],
+  [176, 68],
+  [186, 84],
+  [190, 120],
+  [196, 300],
+];
+export function outlineTop(u: number): number {
+  const a = Math.abs(u);
+  for (let i = 1; i < OUTLINE.length; i++) {
+    const [u0, y0] = OUTLINE[i - 1]!;
+    const [u1, y1] = OUTLINE[i]!;
+    if (a <= u1) return y0 + ((a - u0) / (u1 - u0)) * (y1 - y0);
+  }
+  return Infinity;
+}
+/** Half the body's width low down in the drawing, where it must cover the person's shoulders. */
+const BODY_HALF = 190;
+
+export interface MaskView {
+  width: number;
+  height: number;
+  /** RGBA, the person's alpha in every fourth byte. */
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+export interface WearFit {
+  /** Where the drawing's neck point lands, in the cut's pixels. */
+  neck: Point;
+  /** The shoulders' slope, radians (clockwise, y down). */
+  angle: number;
+  /** Picture pixels per template unit: left half, right half (turned shoulders differ), downwards. */
+  scaleLeft: number;
+  scaleRight: number;
+  scaleY: number;
+  /** What was measured, for checks and the tests. */
+  measured: { neckWidth: number; neckFromMask: boolean; left: number; right: number; shoulderTop: [number | null, number | null] };
+}
+
+const inside = (m: MaskView, x: number, y: number) => {
+  const xi = Math.round(x), yi = Math.round(y);
+  if (xi < 0 || yi < 0 || xi >= m.width || yi >= m.height) return false;
+  return m.data[(yi * m.width + xi) * 4 + 3]! >= 128;
+};
+
+/** The run of person pixels on row `y` that holds `x`: its left and right ends (picture edge when open). */
+function runAt(m: MaskView, x: number, y: number): [number, number] | null {
+  if (!inside(m, x, y)) return null;
+  let l = Math.round(x), r = Math.round(x);
+  while (l > 0 && inside(m, l - 1, y)) l--;
+  while (r < m.width - 1 && inside(m, r + 1, y)) r++;
+  return [l, r];
+}
+
+/** First row at or below `from` where column `x` enters the person; null when it starts inside (hair) or never does. */
+function topOf(m: MaskView, x: number, from: number, to: number): number | null {
+  if (inside(m, x, from)) return null;
+  for (let y = Math.ceil(from); y <= Math.min(to, m.height - 1); y++) if (inside(m, x, y)) return y;
+  return null;
+}
+
+const MAX_SLOPE = (12 * Math.PI) / 180;
+
+export function fitWear(mask: MaskView, face: CutFace): WearFit | null {
+  const f = facePixels(face, mask.width, mask.height);
+  const fw = f.faceWidth;
+  if (!(fw > 4)) return null;
+  const chin = f.chin;
+  // The neck just under the chin; a run much wider than a neck is hair falling beside it.
+  const neckRow = chin.y + 0.15 * fw;
+  const run = runAt(mask, chin.x, neckRow);
+  const measuredNeck = run ? run[1] - run[0] + 1 : 0;
+  const neckFromMask = run !== null && measuredNeck >= 0.35 * fw && measuredNeck <= 0.95 * fw;
+  const neckWidth = neckFromMask ? measuredNeck : 0.62 * fw;
+  const neckX = neckFromMask ? (run![0] + run![1]) / 2 : chin.x;
+
+  // The shoulders' width well below the neck, measured from the neck's centre to each side.
+  const shoulderRow = Math.min(mask.height - 1, chin.y + 1.0 * fw);
+  const body = runAt(mask, neckX, shoulderRow);
+  const typical = 1.15 * fw;
+  let left = body ? neckX - body[0] : typical;
+  let right = body ? body[1] - neckX : typical;
+  // A side cut by the picture's edge reaches beyond it: cover at least the typical width there.
+  if (body && body[0] === 0) left = Math.max(left, typical);
+  if (body && body[1] === mask.width - 1) right = Math.max(right, typical);
+  left = Math.max(left, 0.6 * fw);
+  right = Math.max(right, 0.6 * fw);
+
+  // Shoulder tops, where the columns are not hidden by hair (scanned from above the chin: shoulders
+  // can rise to its height); their slope.
+  const xl = neckX - 0.75 * left, xr = neckX + 0.75 * right;
+  const from = chin.y - 0.4 * fw;
+  const topL = topOf(mask, xl, from, shoulderRow);
+  const topR = topOf(mask, xr, from, shoulderRow);
+  let angle = 0;
+  if (topL !== null && topR !== null) angle = Math.max(-MAX_SLOPE, Math.min(MAX_SLOPE, Math.atan2(topR - topL, xr - xl)));
+
+  // Scales: the body's lower width covers each side's shoulder with a little to spare.
+  const scaleLeft = (1.06 * left) / BODY_HALF;
+  const scaleRight = (1.06 * right) / BODY_HALF;
+  const mean = (scaleLeft + scaleRight) / 2;
+  let scaleY = mean;
+  // The collar round the neck, a little under the chin.
+  let neckY = chin.y + 0.22 * fw;
+  // The clothes' shoulders must start above the person's so none of the old clothes shows over them:
+  // first a flatter drawing, then the whole drawing higher (never onto the chin).
+  for (const [top, x, s] of [[topL, xl, scaleLeft], [topR, xr, scaleRight]] as const) {
+    if (top === null) continue;
+    const drop = outlineTop((x - neckX) / s) - WEAR_DRAWING.neckY;
+    if (!(drop > 0) || !Number.isFinite(drop)) continue;
+    const along = Math.tan(angle) * (x - neckX);
+    const limit = top - 0.03 * fw - along;
+    if (neckY + drop * scaleY > limit) scaleY = Math.max(0.7 * mean, (limit - neckY) / drop);
+    if (neckY + drop * scaleY > limit) neckY = Math.max(chin.y + 0.08 * fw, limit - drop * scaleY);
+  }
+  return {
+    neck: { x: neckX, y: neckY },
+    angle,
+    scaleLeft,
+    scaleRight,
+    scaleY,
+    measured: { neckWidth, neckFromMask, left, right, shoulderTop: [topL, topR] },
+  };
+}
+
+/** A template point (drawing units) in the cut's pixels. */
+export function wearPoint(fit: WearFit, u: number, v: number): Point {
+  const du = (u - WEAR_DRAWING.neckX) * (u < WEAR_DRAWING.neckX ? fit.scaleLeft : fit.scaleRight);
+  const dv = (v - WEAR_DRAWING.neckY) * fit.scaleY;
+  const c = Math.cos(fit.angle), s = Math.sin(fit.angle);
+  return { x: fit.neck.x + du * c - dv * s, y: fit.neck.y + du * s + dv * c };
+}
+
+/**
+ * The canvas transforms (a, b, c, d, e, f) that draw the template's left and right halves, with the
+ * clip of each half in drawing units: [x, width].
+ */
+export function wearTransforms(fit: WearFit, drawnWidth: number): { transform: [number, number, number, number, number, number]; clip: [number, number] }[] {
+  const k = WEAR_DRAWING.width / drawnWidth; // drawing units per pixel of the rendered template
+  const c = Math.cos(fit.angle), s = Math.sin(fit.angle);
+  return ([['left', fit.scaleLeft], ['right', fit.scaleRight]] as const).map(([side, sx]) => {
+    const a = sx * k * c, b = sx * k * s, cc = -fit.scaleY * k * s, d = fit.scaleY * k * c;
+    // Image pixel (px, py) → drawing (px·k, py·k) → picture: neck + R·S·(drawing − neck anchor).
+    const e = fit.neck.x - (a * WEAR_DRAWING.neckX + cc * WEAR_DRAWING.neckY) / k;
+    const f = fit.neck.y - (b * WEAR_DRAWING.neckX + d * WEAR_DRAWING.neckY) / k;
+    const clip: [number, number] = side === 'left' ? [0, WEAR_DRAWING.neckX / k] : [WEAR_DRAWING.neckX / k, (WEAR_DRAWING.width - WEAR_DRAWING.neckX) / k];
+    return { transform: [a, b, cc, d, e, f], clip };
+  });
+}
+
+/**
+ * Lays the drawn clothes (`layer`, RGBA, same size) over the person: each column keeps the person above
+ * the clothes' top edge untouched; from that edge down the person gives way to the clothes (and, where
+ * the clothes end, to the background), so nothing of the old clothes shows.
+ */
+export function composeWear(person: MaskView, layer: MaskView): void {
+  const { width, height } = person;
+  const p = person.data, l = layer.data;
+  for (let x = 0; x < width; x++) {
+    let cover = 0;
+    for (let y = 0; y < height; y++) {
+      const o = (y * width + x) * 4;
+      const la = l[o + 3]!;
+      if (la > cover) cover = la;
+      if (cover === 0) continue;
+      const pa = (p[o + 3]! * (255 - cover)) / 255;
+      // Straight-alpha "over": the clothes over what is left of the person.
+      const a = la + (pa * (255 - la)) / 255;
+      if (a <= 0) {
+        p[o + 3] = 0;
+        continue;
+      }
+      for (let c = 0; c < 3; c++) p[o + c] = Math.round((l[o + c]! * la + (p[o + c]! * pa * (255 - la)) / 255) / a);
+      p[o + 3] = Math.round(a);
+    }
+  }
+}
+
+/** What drawing the template needs of a 2D canvas context (a page's or a worker's). */
+export interface WearContext {
+  save(): void;
+  restore(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  beginPath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
+  drawImage(image: never, dx: number, dy: number): void;
+}
+
+/** Draws the rendered template (`image`, as wide as `imageWidth` pixels) fitted, each half with its own scale. */
+export function drawWear<I extends { width: number; height: number }>(ctx: WearContext, image: I, fit: WearFit): void {
+  for (const [i, half] of wearTransforms(fit, image.width).entries()) {
+    ctx.save();
+    ctx.setTransform(...half.transform);
+    ctx.beginPath();
+    // The halves overlap by a pixel so no seam shows down the middle.
+    ctx.rect(half.clip[0] - (i === 1 ? 1 : 0), 0, half.clip[1] + 1, image.height);
+    ctx.clip();
+    (ctx.drawImage as (image: I, dx: number, dy: number) => void)(image, 0, 0);
+    ctx.restore();
+  }
+}
