@@ -203,17 +203,22 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
         ? ruleCheck.ruleCrop(rule, opened.geometry, opened.width, opened.height)
         : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
       let png: string | null = null;
-      let crown: number | null = null;
+      const photoChecks = await import('/src/host/photo_checks.ts' as string);
+      let findings: unknown = null;
       if (cut) {
-        const c = await CutoutClient.cut(rect, { maxSide });
-        crown = c.crownRow == null ? null : c.crownRow / c.height;
-        const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
-        let bin = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        png = btoa(bin);
+        try {
+          const c = await CutoutClient.cut(rect, { maxSide });
+          findings = photoChecks.cutFindings(c);
+          const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
+          let bin = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          png = btoa(bin);
+        } catch (error) {
+          if ((error as Error).name !== 'NoPerson') throw error;
+        }
       }
       // The check as the app makes it on confirm: with the crown the cut shows, and the photo's limits.
-      const check = ruleCheck.checkCrop(rule, opened.geometry ?? null, opened.faces ?? [], rect, crown, opened).text as string;
+      const check = photoChecks.photoCheck(rule, { ...opened, faces: opened.faces ?? [] }, rect, findings).text as string;
       const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
       return { check, app, png };
     },

@@ -52,7 +52,7 @@ async function oldSavePhoto(png: Uint8Array, spec: PhotoSaveSpec, background: nu
 }
 
 /** The save as the save worker makes it (the resize in WebAssembly where it starts). */
-const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, type: 'save', request })).value!;
+const workerSave = async (request: PhotoSaveRequest) => (await handleSaveJob({ id: 0, type: 'save', request })).value as PhotoSaveResult;
 
 /** Old, new in the page's thread and new in the save worker, alternating, after a warm-up of each. */
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -138,6 +138,28 @@ export default async function saveBench(): Promise<void> {
     const t = await compare(spec, cutOutRaster(spec, 1280, spec.busy ? busy : undefined), 5);
     console.log(`  ${spec.name} ${spec.pw}x${spec.ph} ${spec.minSize}-${spec.maxSize} KB: old ${t.oldMs.toFixed(1)} ms, ${describe(t.oldLast)} | new ${t.newMs.toFixed(1)} ms (thread ${t.threadMs.toFixed(1)}), ${describe(t.newLast)}`);
   }
+
+  // Large outputs, each from a cut of its own long side (the cut is made at the pixels the output needs):
+  // the time per output megapixel.
+  const perMp: string[] = [];
+  for (const spec of [
+    { w: 35, pw: 413, ph: 579, minSize: 20, maxSize: 200, cut: 1280 },
+    { w: 102, pw: 1200, ph: 1600, minSize: 100, maxSize: 4096, cut: 1600 },
+    { w: 203, pw: 2400, ph: 3200, minSize: 300, maxSize: 10240, cut: 3200 },
+  ]) {
+    const cut = cutOutRaster(spec, spec.cut);
+    const times: number[] = [];
+    let last: PhotoSaveResult | null = null;
+    for (let i = 0; i < 6; i++) {
+      collectGarbage();
+      const start = performance.now();
+      last = await workerSave({ raster: cut, spec, background: BLUE });
+      if (i > 0) times.push(performance.now() - start);
+    }
+    const mp = (spec.pw * spec.ph) / 1e6;
+    perMp.push(`${spec.pw}x${spec.ph} from a ${cut.width}x${cut.height} cut ${median(times).toFixed(0)} ms (${(median(times) / mp).toFixed(0)} ms per output MP, ${describe(last!)})`);
+  }
+  console.log(`  save per output megapixel, in the save worker, median of 5 after a warm-up: ${perMp.join('; ')}`);
 
   // Every specification of the catalogue, a cut-out and a busy photo each: the most passes.
   type Entry = { w: number; pw: number; ph: number; min_size: number; max_size: number };

@@ -85,7 +85,7 @@ async function saveBlueOneInch(page: Page): Promise<Buffer> {
   return saveAndDownload(page);
 }
 
-test('a saved 一寸 becomes a 6寸 sheet of 10 copies at 300 dpi in the album, named for what it is', async ({ page }) => {
+test('a saved 一寸 becomes a borderless 6寸 sheet of 12 copies at 300 dpi in the album, named for what it is', async ({ page }) => {
   test.setTimeout(150_000);
   const errors = pageErrors(page);
   const photoDownload = page.waitForEvent('download', { timeout: 60_000 });
@@ -103,8 +103,9 @@ test('a saved 一寸 becomes a 6寸 sheet of 10 copies at 300 dpi in the album, 
   await expect(sheet.locator('.print-sheet-count')).toHaveText('共50张');
   await sheet.locator('.print-paper', { hasText: '6寸' }).click();
   await expect(sheet.locator('.print-paper[data-paper="6寸"]')).toHaveAttribute('aria-checked', 'true');
-  await expect(sheet.locator('.print-sheet-count')).toHaveText('共10张');
-  await expect(sheet.locator('.print-sheet-copy img')).toHaveCount(10);
+  await expect(sheet.locator('.print-sheet-count')).toHaveText('共12张');
+  await expect(sheet.locator('.print-margin[data-margin="none"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.locator('.print-sheet-copy img')).toHaveCount(12);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/sheet_6.png` });
 
@@ -126,13 +127,13 @@ test('a saved 一寸 becomes a 6寸 sheet of 10 copies at 300 dpi in the album, 
   const image = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
   expect([image.width, image.height].sort((a, b) => a - b)).toEqual([1200, 1800]);
   const { count, boxes } = countCopies(image);
-  expect(count).toBe(10);
+  expect(count).toBe(12);
   for (const [x0, y0, x1, y1] of boxes) {
     // Each copy is 295 × 413 px (25 × 35 mm), give or take the grid.
     expect(Math.abs(x1! - x0! - 295)).toBeLessThanOrEqual(6);
     expect(Math.abs(y1! - y0! - 413)).toBeLessThanOrEqual(6);
-    // At least 5 mm (59 px) from the paper's edges.
-    expect(Math.min(x0!, y0!, image.width - x1!, image.height - y1!)).toBeGreaterThanOrEqual(59 - 4);
+    // Borderless photo paper: at least 1.5 mm (18 px) from the paper's edges.
+    expect(Math.min(x0!, y0!, image.width - x1!, image.height - y1!)).toBeGreaterThanOrEqual(18 - 4);
   }
   expect(errors).toEqual([]);
 });
@@ -153,12 +154,12 @@ test('the album offers 冲印排版 from a photo’s details and opens the sheet
   await expect(album).toHaveCount(0);
   const sheet = screen(page, 'PrintSheetPage');
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.print-sheet-count')).toHaveText('共10张');
+  await expect(sheet.locator('.print-sheet-count')).toHaveText('共12张');
   await expect(sheet.locator('.print-paper')).toHaveCount(4);
 
   // The sheet made here is saved too, and the album shows it as a sheet without offering a sheet of it.
   await sheet.locator('.print-paper', { hasText: '5寸' }).click();
-  await expect(sheet.locator('.print-sheet-count')).toHaveText('共8张');
+  await expect(sheet.locator('.print-sheet-count')).toHaveText('共9张');
   const download = page.waitForEvent('download', { timeout: 60_000 });
   await sheet.locator('.print-sheet-save').click();
   const file = await download;
@@ -167,6 +168,6 @@ test('the album offers 冲印排版 from a photo’s details and opens the sheet
   expect(sheets).toHaveLength(1);
   const image = jpegJs.decode((await storedFile(page, sheets[0]!.path))!, { useTArray: true, formatAsRGBA: true });
   expect([image.width, image.height].sort((a, b) => a - b)).toEqual([1050, 1500]);
-  expect(countCopies(image).count).toBe(8);
+  expect(countCopies(image).count).toBe(9);
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The host behind the `media_picker` channel: camera, album picker, crop, cut-out, album.
 import { HostChannels, MissingPluginException, type StandardValue } from '../platform/channels';
 import { CutAhead } from './cut_ahead';
+import { requestedCutSide } from './cut_side';
 import { CutoutClient } from './cutout_client';
 import { writeCut, type PickedItem } from './picked_files';
 import { chooseImageFile, isHeic } from './system_picker';
@@ -12,7 +13,6 @@ import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
 import { cutFaceOf, FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
 
-const MAX_SIDE = 1280;
 
 type Args = { [key: string]: StandardValue };
 const asMap = (v: StandardValue): Args => (v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {});
@@ -57,7 +57,7 @@ async function keepSource(source: Blob | ImageBitmap): Promise<Blob | ImageBitma
 }
 
 /** The last crop's photo, kept open in the cut-out worker while the editor may frame it again. */
-let framing: (FramingSession & { current: TurnedRect; queue: Promise<unknown>; last: Promise<PickedItem | null> }) | null = null;
+let framing: (FramingSession & { current: TurnedRect; queue: Promise<unknown>; last: Promise<PickedItem | null>; cutSide: number }) | null = null;
 
 function endFraming(): void {
   if (!framing) return;
@@ -71,19 +71,19 @@ function withFace(item: PickedItem, s: FramingSession | null, rect: TurnedRect):
 }
 
 /** Crop then cut; null when the user cancels or the photo cannot be used (after a toast). */
-async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null = null): Promise<PickedItem | null | 'cancelled'> {
+async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rule: PixelRule | null, cutSide: number): Promise<PickedItem | null | 'cancelled'> {
   const { openCropScreen } = await import('./crop_screen.chunk');
   endFraming();
   await keepSource(source);
   let item: PickedItem | null = null;
   const ahead = new CutAhead<CutAnswer>();
   const keyOf = (rect: Rect & { angle?: number }) => JSON.stringify([rect.x, rect.y, rect.w, rect.h, rect.angle ?? 0]);
-  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: MAX_SIDE, signal });
+  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: cutSide, signal });
   const outcome = await openCropScreen({
     source,
     aspect,
     rule,
-    outputMax: MAX_SIDE,
+    outputMax: cutSide,
     onFrameAtRest: (rect) => ahead.start(keyOf(rect), cutOf(rect)),
     onConfirm: async (rect, signal) => {
       const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
@@ -94,7 +94,7 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
     },
   });
   ahead.cancel();
-  if (outcome.kind === 'confirmed' && outcome.session && item) framing = { ...outcome.session, current: outcome.rect, queue: Promise.resolve(), last: Promise.resolve(null) };
+  if (outcome.kind === 'confirmed' && outcome.session && item) framing = { ...outcome.session, current: outcome.rect, queue: Promise.resolve(), last: Promise.resolve(null), cutSide };
   else CutoutClient.close();
   if (outcome.kind === 'cancelled') return 'cancelled';
   if (outcome.kind === 'failed') {
@@ -133,8 +133,8 @@ async function reframe(args: StandardValue) {
     // Overtaken by a later press before it began: only the latest frame is cut.
     if (framing !== s || s.current !== rect) return null;
     const signal = AbortSignal.timeout(REFRAME_LIMIT_MS);
-    const cutRect = await s.photo.prepareCut(rect, MAX_SIDE, signal);
-    const cut = await CutoutClient.cut(cutRect, { maxSide: MAX_SIDE, signal });
+    const cutRect = await s.photo.prepareCut(rect, s.cutSide, signal);
+    const cut = await CutoutClient.cut(cutRect, { maxSide: s.cutSide, signal });
     const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);
     // The check and its solver load with the crop screen, not at start.
     const { cutFindings, photoCheck } = await import('./photo_checks');
@@ -165,13 +165,14 @@ async function pick(args: StandardValue) {
   warm();
   const file = await chooseImageFile();
   if (!file) return null;
-  return answer(await cropAndCut(file, requestedAspect(args), requestedRule(args)));
+  return answer(await cropAndCut(file, requestedAspect(args), requestedRule(args), requestedCutSide(args)));
 }
 
 async function openCamera(args: StandardValue) {
   warm();
   const aspect = requestedAspect(args);
   const rule = requestedRule(args);
+  const cutSide = requestedCutSide(args);
   const title = typeof asMap(args).title === 'string' ? (asMap(args).title as string) : '';
   const { openCameraScreen } = await import('./camera_screen.chunk');
   // Cancelling the crop goes back to the camera for another shot.
@@ -181,9 +182,9 @@ async function openCamera(args: StandardValue) {
     if (shot.kind === 'cancelled') return null;
     if (shot.kind === 'no-camera') {
       const file = await chooseImageFile('user');
-      return file ? answer(await cropAndCut(file, aspect, rule)) : null;
+      return file ? answer(await cropAndCut(file, aspect, rule, cutSide)) : null;
     }
-    const item = await cropAndCut(shot.bitmap, aspect, rule);
+    const item = await cropAndCut(shot.bitmap, aspect, rule, cutSide);
     if (item !== 'cancelled') return answer(item);
   }
 }
@@ -192,7 +193,7 @@ async function openCamera(args: StandardValue) {
 async function recrop(args: StandardValue) {
   const source = lastSource instanceof ImageBitmap ? await createImageBitmap(lastSource).catch(() => null) : lastSource;
   if (!source) return null;
-  const item = await cropAndCut(source, requestedAspect(args), requestedRule(args));
+  const item = await cropAndCut(source, requestedAspect(args), requestedRule(args), requestedCutSide(args));
   return item === 'cancelled' ? null : answer(item);
 }
 

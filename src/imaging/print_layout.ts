@@ -13,11 +13,39 @@ export function pxToMm(px: number, dpi = PRINT_DPI): number {
   return (px * 25.4) / dpi;
 }
 
-// Rounded up, so the free room is never less than asked for.
-/** Shops trim the edges: at least 5 mm of paper around the copies. */
-export const SHEET_MARGIN_PX = Math.ceil((5 * PRINT_DPI) / 25.4);
-/** At least 2 mm between neighbouring copies, room for the scissors and the cut marks. */
-export const SHEET_GAP_PX = Math.ceil((2 * PRINT_DPI) / 25.4);
+/**
+ * The free paper the user asks for: 无边距 for borderless photo paper (the least a lab's cutter needs, at
+ * the edge and between copies), or a printed border of 2 or 5 mm. Gaps hold the cut guides.
+ */
+export type SheetMargin = 'none' | '2mm' | '5mm';
+
+export interface MarginChoice {
+  key: SheetMargin;
+  label: string;
+  /** At least this much paper at every edge, and between neighbouring copies, pixels (rounded up). */
+  edgePx: number;
+  gapPx: number;
+}
+
+const mmUp = (mm: number) => Math.ceil((mm * PRINT_DPI) / 25.4);
+
+export const SHEET_MARGINS: readonly MarginChoice[] = Object.freeze([
+  { key: 'none', label: '无边距', edgePx: mmUp(1.5), gapPx: mmUp(1) },
+  { key: '2mm', label: '2mm', edgePx: mmUp(2), gapPx: mmUp(1) },
+  { key: '5mm', label: '5mm', edgePx: mmUp(5), gapPx: mmUp(2) },
+]);
+
+export function marginByKey(key: SheetMargin): MarginChoice {
+  return SHEET_MARGINS.find((m) => m.key === key) ?? SHEET_MARGINS[0]!;
+}
+
+/** Photo paper is printed borderless; an office printer cannot print near the edge of A4. */
+export function defaultMargin(paperKey: string): SheetMargin {
+  return paperKey === 'A4' ? '5mm' : 'none';
+}
+
+/** Copies that tile the paper edge to edge (a borderless print cut along their shared edges) may miss it by this much. */
+const TILE_SLACK_PX = 6;
 
 export type PaperKey = '6寸' | '5寸' | 'A4';
 
@@ -52,6 +80,17 @@ export function printSize(wMm: number, hMm: number): CopySize {
   return { width: mmToPx(wMm), height: mmToPx(hMm) };
 }
 
+/**
+ * A specification's copy on paper. One made at 300 dpi prints at its own pixels: its millimetres may be an
+ * inch size rounded (the US visa's 51 mm is 2 in, 600 px), and its file is exactly that size.
+ */
+export function copySize(spec: { w: number; h: number; pw?: number; ph?: number }): CopySize {
+  const mm = printSize(spec.w, spec.h);
+  const { pw, ph } = spec;
+  if (pw && ph && Math.abs(pw - mm.width) <= 3 && Math.abs(ph - mm.height) <= 3) return { width: pw, height: ph };
+  return mm;
+}
+
 /** One copy on the sheet; `size` is 0 for the sheet's main size and 1 for the second size of a mixed sheet. */
 export interface Placement {
   x: number;
@@ -68,27 +107,47 @@ export interface SheetLayout {
   copies: Placement[];
   /** Copies of the main size and of the second size (0 on a single-size sheet). */
   counts: [number, number];
+  /** The margin it was laid out for. */
+  margin: SheetMargin;
+  /** True when the copies tile the paper edge to edge, without gaps (nothing to draw between them). */
+  tiled?: boolean;
 }
 
 /** How many copies of `size` fit along `room` pixels with the gap between them. */
-export function fitAlong(room: number, size: number, gap = SHEET_GAP_PX): number {
+export function fitAlong(room: number, size: number, gap: number): number {
   if (size <= 0 || room < size) return 0;
   return Math.floor((room + gap) / (size + gap));
 }
 
 /** A grid's extent along one axis. */
-function extent(count: number, size: number): number {
-  return count > 0 ? count * size + (count - 1) * SHEET_GAP_PX : 0;
+function extent(count: number, size: number, gap: number): number {
+  return count > 0 ? count * size + (count - 1) * gap : 0;
 }
 
-function grid(x0: number, y0: number, cols: number, rows: number, copy: CopySize, size: 0 | 1): Placement[] {
+function grid(x0: number, y0: number, cols: number, rows: number, copy: CopySize, size: 0 | 1, gapX: number, gapY = gapX): Placement[] {
   const out: Placement[] = [];
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      out.push({ x: x0 + c * (copy.width + SHEET_GAP_PX), y: y0 + r * (copy.height + SHEET_GAP_PX), width: copy.width, height: copy.height, size });
+      out.push({ x: x0 + c * (copy.width + gapX), y: y0 + r * (copy.height + gapY), width: copy.width, height: copy.height, size });
     }
   }
   return out;
+}
+
+/**
+ * Where `count` copies of `size` go along `length` pixels, at least `edge` from the ends and `gap` apart:
+ * close together (the cut guides then leave each copy a thin rim), the block centred. Where the room
+ * allows, the step and the start are multiples of 8 pixels: the copies then fall alike on the JPEG's
+ * 8 × 8 blocks, which the sheet's encoder codes once. Returns the first position and the step.
+ */
+export function spread(length: number, count: number, size: number, edge: number, gap: number): { start: number; step: number } {
+  const fits = (step: number) => (count - 1) * step + size <= length - 2 * edge;
+  const aligned = Math.ceil((size + gap) / 8) * 8;
+  const step = count > 1 && fits(aligned) ? aligned : size + gap;
+  const block = (count - 1) * step + size;
+  let start = Math.floor((length - block) / 2);
+  if (step % 8 === 0 && start - (start % 8) >= edge) start -= start % 8;
+  return { start, step };
 }
 
 function orientations(paper: PaperSize): Array<{ width: number; height: number }> {
@@ -109,18 +168,37 @@ function centre(width: number, height: number, copies: Placement[]): Placement[]
   return copies.map((c) => ({ ...c, x: c.x + dx, y: c.y + dy }));
 }
 
+/** How many copies of `size` tile `length` edge to edge (0 when they leave more than the slack). */
+function tiles(length: number, size: number): number {
+  const n = Math.floor(length / size);
+  return n > 0 && length - n * size <= TILE_SLACK_PX ? n : 0;
+}
+
 /**
- * As many copies of one size as fit, upright, in whichever paper orientation holds more
- * (portrait on a tie), the block centred.
+ * As many copies of one size as fit, upright, in whichever paper orientation holds more (portrait on a
+ * tie), spaced evenly within the margin's least edge and gap. Borderless, copies that tile the paper
+ * exactly are laid edge to edge when that holds more (a lab's 2 × 3 of 2-inch photos on 4 × 6 in).
  */
-export function layoutSheet(paper: PaperSize, copy: CopySize): SheetLayout {
+export function layoutSheet(paper: PaperSize, copy: CopySize, marginKey: SheetMargin = defaultMargin(paper.key)): SheetLayout {
+  const margin = marginByKey(marginKey);
   let best: SheetLayout | null = null;
   for (const sheet of orientations(paper)) {
-    const cols = fitAlong(sheet.width - 2 * SHEET_MARGIN_PX, copy.width);
-    const rows = fitAlong(sheet.height - 2 * SHEET_MARGIN_PX, copy.height);
-    const copies = grid(0, 0, cols, rows, copy, 0);
-    if (!best || copies.length > best.copies.length) {
-      best = { width: sheet.width, height: sheet.height, copies: centre(sheet.width, sheet.height, copies), counts: [copies.length, 0] };
+    const cols = fitAlong(sheet.width - 2 * margin.edgePx, copy.width, margin.gapPx);
+    const rows = fitAlong(sheet.height - 2 * margin.edgePx, copy.height, margin.gapPx);
+    if (!best || cols * rows > best.copies.length) {
+      const x = spread(sheet.width, cols, copy.width, margin.edgePx, margin.gapPx);
+      const y = spread(sheet.height, rows, copy.height, margin.edgePx, margin.gapPx);
+      const copies = grid(x.start, y.start, cols, rows, copy, 0, x.step - copy.width, y.step - copy.height);
+      best = { width: sheet.width, height: sheet.height, copies, counts: [copies.length, 0], margin: marginKey };
+    }
+    if (marginKey !== 'none') continue;
+    const tc = tiles(sheet.width, copy.width);
+    const tr = tiles(sheet.height, copy.height);
+    if (tc * tr > best.copies.length) {
+      const x0 = Math.floor((sheet.width - tc * copy.width) / 2);
+      const y0 = Math.floor((sheet.height - tr * copy.height) / 2);
+      const copies = grid(x0, y0, tc, tr, copy, 0, 0);
+      best = { width: sheet.width, height: sheet.height, copies, counts: [copies.length, 0], margin: marginKey, tiled: true };
     }
   }
   return best!;
@@ -132,88 +210,57 @@ export function layoutSheet(paper: PaperSize, copy: CopySize): SheetLayout {
  * one with the most copies wins, then the one with more of the first size. Both sizes must appear.
  * Returns a layout with no copies when no split holds at least one of each.
  */
-export function layoutMixedSheet(paper: PaperSize, first: CopySize, second: CopySize): SheetLayout {
+export function layoutMixedSheet(paper: PaperSize, first: CopySize, second: CopySize, marginKey: SheetMargin = defaultMargin(paper.key)): SheetLayout {
+  const { edgePx: edge, gapPx: gap } = marginByKey(marginKey);
   let best: SheetLayout | null = null;
   const better = (a: SheetLayout) =>
     !best ||
     a.copies.length > best.copies.length ||
     (a.copies.length === best.copies.length && a.counts[0] > best.counts[0]);
   for (const sheet of orientations(paper)) {
-    const roomW = sheet.width - 2 * SHEET_MARGIN_PX;
-    const roomH = sheet.height - 2 * SHEET_MARGIN_PX;
-    const firstCols = fitAlong(roomW, first.width);
-    const firstRows = fitAlong(roomH, first.height);
+    const roomW = sheet.width - 2 * edge;
+    const roomH = sheet.height - 2 * edge;
+    const firstCols = fitAlong(roomW, first.width, gap);
+    const firstRows = fitAlong(roomH, first.height, gap);
     // Rows of the first size at the top, the second size below.
     for (let rows = 1; rows <= firstRows; rows++) {
-      const used = extent(rows, first.height) + SHEET_GAP_PX;
-      const cols2 = fitAlong(roomW, second.width);
-      const rows2 = fitAlong(roomH - used, second.height);
-      const a = grid(0, 0, firstCols, rows, first, 0);
-      const b = grid(0, used, cols2, rows2, second, 1);
-      const candidate = { width: sheet.width, height: sheet.height, copies: [...a, ...b], counts: [a.length, b.length] as [number, number] };
+      const used = extent(rows, first.height, gap) + gap;
+      const cols2 = fitAlong(roomW, second.width, gap);
+      const rows2 = fitAlong(roomH - used, second.height, gap);
+      const a = grid(0, 0, firstCols, rows, first, 0, gap);
+      const b = grid(0, used, cols2, rows2, second, 1, gap);
+      const candidate = { width: sheet.width, height: sheet.height, copies: [...a, ...b], counts: [a.length, b.length] as [number, number], margin: marginKey };
       if (a.length > 0 && b.length > 0 && better(candidate)) best = candidate;
     }
     // Columns of the first size at the left, the second size to their right.
     for (let cols = 1; cols <= firstCols; cols++) {
-      const used = extent(cols, first.width) + SHEET_GAP_PX;
-      const cols2 = fitAlong(roomW - used, second.width);
-      const rows2 = fitAlong(roomH, second.height);
-      const a = grid(0, 0, cols, firstRows, first, 0);
-      const b = grid(used, 0, cols2, rows2, second, 1);
-      const candidate = { width: sheet.width, height: sheet.height, copies: [...a, ...b], counts: [a.length, b.length] as [number, number] };
+      const used = extent(cols, first.width, gap) + gap;
+      const cols2 = fitAlong(roomW - used, second.width, gap);
+      const rows2 = fitAlong(roomH, second.height, gap);
+      const a = grid(0, 0, cols, firstRows, first, 0, gap);
+      const b = grid(used, 0, cols2, rows2, second, 1, gap);
+      const candidate = { width: sheet.width, height: sheet.height, copies: [...a, ...b], counts: [a.length, b.length] as [number, number], margin: marginKey };
       if (a.length > 0 && b.length > 0 && better(candidate)) best = candidate;
     }
   }
-  if (!best) return { width: paper.widthPx, height: paper.heightPx, copies: [], counts: [0, 0] };
+  if (!best) return { width: paper.widthPx, height: paper.heightPx, copies: [], counts: [0, 0], margin: marginKey };
   const chosen: SheetLayout = best;
   return { ...chosen, copies: centre(chosen.width, chosen.height, chosen.copies) };
-}
-
-/** Cut-mark look: light grey, thin, short enough that marks of neighbouring copies never meet in a gap. */
-export const CUT_MARK = { color: 0xffc8c8c8, thickness: 2, length: Math.floor(SHEET_GAP_PX / 2) - 2 } as const;
-
-/** A filled rectangle of a cut mark, pixels. */
-export interface MarkRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The corner marks of one copy: at each corner a short line continuing the top/bottom edge outwards
- * and one continuing the left/right edge outwards, drawn outside the photo so they never cover it.
- */
-export function cutMarks(copy: Placement, mark: { thickness: number; length: number } = CUT_MARK): MarkRect[] {
-  const { thickness: t, length: l } = mark;
-  const left = copy.x;
-  const right = copy.x + copy.width;
-  const top = copy.y;
-  const bottom = copy.y + copy.height;
-  return [
-    // top-left: horizontal then vertical
-    { x: left - l, y: top, width: l, height: t },
-    { x: left, y: top - l, width: t, height: l },
-    // top-right
-    { x: right, y: top, width: l, height: t },
-    { x: right - t, y: top - l, width: t, height: l },
-    // bottom-left
-    { x: left - l, y: bottom - t, width: l, height: t },
-    { x: left, y: bottom, width: t, height: l },
-    // bottom-right
-    { x: right, y: bottom - t, width: l, height: t },
-    { x: right - t, y: bottom, width: t, height: l },
-  ];
 }
 
 /**
  * The layout of one paper choice: one size, or with `second` the mixed sheet (`size` placed first).
  * Null for a paper it does not know.
  */
-export function planLayout(paperKey: string, size: { w: number; h: number }, second?: { w: number; h: number }): SheetLayout | null {
+export function planLayout(
+  paperKey: string,
+  size: { w: number; h: number; pw?: number; ph?: number },
+  second?: { w: number; h: number; pw?: number; ph?: number },
+  margin: SheetMargin = defaultMargin(paperKey),
+): SheetLayout | null {
   const paper = paperByKey(paperKey);
   if (!paper) return null;
-  const main = printSize(size.w, size.h);
-  if (main.width <= 0 || main.height <= 0) return { width: paper.widthPx, height: paper.heightPx, copies: [], counts: [0, 0] };
-  return second ? layoutMixedSheet(paper, main, printSize(second.w, second.h)) : layoutSheet(paper, main);
+  const main = copySize(size);
+  if (main.width <= 0 || main.height <= 0) return { width: paper.widthPx, height: paper.heightPx, copies: [], counts: [0, 0], margin };
+  return second ? layoutMixedSheet(paper, main, copySize(second), margin) : layoutSheet(paper, main, margin);
 }

@@ -1,23 +1,18 @@
 // Builds a print sheet: copies of a finished photo at their true print size on white paper, with cut marks,
 // as a JPEG marked 300 dpi so the shop prints it at size.
-import { decodeJpegRaster, encodeBaselineJpeg, isJpeg } from './jpeg_codec';
+import { decodeJpegRaster, isJpeg } from './jpeg_codec';
 import { withJfifDensity } from './jfif';
 import { decodePngRaster } from './png_decode';
 import { PhotoSaveError, type Raster, type RgbaImage } from './raster';
-import {
-  CUT_MARK,
-  PRINT_DPI,
-  cutMarks,
-  planLayout,
-  printSize,
-  type CopySize,
-  type SheetLayout,
-} from './print_layout';
+import { encodeSheetJpeg } from './sheet_jpeg';
+import { PRINT_DPI, copySize, marginByKey, planLayout, type CopySize, type SheetLayout, type SheetMargin } from './print_layout';
 
-/** Print size of a photo, mm. */
+/** Print size of a photo, mm, with its file's pixel size where known (a 300 dpi file prints at its own pixels). */
 export interface PrintMm {
   w: number;
   h: number;
+  pw?: number;
+  ph?: number;
 }
 
 export interface SheetRequest {
@@ -31,6 +26,8 @@ export interface SheetRequest {
    * are made from the one photo.
    */
   second?: PrintMm;
+  /** The free paper asked for; the paper's default when absent. */
+  margin?: SheetMargin;
 }
 
 export interface SheetResult {
@@ -38,12 +35,52 @@ export interface SheetResult {
   layout: SheetLayout;
 }
 
+/** Cut-guide look: light grey lines down the middle of the gaps, thin enough to leave white either side. */
+export const CUT_GUIDE = { color: 0xffc8c8c8, thickness: 2 } as const;
+
+/** A filled rectangle of a cut guide, pixels. */
+export interface GuideRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Straight cut lines through the middle of every gap between the copies of each size, and as far outside
+ * the outer copies (never past the paper), each running along its size's block: cut along them and every
+ * copy comes out with the same thin white rim. A tiled sheet is cut along the copies' own edges: no lines.
+ */
+export function cutGuides(layout: SheetLayout, guide: { thickness: number } = CUT_GUIDE): GuideRect[] {
+  if (layout.tiled) return [];
+  const t = guide.thickness;
+  const out: GuideRect[] = [];
+  for (const size of [0, 1] as const) {
+    const copies = layout.copies.filter((c) => c.size === size);
+    if (copies.length === 0) continue;
+    const lines = (starts: number[], ends: number[], limit: number) => {
+      const s = [...new Set(starts)].sort((a, b) => a - b);
+      const e = [...new Set(ends)].sort((a, b) => a - b);
+      const half = s.length > 1 ? Math.floor((s[1]! - e[0]!) / 2) : Math.floor(marginByKey(layout.margin).gapPx / 2);
+      const at = [s[0]! - half, ...s.slice(1).map((x, i) => Math.floor((e[i]! + x) / 2)), e[e.length - 1]! + half];
+      return at.map((v) => Math.max(0, Math.min(limit - t, v - Math.floor(t / 2))));
+    };
+    const xs = lines(copies.map((c) => c.x), copies.map((c) => c.x + c.width), layout.width);
+    const ys = lines(copies.map((c) => c.y), copies.map((c) => c.y + c.height), layout.height);
+    const y0 = Math.max(0, ys[0]!), y1 = Math.min(layout.height, ys[ys.length - 1]! + t);
+    const x0 = Math.max(0, xs[0]!), x1 = Math.min(layout.width, xs[xs.length - 1]! + t);
+    for (const x of xs) out.push({ x, y: y0, width: t, height: y1 - y0 });
+    for (const y of ys) out.push({ x: x0, y, width: x1 - x0, height: t });
+  }
+  return out;
+}
+
 /** JPEG quality of sheets: the shop's printer sees every artefact, and the file size has no limit. */
 export const SHEET_QUALITY = 92;
 
 /** The layout alone (the screen shows the count before anything is drawn). */
-export function planSheet(paper: string, size: PrintMm, second?: PrintMm): SheetLayout {
-  const layout = planLayout(paper, size, second);
+export function planSheet(paper: string, size: PrintMm, second?: PrintMm, margin?: SheetMargin): SheetLayout {
+  const layout = planLayout(paper, size, second, margin);
   if (!layout) throw new PhotoSaveError('spec', `unknown paper ${paper}`);
   return layout;
 }
@@ -68,6 +105,8 @@ function toRgba(src: Raster): RgbaImage {
  */
 export function fitCopy(src: RgbaImage, size: CopySize): RgbaImage {
   const { width: tw, height: th } = size;
+  // A file made at the copy's own pixels (a 300 dpi specification) goes on the paper as it is.
+  if (src.width === tw && src.height === th) return { width: tw, height: th, data: src.data.slice() };
   const scale = Math.max(tw / src.width, th / src.height);
   // The part of the source that maps onto the copy.
   const cropW = tw / scale;
@@ -147,18 +186,17 @@ function fillRect(sheet: RgbaImage, x: number, y: number, w: number, h: number, 
   }
 }
 
-/** Draws the sheet: white paper, the copies, the cut marks. */
+/** Draws the sheet: white paper, the cut guides, the copies. */
 export function drawSheet(layout: SheetLayout, copies: readonly RgbaImage[]): RgbaImage {
   const sheet: RgbaImage = { width: layout.width, height: layout.height, data: new Uint8ClampedArray(layout.width * layout.height * 4).fill(255) };
+  // Guides first: where one would cross a copy (the mixed sheet's two blocks), the photo stays on top.
+  for (const g of cutGuides(layout)) fillRect(sheet, g.x, g.y, g.width, g.height, CUT_GUIDE.color);
   for (const place of layout.copies) {
     const copy = copies[place.size]!;
     for (let y = 0; y < place.height; y++) {
       const from = y * copy.width * 4;
       sheet.data.set(copy.data.subarray(from, from + place.width * 4), ((place.y + y) * sheet.width + place.x) * 4);
     }
-  }
-  for (const place of layout.copies) {
-    for (const m of cutMarks(place)) fillRect(sheet, m.x, m.y, m.width, m.height, CUT_MARK.color);
   }
   return sheet;
 }
@@ -169,14 +207,13 @@ async function decodePhoto(bytes: Uint8Array): Promise<RgbaImage> {
 
 /** The whole sheet as a JPEG at 300 dpi. Throws PhotoSaveError when the photo fits no copy on this paper. */
 export async function makePrintSheet(request: SheetRequest, signal?: AbortSignal): Promise<SheetResult> {
-  const layout = planSheet(request.paper, request.size, request.second);
+  const layout = planSheet(request.paper, request.size, request.second, request.margin);
   if (layout.copies.length === 0) throw new PhotoSaveError('spec', `the photo does not fit on ${request.paper}`);
   const photo = await decodePhoto(request.bytes);
   signal?.throwIfAborted();
-  const sizes = [printSize(request.size.w, request.size.h), ...(request.second ? [printSize(request.second.w, request.second.h)] : [])];
+  const sizes = [copySize(request.size), ...(request.second ? [copySize(request.second)] : [])];
   const copies = sizes.map((size) => fitCopy(photo, size));
   signal?.throwIfAborted();
   const sheet = drawSheet(layout, copies);
-  const jpeg = await encodeBaselineJpeg(sheet, SHEET_QUALITY, '4:4:4');
-  return { bytes: withJfifDensity(jpeg, PRINT_DPI), layout };
+  return { bytes: withJfifDensity(encodeSheetJpeg(sheet, SHEET_QUALITY), PRINT_DPI), layout };
 }

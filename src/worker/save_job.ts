@@ -1,3 +1,5 @@
+import { makePrintSheet, type SheetResult } from '../imaging/print_sheet';
+import { encodeSheetJpeg } from '../imaging/sheet_jpeg';
 import type { PhotoSaveResult } from '../imaging/save_photo';
 import { savePhoto } from '../imaging/save_photo';
 import { answer } from '../platform/worker_bridge';
@@ -22,11 +24,20 @@ async function rehearseSave(): Promise<void> {
   for (let i = 0; i < REHEARSALS; i++) {
     const raster = { width, height, channels: 4 as const, data };
     await savePhoto({ raster, spec, background: 0xff438edb, ...(i % 2 ? { backgroundBottom: 0xffffffff } : {}) }, undefined, { resample: photoResampler() });
+    // The sheet encoder too (JS): a small sheet of white, grey and the made-up picture.
+    const sheet = new Uint8ClampedArray(256 * 256 * 4).fill(255);
+    sheet.set(data.subarray(0, 128 * 256 * 4), 64 * 256 * 4);
+    encodeSheetJpeg({ width: 256, height: 256, data: sheet }, 92);
   }
 }
 
 /** What the worker does with a job: the finished file, its buffer moved back rather than copied. */
-export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | null; transfer: Transferable[] }> {
+export async function handleSaveJob(job: SaveJob): Promise<{ value: PhotoSaveResult | SheetResult | null; transfer: Transferable[] }> {
+  if (job.type === 'sheet') {
+    // The sheet's drawing and encoding kept off the page's thread (an A4 sheet is 8.7 megapixels).
+    const sheet = await makePrintSheet(job.sheet);
+    return { value: sheet, transfer: [sheet.bytes.buffer] };
+  }
   if (job.type === 'warm') {
     await rehearseSave();
     return { value: null, transfer: [] };

@@ -1,11 +1,13 @@
 // Messages between the app and its photo save worker.
 import { PhotoSaveError } from '../imaging/raster';
+import type { SheetRequest, SheetResult } from '../imaging/print_sheet';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../imaging/save_photo';
 import type { BridgeReply, CallAnswer, CallMessage, WorkerFailure } from '../platform/worker_bridge';
 
-/** The save worker's calls: one save, or (`warm`) only its encoder made ready, before the first save. */
+/** The save worker's calls: one save, a print sheet, or (`warm`) only its encoder made ready, before the first save. */
 export interface SaveCalls {
   save: { request: { request: PhotoSaveRequest }; answer: PhotoSaveResult };
+  sheet: { request: { sheet: SheetRequest }; answer: SheetResult };
   warm: { request: object; answer: null };
 }
 

@@ -2,7 +2,7 @@ import { EventTypes } from '../../arbor_kit/base_bloc';
 import type { ScreenContext } from '../../arbor_kit/screen_context';
 import { Log } from '../../arbor_kit/utils/log';
 import { sheetFileName } from '../../imaging/file_name';
-import { PAPERS, planLayout, type SheetLayout } from '../../imaging/print_layout';
+import { PAPERS, SHEET_MARGINS, defaultMargin, planLayout, type SheetLayout, type SheetMargin } from '../../imaging/print_layout';
 import type { SheetRequest, SheetResult } from '../../imaging/print_sheet';
 import type { Photo } from '../models/photo_model';
 import { PhotoBaseBloc } from '../photo_base_bloc';
@@ -10,11 +10,13 @@ import { Screens } from '../screens';
 import { isCustomPhoto } from '../custom_sizes';
 
 export const SAVE_SHEET_EVENT = 'saveSheetEvent';
+/** A margin choice arrives as this prefix and the margin's key. */
+export const MARGIN_EVENT_PREFIX = 'sheetMargin:';
 export const MIXED_OPTION = '一寸+二寸';
 
 /** The two sizes of the mixed sheet, as the catalogue gives them. */
-const ONE_INCH = { name: '一寸', w: 25, h: 35 };
-const TWO_INCH = { name: '二寸', w: 35, h: 49 };
+const ONE_INCH = { name: '一寸', w: 25, h: 35, pw: 295, ph: 413 };
+const TWO_INCH = { name: '二寸', w: 35, h: 49, pw: 413, ph: 579 };
 
 export const SHEET_MESSAGES = {
   saved: '排版已保存至相册',
@@ -39,13 +41,29 @@ export function offersMixed(photo: Photo): boolean {
   return !isCustomPhoto(photo) && (photo.name === ONE_INCH.name || photo.name === TWO_INCH.name);
 }
 
-export function sheetOptions(photo: Photo): SheetOption[] {
-  const size = { w: photo.w, h: photo.h };
-  const options: SheetOption[] = PAPERS.map((p) => ({ key: p.key, paper: p.key, detail: p.detail, layout: planLayout(p.key, size)! }));
+/** The photo's size on paper: its millimetres, and its pixels (a 300 dpi file prints at its own). */
+function sheetSize(photo: Photo) {
+  return { w: photo.w, h: photo.h, ...(photo.pw > 0 && photo.ph > 0 ? { pw: photo.pw, ph: photo.ph } : {}) };
+}
+
+/** The papers (and the mixed sheet) laid out with `margin`, or each paper's own default (无边距 for photo paper). */
+export function sheetOptions(photo: Photo, margin: SheetMargin | null = null): SheetOption[] {
+  const size = sheetSize(photo);
+  const options: SheetOption[] = PAPERS.map((p) => ({ key: p.key, paper: p.key, detail: p.detail, layout: planLayout(p.key, size, undefined, margin ?? defaultMargin(p.key))! }));
   if (offersMixed(photo)) {
-    options.push({ key: MIXED_OPTION, paper: '6寸', detail: '二寸+一寸', layout: planLayout('6寸', TWO_INCH, ONE_INCH)!, mixed: [TWO_INCH.name, ONE_INCH.name] });
+    const layout = planLayout('6寸', TWO_INCH, ONE_INCH, margin ?? defaultMargin('6寸'))!;
+    options.push({ key: MIXED_OPTION, paper: '6寸', detail: '二寸+一寸', layout, mixed: [TWO_INCH.name, ONE_INCH.name] });
   }
   return options;
+}
+
+/** What the sheet screen says about the paper left free and the cutting. */
+export function marginText(layout: SheetLayout): string {
+  if (layout.tiled) return '按真实尺寸排版，照片无边距相接，沿照片边缘裁切';
+  const label = SHEET_MARGINS.find((m) => m.key === layout.margin)!.label;
+  return layout.margin === 'none'
+    ? '按真实尺寸排版，无边距（四周至少留1.5mm），照片间有浅灰色裁切线'
+    : `按真实尺寸排版，四周至少留${label}，照片间有浅灰色裁切线`;
 }
 
 /** "共10张", or for the mixed sheet "二寸3张 + 一寸5张，共8张". */
@@ -60,15 +78,17 @@ export class PrintSheetState {
     readonly photo: Photo,
     /** The finished photo the copies are made of. */
     readonly sourcePath: string,
-    readonly options: readonly SheetOption[],
+    public options: readonly SheetOption[],
     public selected = 0,
     public saving = false,
     /** The download name of the last sheet saved, shown under the button. */
     public savedName: string | null = null,
+    /** The margin the user chose; null until then (each paper's default). */
+    public margin: SheetMargin | null = null,
   ) {}
 
   copy(): PrintSheetState {
-    return new PrintSheetState(this.photo, this.sourcePath, this.options, this.selected, this.saving, this.savedName);
+    return new PrintSheetState(this.photo, this.sourcePath, this.options, this.selected, this.saving, this.savedName, this.margin);
   }
 
   get option(): SheetOption {
@@ -97,6 +117,9 @@ export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
   saveSheet(): void {
     this.postEvent(SAVE_SHEET_EVENT);
   }
+  selectMargin(margin: SheetMargin): void {
+    this.postEvent(`${MARGIN_EVENT_PREFIX}${margin}`);
+  }
 
   constructor(
     photo: Photo,
@@ -109,6 +132,14 @@ export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
       emit(this.state.copy());
     });
     this.on(EventTypes.text, async (event, emit) => {
+      if (event.startsWith(MARGIN_EVENT_PREFIX)) {
+        const margin = SHEET_MARGINS.find((m) => `${MARGIN_EVENT_PREFIX}${m.key}` === event)?.key;
+        if (!margin || this.state.saving) return;
+        this.state.margin = margin;
+        this.state.options = sheetOptions(this.state.photo, margin);
+        emit(this.state.copy());
+        return;
+      }
       if (event !== SAVE_SHEET_EVENT || this.state.saving) return;
       this.state.saving = true;
       emit(this.state.copy());
@@ -140,9 +171,10 @@ export class PrintSheetBloc extends PhotoBaseBloc<PrintSheetState> {
       this.deps.showToast(SHEET_MESSAGES.unreadable);
       return null;
     }
+    const { margin } = option.layout;
     const request: SheetRequest = option.mixed
-      ? { bytes, paper: option.paper, size: { w: TWO_INCH.w, h: TWO_INCH.h }, second: { w: ONE_INCH.w, h: ONE_INCH.h } }
-      : { bytes, paper: option.paper, size: { w: photo.w, h: photo.h } };
+      ? { bytes, paper: option.paper, size: { w: TWO_INCH.w, h: TWO_INCH.h, pw: TWO_INCH.pw, ph: TWO_INCH.ph }, second: { w: ONE_INCH.w, h: ONE_INCH.h, pw: ONE_INCH.pw, ph: ONE_INCH.ph }, margin }
+      : { bytes, paper: option.paper, size: sheetSize(photo), margin };
     const now = this.deps.now();
     const path = `/prints/sheet_${now}.jpg`;
     try {

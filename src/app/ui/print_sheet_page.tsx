@@ -9,8 +9,10 @@ import { FileStore } from '../../platform/file_store';
 import { useStoredFileUrl } from '../../platform/stored_file_url';
 import { Photo } from '../models/photo_model';
 import { formButtonStyle } from '../widgets/form_button';
+import { photoSaver } from '../utils/photo_save/save_client';
 import { showAlbumAuth } from './edit_deps';
-import { PrintSheetBloc, PrintSheetState, countText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
+import { SHEET_MARGINS } from '../../imaging/print_layout';
+import { PrintSheetBloc, PrintSheetState, countText, marginText, type PrintSheetDeps, type SheetOption } from './print_sheet_bloc';
 
 export { PrintSheetBloc, PrintSheetState } from './print_sheet_bloc';
 
@@ -22,8 +24,8 @@ export function appPrintSheetDeps(): PrintSheetDeps {
     readFile: (path) => FileStore.readFile(path),
     writeFile: (path, data) => FileStore.writeFile(path, data),
     deleteFile: (path) => FileStore.deleteFile(path),
-    // The encoder loads only when a sheet is made.
-    makeSheet: async (request) => (await import('../../imaging/print_sheet')).makePrintSheet(request),
+    // Made in the save worker: the page keeps answering while a sheet is drawn and encoded.
+    makeSheet: (request) => photoSaver().sheet(request),
     saveToAlbum: (path, fileName) => ImagesPicker.saveImageToAlbum(path, { fileName, kind: 'sheet' }),
     showAlbumAuth,
     showToast: (message) => void Native.instance.showToast(message).catch(() => undefined),
@@ -76,7 +78,41 @@ export class PrintSheetPage extends BasePage<PrintSheetBloc, PrintSheetState> {
               <PaperChoice key={o.key} option={o} selected={i === state.selected} onTap={() => this._bloc.selectPaper(i)} />
             ))}
           </div>
-          <div style={{ marginTop: 12, fontSize: 12, lineHeight: 1.6, color: SUBTLE }}>按真实尺寸排版，四周留5mm裁切边，照片间有浅灰色裁切线</div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
+            <div style={{ fontSize: 13, color: DARK, flex: 'none' }}>边距</div>
+            <div role="radiogroup" aria-label="边距" style={{ display: 'flex', gap: 6, flex: 1 }}>
+              {SHEET_MARGINS.map((m) => {
+                const on = option.layout.margin === m.key;
+                return (
+                  <div
+                    key={m.key}
+                    role="radio"
+                    aria-checked={on}
+                    className="print-margin"
+                    data-margin={m.key}
+                    onClick={() => this._bloc.selectMargin(m.key)}
+                    style={{
+                      flex: 1,
+                      padding: '6px 2px',
+                      borderRadius: 10,
+                      border: `1.5px solid ${on ? DARK : '#ECEAE9'}`,
+                      background: on ? '#F4F4F5' : '#fff',
+                      textAlign: 'center',
+                      fontSize: 13,
+                      fontWeight: on ? 600 : 400,
+                      color: DARK,
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {m.label}
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+          <div className="print-sheet-margin-note" style={{ marginTop: 8, fontSize: 12, lineHeight: 1.6, color: SUBTLE }}>
+            {marginText(option.layout)}
+          </div>
           <div
             role="button"
             aria-disabled={empty || state.saving}

@@ -136,6 +136,8 @@ async function benchOpenCrop(photo: Blob, runs: number): Promise<{ ms: number[];
 Object.assign(window, {
   hostHarness: {
     ImagesPicker,
+    CropOption,
+    CropAspectRatio,
     FileStore,
     benchCutout,
     benchOpenCrop,

@@ -68,6 +68,16 @@ describe('PhotoSaveClient', () => {
     }
   });
 
+  it('makes print sheets in the worker, the same file as in-thread, and fails them as the pipeline would', async () => {
+    const worker = new PhotoSaveClient(() => new FakeWorker());
+    const photo = (await new PhotoSaveClient(null).save(request())).bytes;
+    const sheet = { bytes: photo, paper: '6寸', size: { w: 25, h: 35, pw: 295, ph: 413 }, margin: 'none' as const };
+    const [a, b] = [await worker.sheet(sheet), await new PhotoSaveClient(null).sheet(sheet)];
+    expect(a.layout.copies).toHaveLength(12);
+    expect(Buffer.from(a.bytes).equals(Buffer.from(b.bytes))).toBe(true);
+    await expect(worker.sheet({ ...sheet, size: { w: 200, h: 300 } })).rejects.toBeInstanceOf(PhotoSaveError);
+  });
+
   it('ends the worker on abort and moves the other saves to a fresh one', async () => {
     FakeWorker.made = [];
     let first = true;

@@ -1,3 +1,4 @@
+import type { SheetRequest, SheetResult } from '../../../imaging/print_sheet';
 import type { PhotoSaveRequest, PhotoSaveResult } from '../../../imaging/save_photo';
 import { WorkerBridge, type WorkerPort } from '../../../platform/worker_bridge';
 import { failureToError, type SaveCalls, type SaveJob, type SaveReply } from '../../../worker/save_protocol';
@@ -37,6 +38,12 @@ export class PhotoSaveClient {
     const { w, pw, ph, minSize, maxSize } = request.spec;
     const job: PhotoSaveRequest = { ...request, spec: { w, pw, ph, minSize, maxSize } };
     return this._bridge.call('save', { request: job }, { signal, transfer: request.raster ? [request.raster.data.buffer] : [] });
+  }
+
+  /** A print sheet, made in the worker too: drawing and encoding one is far beyond a frame's time. */
+  sheet(request: SheetRequest, signal?: AbortSignal): Promise<SheetResult> {
+    if (!this._bridge) return import('../../../imaging/print_sheet').then(({ makePrintSheet }) => makePrintSheet(request, signal));
+    return this._bridge.call('sheet', { sheet: request }, { signal });
   }
 
   /** Starts the worker and readies its encoder (the editor calls this when it opens). */
