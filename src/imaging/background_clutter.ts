@@ -1,7 +1,7 @@
 // What the cut leaves of the old background: the matte outside the region joined to the subject
 // (railings, a neighbour's arm, specks the refinement picked up) is cleared, and what stays at the
 // frame's sides and top above the chin, where an ID photo shows only the backdrop, is measured.
-import { distanceTo, labelRegions, type MaskBox } from './subject_filter';
+import { distanceTo, labelRegions, regionsUnderFace, type MaskBox } from './subject_filter';
 
 export interface ClutterReport {
   /** Share of the frame's pixels whose matte was cleared. */
@@ -25,19 +25,8 @@ export function clearRemnants(rgba: Uint8Array | Uint8ClampedArray, w: number, h
   for (let i = 0; i < n; i++) on[i] = rgba[i * 4 + 3]! >= 128 ? 1 : 0;
   const { labels, sizes } = labelRegions(on, w, h);
   const keep = new Uint8Array(sizes.length);
-  const x0 = Math.max(0, Math.floor(face.x));
-  const y0 = Math.max(0, Math.floor(face.y));
-  const x1 = Math.min(w, Math.ceil(face.x + face.w));
-  const y1 = Math.min(h, Math.ceil(face.y + face.h));
-  const counts = new Map<number, number>();
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) {
-    const l = labels[y * w + x]!;
-    if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
-  }
-  const area = Math.max(1, (x1 - x0) * (y1 - y0));
   let any = false;
-  for (const [l, c] of counts) {
-    if (c < 0.02 * area) continue;
+  for (const l of regionsUnderFace(labels, w, h, face)) {
     keep[l] = 1;
     any = true;
   }

@@ -131,6 +131,21 @@ export function distanceTo(on: Uint8Array, w: number, h: number, cap: number): U
  * Filters a person mask (values 0–1, `w` × `h`) in place and returns it. `face` is the detected face
  * in mask pixels; without one the largest region is taken as the subject.
  */
+/** The regions covering at least 2 % of the face's box: the subject, even when glasses or a fringe split it. */
+export function regionsUnderFace(labels: Int32Array, w: number, h: number, face: MaskBox): number[] {
+  const x0 = Math.max(0, Math.floor(face.x));
+  const y0 = Math.max(0, Math.floor(face.y));
+  const x1 = Math.min(w, Math.ceil(face.x + face.w));
+  const y1 = Math.min(h, Math.ceil(face.y + face.h));
+  const counts = new Map<number, number>();
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) {
+    const l = labels[y * w + x]!;
+    if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
+  }
+  const area = Math.max(1, (x1 - x0) * (y1 - y0));
+  return [...counts].filter(([, n]) => n >= 0.02 * area).map(([l]) => l);
+}
+
 export function filterSubject(mask: Float32Array, w: number, h: number, face: MaskBox | null, options: SubjectFilterOptions = {}): Float32Array {
   const threshold = options.threshold ?? 0.5;
   const margin = options.margin ?? 2;
@@ -148,17 +163,7 @@ export function filterSubject(mask: Float32Array, w: number, h: number, face: Ma
   // The subject: every region under the face's box (a face split by glasses or a fringe stays whole).
   const keep = new Set<number>();
   if (face) {
-    const x0 = Math.max(0, Math.floor(face.x));
-    const y0 = Math.max(0, Math.floor(face.y));
-    const x1 = Math.min(w, Math.ceil(face.x + face.w));
-    const y1 = Math.min(h, Math.ceil(face.y + face.h));
-    const counts = new Map<number, number>();
-    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) {
-      const l = labels[y * w + x]!;
-      if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
-    }
-    const area = Math.max(1, (x1 - x0) * (y1 - y0));
-    for (const [l, n] of counts) if (n >= 0.02 * area) keep.add(l);
+    for (const l of regionsUnderFace(labels, w, h, face)) keep.add(l);
   }
   if (keep.size === 0) {
     let best = 1;
