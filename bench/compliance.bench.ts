@@ -145,6 +145,8 @@ function groups(specs: Spec[]): { key: string; specs: Spec[] }[] {
 interface Row {
   portrait: string;
   acceptable: boolean;
+  /** The hand label's reason. */
+  reason: string;
   /** Counted in, or apart and why (decided on the photo and the person, not on the check). */
   cls: PairClass;
   spec: string;
@@ -306,7 +308,7 @@ export default async function complianceBench(): Promise<void> {
           if (headCut && judged.pass) judged = { ...judged, pass: false, why: `head cut by the photo (${portrait.headCut ? 'label' : 'measured'})` };
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, reason: portrait.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -375,6 +377,17 @@ export default async function complianceBench(): Promise<void> {
     console.log('own-check failures by photo and first problem (all rows):');
     for (const [k, n] of [...ownFails].sort((a, b) => b[1] - a[1])) console.log(`  ${n} × ${k}`);
   }
+  // Every false 符合要求, by photo: what the label says is wrong, and the rows that passed it.
+  const falsePasses = new Map<string, { reason: string; specs: string[] }>();
+  for (const r of rows) {
+    if (r.acceptable || !checkOk(r.check)) continue;
+    const f = falsePasses.get(r.portrait) ?? { reason: r.reason, specs: [] };
+    f.specs.push(r.spec);
+    falsePasses.set(r.portrait, f);
+  }
+  console.log(`\nfalse 符合要求 (photo — the label's reason: rows): ${falsePasses.size ? '' : 'none'}`);
+  for (const [portrait, f] of falsePasses) console.log(`  ${portrait} — ${f.reason}: ${f.specs.length} rows: ${f.specs.join(', ')}`);
+
   const apartSeen = new Map<string, string>();
   for (const r of rows) if (r.acceptable && r.cls.apart) apartSeen.set(`${r.portrait}: ${r.cls.apart}`, r.cls.why);
   console.log('pairs counted apart, by photo (one example reason each):');
