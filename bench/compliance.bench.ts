@@ -417,7 +417,8 @@ export default async function complianceBench(): Promise<void> {
       : 'not measured';
     const a = r.app;
     const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, head width ${a.headWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
-    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check.replaceAll('\n', ' / ')}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.cls.apart ? ` [counted apart: ${r.cls.apart}]` : ''}${r.cls.enlargement !== null ? ` [least enlargement ${r.cls.enlargement.toFixed(2)}×]` : ''}${r.again ? ' [framed again after the cut]' : ''}`);
+    const framingAlone = r.framingCheck !== r.check ? ` (framing alone: ${r.framingCheck.slice(5)})` : '';
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check.replaceAll('\n', ' / ')}${framingAlone}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.cls.apart ? ` [counted apart: ${r.cls.apart}]` : ''}${r.cls.enlargement !== null ? ` [least enlargement ${r.cls.enlargement.toFixed(2)}×]` : ''}${r.again ? ' [framed again after the cut]' : ''}`);
   }
   if (bleeds.length) {
     console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');
