@@ -155,6 +155,8 @@ function groups(specs: Spec[]): { key: string; specs: Spec[] }[] {
 interface Row {
   portrait: string;
   acceptable: boolean;
+  /** The hand label's reason. */
+  reason: string;
   room: boolean;
   spec: string;
   check: string;
@@ -292,7 +294,7 @@ export default async function complianceBench(): Promise<void> {
           if (portrait.headCut && judged.pass) judged = { ...judged, pass: false, why: 'head cut by the photo (label)' };
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, room: roomFor(rule), spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, reason: portrait.reason, room: roomFor(rule), spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -343,6 +345,17 @@ export default async function complianceBench(): Promise<void> {
   console.log(`of the acceptable pairs with room, blocked for resolution (enlarged more than the check allows): ${softAll}`);
   console.log(`rows under 95 % for the offered frame's own check: ${below.length ? below.join(', ') : 'none'}`);
   console.log(`rows under 95 % with the resolution blocks left out: ${belowSharp.length ? belowSharp.join(', ') : 'none'}`);
+
+  // Every false 符合要求, by photo: what the label says is wrong, and the rows that passed it.
+  const falsePasses = new Map<string, { reason: string; specs: string[] }>();
+  for (const r of rows) {
+    if (r.acceptable || !checkOk(r.check)) continue;
+    const f = falsePasses.get(r.portrait) ?? { reason: r.reason, specs: [] };
+    f.specs.push(r.spec);
+    falsePasses.set(r.portrait, f);
+  }
+  console.log(`\nfalse 符合要求 (photo — the label's reason: rows): ${falsePasses.size ? '' : 'none'}`);
+  for (const [portrait, f] of falsePasses) console.log(`  ${portrait} — ${f.reason}: ${f.specs.length} rows: ${f.specs.join(', ')}`);
 
   console.log('\nper photo, where the check or the file does not pass (first row of each framing):');
   const range = (r: { min: number; max: number } | null) => (r ? `${r.min.toFixed(0)}–${r.max.toFixed(0)}` : 'any');

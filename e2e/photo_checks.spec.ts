@@ -1,4 +1,5 @@
-// The photo check on real portraits that authorities reject: a turned or raised head, dark glasses,
+// The photo check on real portraits that authorities reject: a turned or raised head, eyes looking
+// aside, a hand at the face, dark glasses,
 // an open mouth, uneven, dark or blown-out light, a second person; and the cut's
 // background: remnants, a blue screen's fringe, a PNG already cut to an oval. Photos and how the
 // harder ones are derived: fixtures/portraits/README.md.
@@ -125,6 +126,8 @@ async function checkOf(page: Page, file: string, shot: string) {
 const CASES: { name: string; recipe: Recipe; lines: string[] }[] = [
   { name: 'a head turned away (Adrian, about 50°)', recipe: { kind: 'phone', file: 'portraits/xemacs_adrian.png' }, lines: ['头部偏转，请正对镜头'] },
   { name: 'a face seen from below, chin up (Lars)', recipe: { kind: 'phone', file: 'portraits/xemacs_larsi.png' }, lines: ['低头或仰头，请抬头平视镜头'] },
+  { name: 'eyes looking aside, head frontal (kazz)', recipe: { kind: 'phone', file: 'portraits/xemacs_kazz.png' }, lines: ['视线偏离，请正视镜头'] },
+  { name: 'a hand raised to the forehead (Piper)', recipe: { kind: 'phone', file: 'portraits/xemacs_piper.png' }, lines: ['面部有遮挡'] },
   { name: 'dark glasses (Zawinski)', recipe: { kind: 'phone', file: 'portraits/xemacs_jwz.png' }, lines: ['面部有遮挡'] },
   { name: 'laughing with the mouth open (Vin)', recipe: { kind: 'phone', file: 'portraits/xemacs_vin.png' }, lines: ['张嘴，请闭上嘴巴'] },
   { name: 'half the face in shadow (Ben)', recipe: { kind: 'phone', file: 'portraits/xemacs_ben.png' }, lines: ['面部光线不均'] },

@@ -8,7 +8,7 @@ import { cutFindings, photoCheck, photoProblems } from './photo_checks';
 const rule = ruleFromRequest({ w: 33, h: 48, pw: 390, ph: 567, rule: { rule: 'CN_PASSPORT', unit: 'mm', head_height: [28, 33], crown_gap: [3, 5], face_width: [15, 22] } })!;
 const geometry = { leftEye: { x: 920, y: 300 }, rightEye: { x: 1080, y: 300 }, chin: { x: 1000, y: 580 }, crown: { x: 1000, y: 60 }, centre: { x: 1000, y: 360 }, faceWidth: 380 };
 const subject = { cx: 1000, cy: 400, w: 400, h: 400 };
-const signals: FaceSignals = { yaw: 2, pitch: 4, roll: 0, eyeMin: 0.29, eyeMean: 0.3, mouthGap: 0.05, mouthInside: 1, lowerCover: 0.01, eyeLight: 0.9, lightMedian: 160, lightP90: 200, clipped: 0, balance: 0.9 };
+const signals: FaceSignals = { yaw: 2, pitch: 4, roll: 0, eyeMin: 0.29, eyeMean: 0.3, mouthGap: 0.05, mouthInside: 1, lowerCover: 0.01, eyeLight: 0.9, lightMedian: 160, lightP90: 200, clipped: 0, balance: 0.9, gazeAside: 0, reachFar: 0.7, reachNear: 0.65 };
 const rect = ruleCrop(rule, geometry, 2000, 1500);
 
 describe('photoCheck', () => {

@@ -4,7 +4,7 @@ import { FRONTAL, SQUARE, TURNED } from './testing/landmark_tables';
 import { flatPicture, paint } from './testing/face_picture';
 
 // Signals of a good frontal portrait (close to Collins's as the app's net reads her).
-const good: FaceSignals = { yaw: 2, pitch: 4, roll: 3, eyeMin: 0.29, eyeMean: 0.3, mouthGap: 0.15, mouthInside: 1, lowerCover: 0.01, eyeLight: 0.9, lightMedian: 183, lightP90: 212, clipped: 0, balance: 0.86 };
+const good: FaceSignals = { yaw: 2, pitch: 4, roll: 3, eyeMin: 0.29, eyeMean: 0.3, mouthGap: 0.15, mouthInside: 1, lowerCover: 0.01, eyeLight: 0.9, lightMedian: 183, lightP90: 212, clipped: 0, balance: 0.86, gazeAside: 0.02, reachFar: 0.7, reachNear: 0.65 };
 
 describe('faceProblems', () => {
   it.each<[string, Partial<FaceSignals>, string[]]>([
@@ -23,6 +23,14 @@ describe('faceProblems', () => {
     ['too dark and uneven: only the darkness is said', { lightP90: 50, balance: 0.2 }, ['光线太暗']],
     ['blown out', { clipped: 0.5, lightMedian: 250, lightP90: 255 }, ['曝光过度']],
     ['half the face in shadow', { balance: 0.25 }, ['面部光线不均']],
+    ['eyes looking aside, head frontal', { gazeAside: 0.2 }, ['视线偏离']],
+    ['eyes looking aside the other way', { gazeAside: -0.18 }, ['视线偏离']],
+    ['eyes a little off the middle (within frontal portraits\' spread)', { gazeAside: 0.07 }, []],
+    ['a turned head moves the irises too: only the pose is said', { yaw: 35, gazeAside: 0.25 }, ['头部偏转']],
+    ['shut eyes are not blamed for their gaze', { eyeMin: 0.05, eyeMean: 0.08, gazeAside: 0.3 }, ['眼睛未睁开']],
+    ['a hand reaching out beside the face', { reachFar: 0.88, reachNear: 0.5 }, ['面部有遮挡']],
+    ['big hair or a shawl wide on both sides alike', { reachFar: 1.1, reachNear: 0.95 }, []],
+    ['a head a little off the axis: one side wider, within the head\'s own reach', { reachFar: 0.76, reachNear: 0.45 }, []],
     ['turned, mouth open and dark: every rule its own line', { yaw: 40, mouthGap: 0.3, mouthInside: 0.2, lightP90: 60 }, ['头部偏转', '张嘴', '光线太暗']],
   ])('%s', (_what, change, problems) => {
     expect(faceProblems({ ...good, ...change })).toEqual(problems);

@@ -6,6 +6,7 @@
 import type { Point } from './frame_fit';
 import { eyeOpening } from './face_eyes';
 import { faceCover } from './face_cover';
+import { gaze } from './face_gaze';
 import { faceLight } from './face_light';
 import { mouthGap, mouthDarkness } from './face_mouth';
 import type { FacePicture } from './face_pixels';
@@ -30,6 +31,11 @@ export interface FaceSignals {
   lightP90: number;
   clipped: number;
   balance: number;
+  /** The irises' mean share between the eyes' corners minus 0.5 (0 looking ahead). */
+  gazeAside: number;
+  /** How far the person reaches out from the face's axis beside the face (forehead to mouth), in face widths: the farther side and the nearer. */
+  reachFar: number;
+  reachNear: number;
 }
 
 export const LIMITS = {
@@ -52,10 +58,24 @@ export const LIMITS = {
   clipped: 0.18,
   /** The darker half of the face under this share of the brighter half's luma. */
   balance: 0.4,
+  /** Both irises off their looking-ahead place by more than this share of the eye's width, the same way: looking aside (frontal portraits of the set measured up to 0.09, kazz looking aside 0.19). */
+  gaze: 0.14,
+  /**
+   * The person reaching further than this from the face's axis on one side, in face widths, and by more
+   * than `reachGap` further than on the other: a hand or an arm at the face. Heads with ears and hair
+   * (long hair and curls included) measured up to 0.82, and where one side reached further than the
+   * other by more than 0.1 the far side at most 0.74 and the two at most 0.19 apart, on the set's frontal
+   * portraits; Piper's hand at the forehead 0.88–1.07, 0.38–0.53 beyond the other side.
+   */
+  reachFar: 0.8,
+  reachGap: 0.28,
 } as const;
 
-/** `points`: the 68 landmarks in the pixels of `pic`, a picture of the face. */
-export function readFace(pic: FacePicture, points: readonly Point[]): FaceSignals {
+/**
+ * `points`: the 68 landmarks in the pixels of `pic`, a picture of the face; `reach`: the person mask's
+ * reach beside the face, in face widths (face_hand.ts), read where the mask is.
+ */
+export function readFace(pic: FacePicture, points: readonly Point[], reach = { far: 0, near: 0 }): FaceSignals {
   const pose = poseFrom68(points);
   const eyes = eyeOpening(points);
   const light = faceLight(pic, points);
@@ -74,18 +94,27 @@ export function readFace(pic: FacePicture, points: readonly Point[]): FaceSignal
     lightP90: light.p90,
     clipped: light.clipped,
     balance: light.balance,
+    gazeAside: gaze(pic, points).aside,
+    reachFar: reach.far,
+    reachNear: reach.near,
   };
 }
+
+/** The person reaches out beside the face on one side only: a hand or an arm raised to it. */
+const handAtFace = (s: FaceSignals) => s.reachFar > LIMITS.reachFar && s.reachFar - s.reachNear > LIMITS.reachGap;
 
 /** Every rule the face breaks, in the order the lines are shown. */
 export function faceProblems(s: FaceSignals): FaceProblem[] {
   const out: FaceProblem[] = [];
-  const covered = s.eyeLight < LIMITS.eyeLight || s.lowerCover > LIMITS.lowerCover;
-  if (Math.abs(s.yaw) > LIMITS.yaw) out.push('头部偏转');
+  const covered = s.eyeLight < LIMITS.eyeLight || s.lowerCover > LIMITS.lowerCover || handAtFace(s);
+  const turned = Math.abs(s.yaw) > LIMITS.yaw;
+  if (turned) out.push('头部偏转');
   if (Math.abs(s.pitch) > LIMITS.pitch) out.push('低头或仰头');
   if (covered) out.push('面部有遮挡');
   // Behind dark glasses the lids cannot be read.
   if (!covered && s.eyeMean < LIMITS.eyeOpen) out.push('眼睛未睁开');
+  // A turned head moves the irises in the eyes' opening as well: that is the pose's line.
+  else if (!covered && !turned && Math.abs(s.gazeAside) > LIMITS.gaze) out.push('视线偏离');
   if (s.mouthGap > LIMITS.mouthGap && s.mouthInside < LIMITS.mouthInside) out.push('张嘴');
   if (s.lightP90 < LIMITS.darkP90) out.push('光线太暗');
   else if (s.clipped > LIMITS.clipped) out.push('曝光过度');
@@ -97,7 +126,7 @@ export function faceProblems(s: FaceSignals): FaceProblem[] {
 export function signalsFrom(value: unknown): FaceSignals | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
-  const keys: (keyof FaceSignals)[] = ['yaw', 'pitch', 'roll', 'eyeMin', 'eyeMean', 'mouthGap', 'mouthInside', 'lowerCover', 'eyeLight', 'lightMedian', 'lightP90', 'clipped', 'balance'];
+  const keys: (keyof FaceSignals)[] = ['yaw', 'pitch', 'roll', 'eyeMin', 'eyeMean', 'mouthGap', 'mouthInside', 'lowerCover', 'eyeLight', 'lightMedian', 'lightP90', 'clipped', 'balance', 'gazeAside', 'reachFar', 'reachNear'];
   for (const k of keys) if (typeof v[k] !== 'number' || !Number.isFinite(v[k])) return null;
   return v as unknown as FaceSignals;
 }

@@ -10,7 +10,8 @@ export interface FacePicture {
 
 export const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
 
-function inside(poly: readonly Point[], x: number, y: number): boolean {
+/** Whether (x, y) lies inside the polygon (even-odd rule). */
+export function insidePolygon(poly: readonly Point[], x: number, y: number): boolean {
   let hit = false;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
     const a = poly[i]!;
@@ -20,22 +21,23 @@ function inside(poly: readonly Point[], x: number, y: number): boolean {
   return hit;
 }
 
-/** Every pixel whose centre lies in the polygon: its [r, g, b] in one flat array (3 per pixel). */
-export function pixelsIn(pic: FacePicture, poly: readonly Point[]): number[] {
+/** Calls `f` with each pixel whose centre lies in the polygon: its column, row and offset into `pic.data`. */
+export function forEachPixelIn(pic: FacePicture, poly: readonly Point[], f: (x: number, y: number, offset: number) => void): void {
   const xs = poly.map((p) => p.x);
   const ys = poly.map((p) => p.y);
   const x0 = Math.max(0, Math.floor(Math.min(...xs)));
   const x1 = Math.min(pic.width - 1, Math.ceil(Math.max(...xs)));
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
   const y1 = Math.min(pic.height - 1, Math.ceil(Math.max(...ys)));
-  const out: number[] = [];
   for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) {
-      if (!inside(poly, x + 0.5, y + 0.5)) continue;
-      const o = (y * pic.width + x) * 4;
-      out.push(pic.data[o]!, pic.data[o + 1]!, pic.data[o + 2]!);
-    }
+    for (let x = x0; x <= x1; x++) if (insidePolygon(poly, x + 0.5, y + 0.5)) f(x, y, (y * pic.width + x) * 4);
   }
+}
+
+/** Every pixel whose centre lies in the polygon: its [r, g, b] in one flat array (3 per pixel). */
+export function pixelsIn(pic: FacePicture, poly: readonly Point[]): number[] {
+  const out: number[] = [];
+  forEachPixelIn(pic, poly, (_x, _y, o) => out.push(pic.data[o]!, pic.data[o + 1]!, pic.data[o + 2]!));
   return out;
 }
 

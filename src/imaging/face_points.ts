@@ -105,6 +105,13 @@ export function crownRowInCut(rgba: Uint8Array, width: number, height: number, f
   return null;
 }
 
+/** The person mask (values 0–1, `w` × `h`) holds the person at the pixel nearest (x, y). */
+export function onMask(mask: Float32Array, w: number, h: number, x: number, y: number): boolean {
+  const xi = Math.round(x);
+  const yi = Math.round(y);
+  return xi >= 0 && yi >= 0 && xi < w && yi < h && mask[yi * w + xi]! >= 0.5;
+}
+
 /**
  * The head's width on a person mask (values 0–1, `w` × `h`), ears and hair included: across the face at
  * each distance `t` from `from` to `to` (mask pixels along the face's downward axis, from the eyes' midpoint
@@ -115,11 +122,7 @@ export function crownRowInCut(rgba: Uint8Array, width: number, height: number, f
 export function headWidthOnMask(mask: Float32Array, w: number, h: number, eyes: Point, angle: number, from: number, to: number, cap: number): number | null {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const person = (x: number, y: number) => {
-    const xi = Math.round(x);
-    const yi = Math.round(y);
-    return xi >= 0 && yi >= 0 && xi < w && yi < h && mask[yi * w + xi]! >= 0.5;
-  };
+  const person = (x: number, y: number) => onMask(mask, w, h, x, y);
   let best: number | null = null;
   for (let t = from; t <= to; t++) {
     const px = eyes.x - t * sin;

@@ -251,24 +251,40 @@ export function applyLight(img: Pixels, face: CutFace | null, s: LightSettings, 
   if (s.smooth > 0 && regions) smoothSkin(img, regions, s.smooth / 100);
 }
 
-/** Running box mean of radius `r` over rows then columns (edges clamped), in place into `out`. */
-function boxMean(src: Float32Array, w: number, h: number, r: number, tmp: Float32Array, out: Float32Array): void {
-  const n = 2 * r + 1;
+/** Running box mean of radius `r` over rows then columns (edges clamped), into `out`; `tmp` and `col` are scratch. */
+function boxMean(src: Float32Array, w: number, h: number, r: number, tmp: Float32Array, out: Float32Array, col: Float64Array): void {
+  const n = 2 * r + 1, inv = 1 / n;
   for (let y = 0; y < h; y++) {
-    const row = y * w;
+    const row = y * w, last = row + w - 1;
     let acc = 0;
     for (let i = -r - 1; i < r; i++) acc += src[row + Math.min(w - 1, Math.max(0, i))]!;
-    for (let x = 0; x < w; x++) {
-      acc += src[row + Math.min(w - 1, x + r)]! - src[row + Math.max(0, x - r - 1)]!;
-      tmp[row + x] = acc / n;
+    // The clamps only near the row's ends.
+    const a = Math.min(w, r + 1), b = Math.max(a, w - r);
+    for (let x = 0; x < a; x++) {
+      acc += src[Math.min(last, row + x + r)]! - src[row]!;
+      tmp[row + x] = acc * inv;
+    }
+    for (let x = a; x < b; x++) {
+      acc += src[row + x + r]! - src[row + x - r - 1]!;
+      tmp[row + x] = acc * inv;
+    }
+    for (let x = b; x < w; x++) {
+      acc += src[last]! - src[row + Math.max(0, x - r - 1)]!;
+      tmp[row + x] = acc * inv;
     }
   }
-  for (let x = 0; x < w; x++) {
-    let acc = 0;
-    for (let i = -r - 1; i < r; i++) acc += tmp[Math.min(h - 1, Math.max(0, i)) * w + x]!;
-    for (let y = 0; y < h; y++) {
-      acc += tmp[Math.min(h - 1, y + r) * w + x]! - tmp[Math.max(0, y - r - 1) * w + x]!;
-      out[y * w + x] = acc / n;
+  // Down the columns a row at a time (the running sums of all columns side by side, in memory order).
+  col.fill(0);
+  for (let i = -r - 1; i < r; i++) {
+    const row = Math.min(h - 1, Math.max(0, i)) * w;
+    for (let x = 0; x < w; x++) col[x]! += tmp[row + x]!;
+  }
+  for (let y = 0; y < h; y++) {
+    const add = Math.min(h - 1, y + r) * w, sub = Math.max(0, y - r - 1) * w, row = y * w;
+    for (let x = 0; x < w; x++) {
+      const v = col[x]! + tmp[add + x]! - tmp[sub + x]!;
+      col[x] = v;
+      out[row + x] = v * inv;
     }
   }
 }
@@ -287,7 +303,7 @@ export function smoothSkin(img: Pixels, regions: FaceRegions, amount: number): v
   if (w < 4 || h < 4) return;
   const n = w * h;
   const I = new Float32Array(n), II = new Float32Array(n), tmp = new Float32Array(n);
-  const mI = new Float32Array(n), mII = new Float32Array(n);
+  const mI = new Float32Array(n), mII = new Float32Array(n), col = new Float64Array(w);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const o = ((y + y0) * width + x + x0) * 4;
@@ -298,8 +314,8 @@ export function smoothSkin(img: Pixels, regions: FaceRegions, amount: number): v
   }
   const r = Math.max(1, Math.round(0.03 * regions.faceWidth));
   const eps = 0.0025 * amount * amount + 1e-6;
-  boxMean(I, w, h, r, tmp, mI);
-  boxMean(II, w, h, r, tmp, mII);
+  boxMean(I, w, h, r, tmp, mI, col);
+  boxMean(II, w, h, r, tmp, mII, col);
   // a and b of the guided filter, then their means.
   for (let i = 0; i < n; i++) {
     const varI = mII[i]! - mI[i]! * mI[i]!;
@@ -307,14 +323,19 @@ export function smoothSkin(img: Pixels, regions: FaceRegions, amount: number): v
     II[i] = a;
     I[i] = mI[i]! - a * mI[i]!;
   }
-  boxMean(II, w, h, r, tmp, mII);
-  boxMean(I, w, h, r, tmp, mI);
+  boxMean(II, w, h, r, tmp, mII, col);
+  boxMean(I, w, h, r, tmp, mI, col);
   const feather = 0.15;
   for (let y = 0; y < h; y++) {
     const py = y + y0;
     // Only the features whose rows this is can keep a pixel sharp.
     const near = regions.features.filter((e) => Math.abs(py - e.cy) <= e.ry * (1 + feather));
-    for (let x = 0; x < w; x++) {
+    // Only the face's ellipse on this row can change.
+    const v0 = (py - regions.cy) / regions.ry;
+    if (v0 * v0 >= 1) continue;
+    const half = regions.rx * Math.sqrt(1 - v0 * v0);
+    const xa = Math.max(0, Math.floor(regions.cx - half) - x0), xb = Math.min(w, Math.ceil(regions.cx + half) - x0 + 1);
+    for (let x = xa; x < xb; x++) {
       const px = x + x0;
       const o = (py * width + px) * 4;
       const i = y * w + x;

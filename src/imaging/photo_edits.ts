@@ -1,8 +1,8 @@
-// What the editor's tools ask of the save: applied to the cut at its own resolution, before the resize.
+// What the editor's tools ask of the save: applied to the resized person, before the background goes under it.
 import type { CutFace } from './cut_face';
-import { applyLight, isNeutralLight, type AutoPlan, type LightSettings } from './light';
+import { applyLight, isNeutralLight, type AutoPlan, type LightSettings, type Pixels } from './light';
 import { rgbaPixels, type Raster } from './raster';
-import { composeWear, fitWear, type WearFit } from './wear_fit';
+import { composeWear, fitBelow, fitWear, wearTop, type WearFit } from './wear_fit';
 
 export interface PhotoEdits {
   light?: LightSettings | null;
@@ -33,7 +33,31 @@ export async function applyWear(source: Raster, edits: PhotoEdits, draw: WearDra
   const person = { width: source.width, height: source.height, data };
   const fit = fitWear(person, edits.face);
   if (!fit) return source;
-  const layer = await draw(edits.wear.url, fit, source.width, source.height);
-  composeWear(person, { width: source.width, height: source.height, data: layer });
+  // Only the band from the clothes' top edge down is drawn and laid over.
+  const band = clothesBand(fit, source.height);
+  if (band.height > 0) composeWear(person, { width: source.width, height: band.height, data: await draw(edits.wear.url, band.fit, source.width, band.height) }, band.top);
   return { width: source.width, height: source.height, channels: 4, data };
+}
+
+/** Clothes drawn for the preview: the band of rows from `top` down, as wide as the picture. */
+export interface ClothesBand {
+  top: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+/** Where the band of the fitted clothes starts and the fit to draw it with (its first row at 0). */
+export function clothesBand(fit: WearFit, height: number): { top: number; height: number; fit: WearFit } {
+  const top = wearTop(fit, height);
+  return { top, height: height - top, fit: fitBelow(fit, top) };
+}
+
+/**
+ * The editor's preview after a slider move: `base` with the light settings and the drawn clothes (or
+ * null), written into `out`, which the preview keeps from move to move.
+ */
+export function editPreview(base: Pixels, out: Uint8Array | Uint8ClampedArray, face: CutFace | null, light: LightSettings, plan: AutoPlan | null, clothes: ClothesBand | null): void {
+  out.set(base.data);
+  const picture = { width: base.width, height: base.height, data: out };
+  applyLight(picture, face, light, plan);
+  if (clothes) composeWear(picture, { width: base.width, height: base.height - clothes.top, data: clothes.data }, clothes.top);
 }

@@ -31,7 +31,7 @@ export interface PhotoSaveRequest {
   background: number | null;
   /** For a fade: the colour at the bottom edge (ARGB); the background blends evenly from top to bottom. */
   backgroundBottom?: number | null;
-  /** Light and formal wear, applied to the cut at its own resolution before the resize. */
+  /** Light and formal wear, applied to the person at the file's pixel size, before the background. */
   edits?: PhotoEdits | null;
 }
 
@@ -81,11 +81,14 @@ export async function savePhoto(request: PhotoSaveRequest, signal?: AbortSignal,
   if (!request.raster && !request.bytes) throw new PhotoSaveError('decode', 'no picture to save');
   const decoded = request.raster ?? (await decodeInput(request.bytes!, background === null));
   signal?.throwIfAborted();
-  // Lent pixels go back unchanged: the edits work on a copy.
-  let source = request.edits ? applyEdits(decoded, request.edits, request.raster !== undefined) : decoded;
-  if (request.edits?.wear && options.drawWear && background !== null) source = await applyWear(source, request.edits, options.drawWear, source === request.raster);
-  signal?.throwIfAborted();
-  const resized = resamplePhoto(source, spec.pw, spec.ph, options.resample ?? resampleRgba);
+  let resized: Raster = resamplePhoto(decoded, spec.pw, spec.ph, options.resample ?? resampleRgba);
+  // The edits work on the resized person (its own buffer, so lent pixels go back unchanged): a 12 MP
+  // photo's cut is five times the file's pixels, and the light and the clothes look the same either way.
+  if (request.edits) {
+    resized = applyEdits(resized, request.edits, false);
+    if (request.edits.wear && options.drawWear && background !== null) resized = await applyWear(resized, request.edits, options.drawWear, false);
+    signal?.throwIfAborted();
+  }
   const bottom = request.backgroundBottom ?? null;
   const image =
     background === null ? toOpaqueRgba(resized) : bottom !== null && bottom !== background ? compositeOverFade(resized, background, bottom) : compositeOver(resized, background);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CutFace } from './cut_face';
-import { composeWear, fitWear, outlineTop, wearPoint, WEAR_DRAWING, type MaskView } from './wear_fit';
+import { composeWear, fitBelow, fitWear, outlineTop, wearPoint, wearTop, WEAR_DRAWING, type MaskView, type WearFit } from './wear_fit';
 
 const W = 400, H = 560;
 
@@ -115,5 +115,20 @@ describe('laying the clothes over the person', () => {
     expect(px(0, 4)).toEqual([20, 30, 60, 255]);
     expect(px(1, 5)[3]).toBe(0);
     for (let y = 0; y < h; y++) expect(px(3, y)).toEqual([200, 150, 120, 255]);
+    // The same clothes drawn as a band from row 2 down give the same picture.
+    const q = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) q.set([200, 150, 120, 255], i * 4);
+    composeWear({ width: w, height: h, data: q }, { width: w, height: h - 2, data: l.subarray(2 * w * 4) }, 2);
+    expect([...q]).toEqual([...p]);
+  });
+
+  it('draws the band from the drawing\'s highest corner, turned shoulders included', () => {
+    for (const angle of [0, 0.2, -0.2]) {
+      const fit = { neck: { x: 100, y: 120 }, angle, scaleLeft: 0.5, scaleRight: 0.4, scaleY: 0.45, measured: {} as WearFit['measured'] };
+      const top = wearTop(fit, 400);
+      for (const u of [0, 100, 200, 300, 400]) expect(wearPoint(fit, u, 0).y).toBeGreaterThanOrEqual(top);
+      expect(wearPoint(fitBelow(fit, top), 37, 90).y).toBeCloseTo(wearPoint(fit, 37, 90).y - top, 9);
+    }
+    expect(wearTop({ neck: { x: 0, y: -500 }, angle: 0, scaleLeft: 1, scaleRight: 1, scaleY: 1, measured: {} as WearFit['measured'] }, 400)).toBe(0);
   });
 });

@@ -148,6 +148,15 @@ export function wearPoint(fit: WearFit, u: number, v: number): Point {
   return { x: fit.neck.x + du * c - dv * s, y: fit.neck.y + du * s + dv * c };
 }
 
+/** The first picture row the fitted drawing reaches (its top edge, turned with the shoulders). */
+export function wearTop(fit: WearFit, height: number): number {
+  const top = Math.min(...[0, WEAR_DRAWING.neckX, WEAR_DRAWING.width].map((u) => wearPoint(fit, u, 0).y));
+  return Math.min(height, Math.max(0, Math.floor(top) - 1));
+}
+
+/** The same fit in a picture whose first row is row `top` of this one (a band drawn alone). */
+export const fitBelow = (fit: WearFit, top: number): WearFit => ({ ...fit, neck: { x: fit.neck.x, y: fit.neck.y - top } });
+
 /**
  * The canvas transforms (a, b, c, d, e, f) that draw the template's left and right halves, with the
  * clip of each half in drawing units: [x, width].
@@ -166,28 +175,39 @@ export function wearTransforms(fit: WearFit, drawnWidth: number): { transform: [
 }
 
 /**
- * Lays the drawn clothes (`layer`, RGBA, same size) over the person: each column keeps the person above
- * the clothes' top edge untouched; from that edge down the person gives way to the clothes (and, where
- * the clothes end, to the background), so nothing of the old clothes shows.
+ * Lays the drawn clothes (`layer`, RGBA, as wide as the person, its first row the person's row `top`) over
+ * the person: each column keeps the person above the clothes' top edge untouched; from that edge down the
+ * person gives way to the clothes (and, where the clothes end, to the background), so nothing of the old
+ * clothes shows.
  */
-export function composeWear(person: MaskView, layer: MaskView): void {
-  const { width, height } = person;
+export function composeWear(person: MaskView, layer: MaskView, top = 0): void {
+  const { width } = person;
+  const height = Math.min(person.height, top + layer.height);
   const p = person.data, l = layer.data;
-  for (let x = 0; x < width; x++) {
-    let cover = 0;
-    for (let y = 0; y < height; y++) {
-      const o = (y * width + x) * 4;
-      const la = l[o + 3]!;
-      if (la > cover) cover = la;
-      if (cover === 0) continue;
-      const pa = (p[o + 3]! * (255 - cover)) / 255;
+  // Row by row (memory order), each column's cover so far carried down.
+  const cover = new Uint8Array(width);
+  for (let y = top; y < height; y++) {
+    for (let x = 0, o = y * width * 4, lo = (y - top) * width * 4; x < width; x++, o += 4, lo += 4) {
+      const la = l[lo + 3]!;
+      if (la > cover[x]!) cover[x] = la;
+      const c = cover[x]!;
+      if (c === 0) continue;
+      if (la === 255) {
+        p[o] = l[lo]!;
+        p[o + 1] = l[lo + 1]!;
+        p[o + 2] = l[lo + 2]!;
+        p[o + 3] = 255;
+        continue;
+      }
+      const pa = (p[o + 3]! * (255 - c)) / 255;
       // Straight-alpha "over": the clothes over what is left of the person.
       const a = la + (pa * (255 - la)) / 255;
       if (a <= 0) {
         p[o + 3] = 0;
         continue;
       }
-      for (let c = 0; c < 3; c++) p[o + c] = Math.round((l[o + c]! * la + (p[o + c]! * pa * (255 - la)) / 255) / a);
+      const kp = (pa * (255 - la)) / 255;
+      for (let k = 0; k < 3; k++) p[o + k] = Math.round((l[lo + k]! * la + p[o + k]! * kp) / a);
       p[o + 3] = Math.round(a);
     }
   }

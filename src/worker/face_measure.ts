@@ -2,6 +2,7 @@
 // crown where the person mask ends above it (hair included).
 import { crownOnMask, faceFrom68, firstPersonRow, headWidthOnMask } from '../imaging/face_points';
 import { readFace, type FaceSignals } from '../imaging/face_checks';
+import { reachOf, sideReaches } from '../imaging/face_hand';
 import { eyeRoll, LEVEL_MAX, levelAngle, type FaceGeometry, type Point } from '../imaging/frame_fit';
 import { SEGMENT_SIZE, type Models } from './models.chunk';
 import { LANDMARK_SIZE } from './landmarks';
@@ -40,8 +41,6 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
   const points: Point[] = [];
   for (let i = 0; i < 68; i++) points.push({ x: lx + raw[2 * i]! * side, y: ly + raw[2 * i + 1]! * side });
   const estimate = faceFrom68(points, null);
-  const onSquare = points.map((p) => ({ x: ((p.x - lx) / side) * SIGNAL_SIZE, y: ((p.y - ly) / side) * SIGNAL_SIZE }));
-  const signals = readFace({ width: SIGNAL_SIZE, height: SIGNAL_SIZE, data: square(bitmap, lx, ly, side, SIGNAL_SIZE) }, onSquare);
 
   // The person mask on a square from well above the head to the shoulders.
   const eyes = { x: (estimate.leftEye.x + estimate.rightEye.x) / 2, y: (estimate.leftEye.y + estimate.rightEye.y) / 2 };
@@ -71,5 +70,11 @@ export async function measureFace(bitmap: ImageBitmap, face: PhotoFace, models: 
     return row === null ? null : sy + (row + 0.5) / k;
   };
   geometry.sideTouch = { left: edgeRow(0.5 / k), right: edgeRow(bitmap.width - 0.5 / k) };
+  // A hand at the face reaches out beside it, from the forehead down to the mouth (the shoulders lie lower).
+  const reaches = reachOf(sideReaches(mask, SEGMENT_SIZE, SEGMENT_SIZE, eyesInMask, angle, Math.round(-0.9 * span * k), Math.round(0.6 * span * k)));
+  const inFaces = k * Math.max(1, estimate.faceWidth);
+  const reach = { far: reaches.far / inFaces, near: reaches.near / inFaces };
+  const onSquare = points.map((p) => ({ x: ((p.x - lx) / side) * SIGNAL_SIZE, y: ((p.y - ly) / side) * SIGNAL_SIZE }));
+  const signals = readFace({ width: SIGNAL_SIZE, height: SIGNAL_SIZE, data: square(bitmap, lx, ly, side, SIGNAL_SIZE) }, onSquare, reach);
   return { geometry, signals };
 }

@@ -16,10 +16,16 @@ async function template(url: string): Promise<ImageBitmap> {
   return pending;
 }
 
+// One canvas for every save: a new one each time cost as much as the drawing.
+let canvas: OffscreenCanvas | null = null;
+
 export async function drawWearLayer(url: string, fit: WearFit, width: number, height: number): Promise<Uint8ClampedArray> {
   const image = await template(url);
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) [canvas.width, canvas.height] = [width, height];
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
   ctx.imageSmoothingQuality = 'high';
   drawWear(ctx as unknown as WearContext, image, fit);
   return ctx.getImageData(0, 0, width, height).data;

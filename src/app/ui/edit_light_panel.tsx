@@ -1,9 +1,10 @@
 // The light and colour tool (loaded when its tab first opens): "自动", the four sliders, press-and-hold
 // to compare, and the edited picture drawn over the preview.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { applyLight, isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
+import { isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
+import { clothesBand, editPreview, type ClothesBand } from '../../imaging/photo_edits';
 import type { CutFace } from '../../imaging/cut_face';
-import { composeWear, drawWear, fitWear, type WearContext } from '../../imaging/wear_fit';
+import { drawWear, fitWear, type WearContext } from '../../imaging/wear_fit';
 import type { EditTools } from './edit_tools';
 
 const DARK = '#21262a';
@@ -104,8 +105,10 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
   const state = useTools(tools);
   const canvas = useRef<HTMLCanvasElement>(null);
   const base = useRef<{ url: string; pixels: ImageData } | null>(null);
+  // The edited pixels, kept from one move to the next.
+  const out = useRef<ImageData | null>(null);
   // The fitted clothes for this picture, drawn once per template.
-  const wear = useRef<{ key: string; layer: Uint8ClampedArray } | null>(null);
+  const wear = useRef<{ key: string; layer: ClothesBand } | null>(null);
   const [, redraw] = useState(0);
   const settings = state.light;
   const wearKey = wearUrl && face ? `${url} ${wearUrl}` : null;
@@ -115,12 +118,10 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
     const b = base.current;
     if (!c || !b || b.url !== url) return;
     const t = performance.now();
-    const copy = new ImageData(new Uint8ClampedArray(b.pixels.data), b.pixels.width, b.pixels.height);
-    const plan = tools.state.plan;
-    applyLight(copy, face, tools.effectiveLight(settings), plan);
+    if (out.current?.width !== b.pixels.width || out.current.height !== b.pixels.height) out.current = new ImageData(b.pixels.width, b.pixels.height);
     const clothes = wearKey && wear.current?.key === wearKey ? wear.current.layer : null;
-    if (clothes) composeWear(copy, { width: copy.width, height: copy.height, data: clothes });
-    c.getContext('2d')!.putImageData(copy, 0, 0);
+    editPreview(b.pixels, out.current.data, face, tools.effectiveLight(settings), tools.state.plan, clothes);
+    c.getContext('2d')!.putImageData(out.current, 0, 0);
     c.dataset.wear = clothes ? wearKey!.split(' ')[1]! : 'none';
     c.dataset.renderMs = (performance.now() - t).toFixed(1);
     c.dataset.light = JSON.stringify(settings);
@@ -163,14 +164,16 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
       if (!fit) return;
       const image = await createImageBitmap(await (await fetch(wearUrl)).blob());
       if (!live) return image.close();
+      // Only the rows from the clothes' top edge down.
+      const band = clothesBand(fit, b.pixels.height);
       const layerCanvas = document.createElement('canvas');
       layerCanvas.width = b.pixels.width;
-      layerCanvas.height = b.pixels.height;
+      layerCanvas.height = Math.max(1, band.height);
       const ctx = layerCanvas.getContext('2d', { willReadFrequently: true })!;
       ctx.imageSmoothingQuality = 'high';
-      drawWear(ctx as unknown as WearContext, image, fit);
+      drawWear(ctx as unknown as WearContext, image, band.fit);
       image.close();
-      wear.current = { key: wearKey, layer: ctx.getImageData(0, 0, b.pixels.width, b.pixels.height).data };
+      wear.current = { key: wearKey, layer: { top: band.top, data: ctx.getImageData(0, 0, b.pixels.width, layerCanvas.height).data } };
       redraw((n) => n + 1);
     })().catch((error: unknown) => console.warn('editor: formal wear preview failed', error));
     return () => {

@@ -1,6 +1,12 @@
 // Portrait-like test pictures (tests and benchmarks): a head and shoulders with skin shading, hair texture,
 // clothing folds, camera grain and a soft cut-out edge, so JPEG sizes behave as they do for real photos.
 
+/** Where `syntheticPortrait`'s face is (shares of the picture): the head ellipse centred at (0.5, 0.38), 0.42 of the width across. */
+export const SYNTHETIC_FACE = {
+  leftEye: { x: 0.42, y: 0.36 }, rightEye: { x: 0.58, y: 0.36 }, chin: { x: 0.5, y: 0.58 },
+  centre: { x: 0.5, y: 0.42 }, crown: { x: 0.5, y: 0.15 }, faceWidth: 0.36,
+} as const;
+
 /** A small deterministic generator, so every run sees the same grain. */
 function grain(seed: number): () => number {
   let s = seed >>> 0;
