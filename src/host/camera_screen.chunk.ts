@@ -3,6 +3,7 @@ import { showToast } from './toast';
 import { THEME, button, el, openLayer, setReady, spinnerAfter } from './ui';
 import { holdBackEntry } from '../platform/history';
 import { startLiveGuide } from './camera_guide';
+import type { PixelRule } from '../imaging/composition';
 
 export type CameraOutcome =
   | { kind: 'photo'; bitmap: ImageBitmap }
@@ -25,7 +26,7 @@ function classify(error: unknown): CameraOutcome {
   return { kind: 'no-camera' };
 }
 
-export async function openCameraScreen(title: string): Promise<CameraOutcome> {
+export async function openCameraScreen(title: string, rule: PixelRule | null = null): Promise<CameraOutcome> {
   if (!navigator.mediaDevices?.getUserMedia) return { kind: 'no-camera' };
   let facing: Facing = 'user';
   let stream: MediaStream;
@@ -122,7 +123,7 @@ export async function openCameraScreen(title: string): Promise<CameraOutcome> {
     autoButton,
   );
 
-  stopGuide = startLiveGuide(video, { root, stage, oval: guide, label: advice }, () => facing === 'user', () => autoShoot, () => void capture());
+  stopGuide = startLiveGuide(video, { root, stage, oval: guide, label: advice }, rule, () => facing === 'user', () => autoShoot, () => void capture());
 
   const switcher = button('切换', () => void switchCamera(), 'width:64px;font-size:14px;', '切换摄像头');
   const bottom = el(

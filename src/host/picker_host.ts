@@ -177,7 +177,7 @@ async function openCamera(args: StandardValue) {
   const { openCameraScreen } = await import('./camera_screen.chunk');
   // Cancelling the crop goes back to the camera for another shot.
   for (;;) {
-    const shot = await openCameraScreen(title);
+    const shot = await openCameraScreen(title, rule);
     if (shot.kind === 'denied') return [];
     if (shot.kind === 'cancelled') return null;
     if (shot.kind === 'no-camera') {

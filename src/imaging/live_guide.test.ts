@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GreenHold, GUIDE_OK, liveGuide, type GuideTarget, type LiveFace } from './live_guide';
+import { GreenHold, GUIDE_OK, liveGuide, type GuideTarget, type LiveFace, type RuleView } from './live_guide';
 
 const TARGET: GuideTarget = { cx: 0.5, eyeY: 0.36, eyeToChin: 0.16, aspect: 0.75 };
 /** A face where the target wants it: eyes level at 0.36, chin 0.16 below, nose between. */
@@ -34,6 +34,32 @@ describe('the camera\'s live guide', () => {
     const g = liveGuide(f, luma, TARGET);
     expect(g.text).toBe(text);
     expect(g.ok).toBe(ok);
+  });
+
+  /** The rule's frame on the preview: a share of its height tall, its top edge at `top`, centred at `cx`. */
+  const frame = (height: number, top = 0.1, cx = 0.5, unmet: RuleView['unmet'] = []): RuleView => ({ left: cx - 0.36 * height, right: cx + 0.36 * height, top, bottom: top + height, unmet });
+  it.each([
+    ['the rule\'s frame inside the preview', frame(0.7), GUIDE_OK],
+    ['its frame taller than the preview: too close', frame(1.2, -0.1), '请后退一点'],
+    ['its frame a small part of the preview: too far', frame(0.4, 0.2), '请靠近一点'],
+    ['its frame off the preview\'s right edge', frame(0.7, 0.1, 0.8), '请向左移'],
+    ['its frame off the preview\'s left edge', frame(0.7, 0.1, 0.2), '请向右移'],
+    ['its frame above the preview: the head too high', frame(0.7, -0.1), '请向下移'],
+    ['its frame below the preview: the head too low', frame(0.7, 0.4), '请向上移'],
+    ['the photo\'s edge would cut the person beside the frame', frame(0.7, 0.1, 0.5, ['sides']), '请后退一点'],
+    ['the crown cut off by the picture\'s top', frame(0.7, 0.1, 0.5, ['top']), '请向下移'],
+    ['the picture ends too soon below the chin', frame(0.7, 0.1, 0.5, ['bottom']), '请向上移'],
+  ] as const)('by the rule: %s', (_name, rule, text) => {
+    // The face is off the oval in every case: only the rule's frame decides.
+    const g = liveGuide(face({ scale: 0.6, dx: 0.12 }), 120, TARGET, rule);
+    expect(g.text).toBe(text);
+    expect(g.ok).toBe(text === GUIDE_OK);
+  });
+
+  it('pose and light come before the rule\'s frame', () => {
+    expect(liveGuide(face({ roll: 0.03 }), 120, TARGET, frame(0.7)).text).toBe('请摆正头部');
+    expect(liveGuide(face({ noseY: 0.25 }), 120, TARGET, frame(0.7)).text).toBe('请抬头');
+    expect(liveGuide(face(), 30, TARGET, frame(0.7)).text).toBe('光线太暗');
   });
 
   it('pose comes before distance: a tilted head far away is told to straighten first', () => {

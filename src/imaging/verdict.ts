@@ -1,7 +1,7 @@
 // The photo check: the final geometry against the specification's rule, the first problem with a fix the
 // user can follow: a move of the frame where a frame of the photo meets the rule, else another photo.
 import type { Measure, PixelRule } from './composition';
-import { ruleMeasures, type FrameGeometry } from './frame_fit';
+import { MAX_ENLARGEMENT, ruleMeasures, type FrameGeometry } from './frame_fit';
 import type { Unmet } from './frame_solve';
 import { FACE_FIXES, type FaceProblem } from './face_problems';
 
@@ -69,11 +69,7 @@ export function asksForAnotherPhoto(text: string): boolean {
 
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
 export const MAX_ROLL_DEG = 3;
-/**
- * The file may show the subject enlarged (file pixels per photo pixel) up to this factor with a note;
- * beyond it the photo is too soft for an ID photo and the check says so.
- */
-export const MAX_ENLARGEMENT = 2;
+export { MAX_ENLARGEMENT } from './frame_fit';
 /** Below this enlargement the file is as sharp as the photo allows: no note. */
 export const NOTE_ENLARGEMENT = 1.25;
 

@@ -1,20 +1,33 @@
 // The camera's live guide, in the cut-out worker: the face on one preview frame (detector, then the
 // landmark net on its square) and the frame's brightness, in shares of the frame.
+import { faceFrom68 } from '../imaging/face_points';
+import type { FaceGeometry } from '../imaging/frame_fit';
 import type { LiveFace } from '../imaging/live_guide';
 import { LANDMARK_SIZE } from './landmarks';
 import { FACE_SIZE, type Models } from './models.chunk';
 
 export interface LiveAnswer {
   face: LiveFace | null;
+  /** The face's measures for the framing, in the frame's pixels (crown estimated from the face). */
+  geometry: FaceGeometry | null;
+  /** The frame's size. */
+  width: number;
+  height: number;
   /** Mean luma of the frame, 0–255. */
   luma: number;
   /** Milliseconds the worker spent on the frame. */
   ms: number;
 }
 
+// One canvas per size, kept from frame to frame (a new one per frame cost as much as the drawing).
+const canvases = new Map<number, OffscreenCanvasRenderingContext2D>();
+
 function draw(bitmap: ImageBitmap, size: number, x: number, y: number, side: number): Uint8ClampedArray {
-  const canvas = new OffscreenCanvas(size, size);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  let ctx = canvases.get(size);
+  if (!ctx) {
+    ctx = new OffscreenCanvas(size, size).getContext('2d', { willReadFrequently: true })!;
+    canvases.set(size, ctx);
+  }
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, size, size);
   const k = size / side;
@@ -42,7 +55,7 @@ export async function liveFace(frame: ImageBitmap, models: Models): Promise<Live
   const box = (await models.detectFaces(square))[0];
   if (!box) {
     frame.close();
-    return { face: null, luma, ms: performance.now() - t };
+    return { face: null, geometry: null, width: W, height: H, luma, ms: performance.now() - t };
   }
   // The detector's box in frame pixels, then the landmark net's square around it (as for the opened photo).
   const cx = box.cx * side + ox, cy = box.cy * side + oy, bw = box.w * side, bh = box.h * side;
@@ -50,18 +63,17 @@ export async function liveFace(frame: ImageBitmap, models: Models): Promise<Live
   const lx = cx - lside / 2, ly = cy + 0.05 * bh - lside / 2;
   const raw = await models.landmarks(draw(frame, LANDMARK_SIZE, lx, ly, lside));
   frame.close();
-  if (!raw) return { face: null, luma, ms: performance.now() - t };
-  const p = (i: number) => ({ x: (lx + raw[2 * i]! * lside) / W, y: (ly + raw[2 * i + 1]! * lside) / H });
-  const mean = (from: number, to: number) => {
-    let x = 0, y = 0;
-    for (let i = from; i <= to; i++) {
-      const q = p(i);
-      x += q.x;
-      y += q.y;
-    }
-    return { x: x / (to - from + 1), y: y / (to - from + 1) };
+  if (!raw) return { face: null, geometry: null, width: W, height: H, luma, ms: performance.now() - t };
+  const points = Array.from({ length: 68 }, (_, i) => ({ x: lx + raw[2 * i]! * lside, y: ly + raw[2 * i + 1]! * lside }));
+  const geometry = faceFrom68(points, null);
+  const share = (q: { x: number; y: number }) => ({ x: q.x / W, y: q.y / H });
+  // The 68-point layout: nose tip 30, jaw 0 and 16.
+  const face: LiveFace = {
+    leftEye: share(geometry.leftEye),
+    rightEye: share(geometry.rightEye),
+    nose: share(points[30]!),
+    chin: share(geometry.chin),
+    faceWidth: Math.abs(points[16]!.x - points[0]!.x) / W,
   };
-  // The 68-point layout: jaw 0–16 (chin 8), eyes 36–41 and 42–47, nose tip 30.
-  const face: LiveFace = { leftEye: mean(36, 41), rightEye: mean(42, 47), nose: p(30), chin: p(8), faceWidth: Math.abs(p(16).x - p(0).x) };
-  return { face, luma, ms: performance.now() - t };
+  return { face, geometry, width: W, height: H, luma, ms: performance.now() - t };
 }
