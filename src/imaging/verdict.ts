@@ -45,6 +45,28 @@ export const FIXES: Record<Problem, string> = {
   背景有杂物: '请换一张背景干净的照片',
 };
 
+/** What a move or a zoom of the frame fixes; every other problem needs another photo. */
+const FRAME_FIXABLE: ReadonlySet<Problem> = new Set<Problem>(['头部过大', '头部过小', '头顶空间不足', '头顶空间过大', '人像未居中', '照片边缘进入画面']);
+
+/**
+ * The check's text asks for another photo: one of its lines is a problem no frame fixes (the face's own,
+ * the light, other people, the background, what the photo lacks), or a frame's problem this photo cannot
+ * meet ("…请换一张照片"). A passing check and its resolution note do not.
+ */
+export function asksForAnotherPhoto(text: string): boolean {
+  if (!text.startsWith(CHECK_PREFIX)) return false;
+  return text
+    .slice(CHECK_PREFIX.length)
+    .replace(/ ›$/, '')
+    .split('\n')
+    .some((line) => {
+      const cut = line.indexOf('，');
+      const problem = (cut < 0 ? line : line.slice(0, cut)) as Problem;
+      if (!(problem in FIXES)) return false;
+      return !FRAME_FIXABLE.has(problem) || line.slice(cut + 1).includes('换一张');
+    });
+}
+
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
 export const MAX_ROLL_DEG = 3;
 export { MAX_ENLARGEMENT } from './frame_fit';
