@@ -3,23 +3,32 @@ import { expect, test } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
-import { PORTRAIT, alreadyConsented, confirmCrop, corpusFile, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload, screen, storedFile } from './support/app.ts';
+import {
+  PORTRAIT,
+  alreadyConsented,
+  confirmCrop,
+  corpusFile,
+  cropScreen,
+  importFromAlbum,
+  openHome,
+  openPreparation,
+  pageErrors,
+  saveAndDownload,
+  screen,
+  storedFile,
+} from './support/app.ts';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import { listStored } from './support/images.ts';
 import type { Page } from '@playwright/test';
 
 async function openApp(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page);
 }
 
 /** The preparation screen of the specification `name` under tab `tab`. */
 async function openAppAt(page: Page, tab: number, name: string) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
   await openPreparation(page, name);
 }

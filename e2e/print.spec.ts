@@ -6,11 +6,10 @@ import {
   BACKGROUNDS,
   PORTRAIT,
   albumEntries,
-  alreadyConsented,
   chooseBackground,
   confirmCrop,
-  expectHomeListed,
   importFromAlbum,
+  openHome,
   openPreparation,
   pageErrors,
   saveAndDownload,
@@ -75,9 +74,7 @@ function countCopies(image: { width: number; height: number; data: Uint8Array })
 }
 
 async function saveBlueOneInch(page: Page): Promise<Buffer> {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page, '一寸');
   await importFromAlbum(page, PORTRAIT);
   await confirmCrop(page);
