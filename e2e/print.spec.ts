@@ -8,9 +8,8 @@ import {
   albumEntries,
   chooseBackground,
   confirmCrop,
-  importFromAlbum,
+  importForSpec,
   openHome,
-  openPreparation,
   pageErrors,
   saveAndDownload,
   screen,
@@ -75,8 +74,7 @@ function countCopies(image: { width: number; height: number; data: Uint8Array })
 
 async function saveBlueOneInch(page: Page): Promise<Buffer> {
   await openHome(page);
-  await openPreparation(page, '一寸');
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT, '一寸');
   await confirmCrop(page);
   await chooseBackground(page, BLUE.image);
   return saveAndDownload(page);
