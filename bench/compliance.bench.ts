@@ -16,7 +16,8 @@ import type { FrameGeometry } from '../src/imaging/frame_fit.ts';
 import { savePhoto } from '../src/imaging/save_photo.ts';
 import { useNodeJpegCodecs } from '../src/imaging/testing/node_codecs.ts';
 import { decode as decodePng } from 'fast-png';
-import { measureJpeg, measureSource, ROOM_NEEDED, type Measured } from './compliance/measure.ts';
+import { measureJpeg, measureSource, proportionsOf, type Measured, type Proportions, type SourceMeasures } from './compliance/measure.ts';
+import { checkNames, classify, type Apart, type PairClass } from './compliance/pairs.ts';
 import { PORTRAITS, PORTRAIT_FILES, type PortraitCase } from './compliance/portraits.ts';
 import type { PhotoJson } from '../src/app/models/photo_model.ts';
 
@@ -126,17 +127,6 @@ export function acceptable(p: PortraitCase): boolean {
   return !p.headCut && p.make.kind !== 'second person';
 }
 
-/**
- * The room a row's frame needs around the head, as shares of the head height (chin to crown): below the
- * chin, and from the face's middle to each side, for the head at the middle of the rule's size.
- */
-export function roomNeeded(rule: PixelRule): { below: number; side: number } {
-  const mid = (r: { min: number; max: number }, span: number) => (Number.isFinite(r.max) ? (r.min + r.max) / 2 : r.min + 0.1 * span);
-  const head = rule.headHeight ? mid(rule.headHeight, rule.ph) : rule.faceWidth ? mid(rule.faceWidth, rule.pw) * (rule.widthOf === 'head' ? 1.3 : 1.47) : 0.67 * rule.ph;
-  const gap = mid(rule.crownGap, rule.ph);
-  return { below: Math.max(0, rule.ph - gap - head) / head, side: rule.pw / 2 / head };
-}
-
 /** The check passes the framing (a resolution note may follow). */
 export const checkOk = (check: string) => check === '照片检查：符合要求' || check.startsWith('照片检查：构图符合要求');
 // The file cannot show a lack of source pixels: a check that only says so agrees with a passing file.
@@ -157,9 +147,12 @@ interface Row {
   acceptable: boolean;
   /** The hand label's reason. */
   reason: string;
-  room: boolean;
+  /** Counted in, or apart and why (decided on the photo and the person, not on the check). */
+  cls: PairClass;
   spec: string;
   check: string;
+  /** The offered frame was solved again after the cut (its crown came out elsewhere). */
+  again: boolean;
   app: FrameGeometry | null;
   judged: Judged | null;
   measured: Measured | null;
@@ -201,16 +194,25 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
       const frameFit = await import('/src/imaging/frame_fit.ts' as string);
       const opened = (globalThis as unknown as { __opened: { geometry: unknown; width: number; height: number; face: unknown; faces?: unknown[] } }).__opened;
       const rule = framing.ruleFromRequest({ w: spec.w, h: spec.h, pw: spec.pw, ph: spec.ph, rule: spec.composition });
-      const rect = opened.geometry
+      let rect = opened.geometry
         ? ruleCheck.ruleCrop(rule, opened.geometry, opened.width, opened.height)
         : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
       let png: string | null = null;
       const photoChecks = await import('/src/host/photo_checks.ts' as string);
-      let findings: unknown = null;
+      let findings: { crown: number | null } | null = null;
+      let again = false;
       if (cut) {
         try {
-          const c = await CutoutClient.cut(rect, { maxSide });
+          let c = await CutoutClient.cut(rect, { maxSide });
           findings = photoChecks.cutFindings(c);
+          // As the crop screen does: where the cut's crown moved, the offered frame is solved again and cut once more.
+          const next = opened.geometry && findings!.crown !== null ? ruleCheck.resolveAfterCut(rule, opened.geometry, opened, rect, findings!.crown) : null;
+          if (next) {
+            rect = next.rect;
+            again = true;
+            c = await CutoutClient.cut(rect, { maxSide });
+            findings = photoChecks.cutFindings(c);
+          }
           const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
           let bin = '';
           for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -222,7 +224,7 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
       // The check as the app makes it on confirm: with the crown the cut shows, and the photo's limits.
       const check = photoChecks.photoCheck(rule, { ...opened, faces: opened.faces ?? [] }, rect, findings).text as string;
       const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
-      return { check, app, png };
+      return { check, app, png, again };
     },
     { spec, cut, maxSide },
   );
@@ -246,7 +248,11 @@ export default async function complianceBench(): Promise<void> {
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const rows: Row[] = [];
-  const sources: { portrait: string; roomRatio: number | null; sideRoom: number | null; room: boolean; acceptable: boolean }[] = [];
+  const sources: { portrait: string; source: SourceMeasures; proportions: Proportions | null; acceptable: boolean }[] = [];
+  // The person's head proportions are read on one saved file per photo, framed for the row with a head
+  // width (ears and hair) when the catalogue has one: over a plain backdrop the crown and the head's
+  // outline are the file's own pixels.
+  const reference = catalogue.find((s) => s.composition?.width_of === 'head') ?? catalogue.find((s) => s.composition)!;
   mkdirSync(OUT, { recursive: true });
   const bleeds: { portrait: string; share: number; band: number }[] = [];
   const started = Date.now();
@@ -268,16 +274,23 @@ export default async function complianceBench(): Promise<void> {
     };
     for (const portrait of PORTRAITS.filter((p) => !only || new RegExp(only).test(p.name))) {
       const photo = await retry(() => openPhoto(page, files, portrait));
-      // Room for the shoulders, measured on the photo itself with the independent models.
+      // Room, the face's size and the top edge, measured on the photo itself with the independent models.
       const source = await measureSource(new Uint8Array(Buffer.from(photo, 'base64')));
-      // Room is the pair's: what the row's frame needs below the chin and at the sides, against the photo.
-      const roomFor = (rule: PixelRule) => {
-        const need = roomNeeded(rule);
-        return !portrait.headCut && source.roomRatio !== null && source.sideRoom !== null && source.roomRatio >= need.below && source.sideRoom >= need.side;
-      };
-      const room = !portrait.headCut && source.roomRatio !== null && source.roomRatio >= ROOM_NEEDED;
+      const ref = await retry(() => frameFor(page, reference, true, Math.max(reference.pw, reference.ph)));
+      let proportions: Proportions | null = null;
+      let flatTop = true;
+      if (ref.png) {
+        const saved = await savePhoto({ bytes: new Uint8Array(Buffer.from(ref.png, 'base64')), spec: { w: reference.w, pw: reference.pw, ph: reference.ph, minSize: reference.min_size, maxSize: reference.max_size }, background: BLUE });
+        const m = await measureJpeg(saved.bytes, BLUE_RGB);
+        proportions = proportionsOf(m);
+        if (m.faces === 1) flatTop = m.flatTop;
+      }
+      // The top rows hold something other than the backdrop over the face, and the head comes out with a
+      // flat top: the photo's edge cut it (a dark poster above a round head is not a cut).
+      source.topCut &&= flatTop;
+      const headCut = !!portrait.headCut || source.topCut;
       const ok = acceptable(portrait);
-      sources.push({ portrait: portrait.name, ...source, room, acceptable: ok });
+      sources.push({ portrait: portrait.name, source, proportions, acceptable: ok });
       for (const group of grouped) {
         const spec = group.specs[0]!;
         const cut = await retry(() => frameFor(page, spec, measureFiles, cutSide(spec)));
@@ -290,11 +303,12 @@ export default async function complianceBench(): Promise<void> {
           const saved = await savePhoto({ bytes: pngBytes, spec: { w: spec.w, pw: spec.pw, ph: spec.ph, minSize: spec.min_size, maxSize: spec.max_size }, background: BLUE });
           measured = await measureJpeg(saved.bytes, BLUE_RGB);
           judged = judgeMeasured(rule, measured);
-          // The file cannot show hair the photo never held: a head cut by the photo's edge (the set's label) fails.
-          if (portrait.headCut && judged.pass) judged = { ...judged, pass: false, why: 'head cut by the photo (label)' };
+          // The file cannot show hair the photo never held: a head cut by the photo's edge (the set's label, or
+          // measured on the photo's top rows) fails, whatever flat top the pixels show.
+          if (headCut && judged.pass) judged = { ...judged, pass: false, why: `head cut by the photo (${portrait.headCut ? 'label' : 'measured'})` };
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, reason: portrait.reason, room: roomFor(rule), spec: s.name, check: cut.check, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, reason: portrait.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -303,49 +317,66 @@ export default async function complianceBench(): Promise<void> {
   }
 
   const people = new Set(PORTRAITS.map((p) => p.person)).size;
-  console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.acceptable && p.room).length} acceptable with room for the shoulders, ${sources.filter((p) => !p.acceptable).length} not acceptable`);
-  console.log('  (room, per row and photo: the head not cut by the top edge, and below the chin and from the eyes to each side at least what the row\'s frame needs for a head in the middle of its range, in head heights, chin to an estimated crown, measured on the photo)');
-  for (const p of sources) {
-    const at = p.roomRatio === null || p.sideRoom === null ? 'not measured (no face found)' : `below the chin ${p.roomRatio.toFixed(2)}, to the nearer side ${p.sideRoom.toFixed(2)} × the head`;
-    console.log(`  ${p.portrait}: ${p.acceptable ? 'acceptable' : 'NOT acceptable'}; ${at}${p.room ? '' : ` (under ${ROOM_NEEDED} below the chin)`}`);
+  console.log(`portrait set: ${sources.length} photos of ${people} people (fixtures/portraits/README.md); ${sources.filter((p) => p.acceptable).length} acceptable, ${sources.filter((p) => !p.acceptable).length} not acceptable`);
+  console.log("  (per photo, measured on it with the independent models: room below the chin and from the eyes to the nearer side in head heights (chin to an estimated crown), eyes to chin, whether the photo's top edge cuts the head; the person's proportions read on one saved file over a plain backdrop)");
+  for (const { portrait, source: p, proportions: q, acceptable: ok } of sources) {
+    const at = p.roomRatio === null || p.sideRoom === null ? 'no face found on the photo' : `below the chin ${p.roomRatio.toFixed(2)}, to the nearer side ${p.sideRoom.toFixed(2)} × the head, eyes to chin ${p.eyeChin!.toFixed(0)} px${p.topCut ? ', HEAD CUT BY THE TOP EDGE' : ''}`;
+    const props = q ? `head ${q.headOverEyeChin.toFixed(2)} × eyes-to-chin, head width ${q.headWidthOverHead?.toFixed(2) ?? '–'} and face width ${q.faceWidthOverHead.toFixed(2)} of the head` : 'proportions not measured (assumed: head 2 × eyes-to-chin)';
+    console.log(`  ${portrait}: ${ok ? 'acceptable' : 'NOT acceptable'}; ${at}; ${props}`);
   }
   console.log(`${specs.length} rows with a rule (${grouped.length} distinct framings)${measureFiles ? `, cut at ${fast ? "the file's own size" : '1280'}` : ', check only'}, ${((Date.now() - started) / 1000).toFixed(0)} s; machine load (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
   const share = (n: number, of: number) => (of ? `${n}/${of} (${pct(n / of)})` : '–');
-  console.log('| row | rule | offered frame passes its own check (acceptable, with room; of them blocked for resolution) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (acceptable, with room) |');
-  console.log('|---|---|---|---|---|---|---|');
-  const tally: Record<'own' | 'falseOk' | 'okFail' | 'agree' | 'file', [number, number]> = { own: [0, 0], falseOk: [0, 0], okFail: [0, 0], agree: [0, 0], file: [0, 0] };
+  const APART: readonly Apart[] = ['head cut by the top edge', 'no room', 'rule unmeetable for this person', 'resolution'];
+  const SHORT: Record<Apart, string> = { 'head cut by the top edge': 'top cut', 'no room': 'no room', 'rule unmeetable for this person': 'unmeetable', resolution: 'resolution' };
+  console.log('Counted apart (acceptable photos the row cannot be asked of, decided on the photo, not on the check): top cut = the photo\'s top edge cuts the head; no room = less room below the chin or beside the head than the frame needs; unmeetable = the row\'s measures conflict for this person\'s proportions; resolution = even the smallest head the row allows needs more than the check\'s enlargement factor. "named" = the check says so itself (a correct rejection).');
+  console.log('| row | rule | acceptable pairs | counted apart: top cut / no room / unmeetable / resolution (the check names it) | offered frame passes its own check (the rest) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (the rest) |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  const tally: Record<'own' | 'falseOk' | 'okFail' | 'agree' | 'file' | 'named', [number, number]> = { own: [0, 0], falseOk: [0, 0], okFail: [0, 0], agree: [0, 0], file: [0, 0], named: [0, 0] };
+  const apartAll: Record<Apart, number> = { 'head cut by the top edge': 0, 'no room': 0, 'rule unmeetable for this person': 0, resolution: 0 };
   const add = (k: keyof typeof tally, hit: number, of: number) => {
     tally[k] = [tally[k][0] + hit, tally[k][1] + of];
   };
   const below: string[] = [];
-  const belowSharp: string[] = [];
-  let softAll = 0;
+  const ownFails = new Map<string, number>();
   for (const s of specs) {
     const of = rows.filter((r) => r.spec === s.name);
-    const good = of.filter((r) => r.acceptable && r.room);
+    const acceptableRows = of.filter((r) => r.acceptable);
+    const good = acceptableRows.filter((r) => r.cls.apart === null);
     const bad = of.filter((r) => !r.acceptable);
     const measuredRows = of.filter((r) => r.judged !== null);
     const own = good.filter((r) => checkOk(r.check)).length;
+    for (const r of good) {
+      if (checkOk(r.check)) continue;
+      const key = `${r.portrait} | ${r.check.split(/[，；\n]/)[0]}`;
+      ownFails.set(key, (ownFails.get(key) ?? 0) + 1);
+    }
     const falseOk = bad.filter((r) => checkOk(r.check)).length;
     const okFail = measuredRows.filter((r) => checkOk(r.check) && !r.judged!.pass).length;
     const agree = measuredRows.filter((r) => r.judged!.pass === geometricOk(r.check)).length;
     const filePass = good.filter((r) => r.judged?.pass).length;
-    const soft = good.filter((r) => r.check.startsWith('照片检查：照片分辨率不足')).length;
+    const apart = APART.map((a) => {
+      const those = acceptableRows.filter((r) => r.cls.apart === a);
+      apartAll[a] += those.length;
+      const named = those.filter((r) => checkNames(a, r.check)).length;
+      add('named', named, those.length);
+      return those.length ? `${those.length} (${named})` : '0';
+    });
     add('own', own, good.length);
     add('falseOk', falseOk, bad.length);
     add('okFail', okFail, measuredRows.filter((r) => checkOk(r.check)).length);
     add('agree', agree, measuredRows.length);
     add('file', filePass, good.filter((r) => r.judged).length);
-    if (good.length && own / good.length < 0.95) below.push(s.name);
-    softAll += soft;
-    if (good.length - soft > 0 && own / (good.length - soft) < 0.95) belowSharp.push(s.name);
-    console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${share(own, good.length)}${soft ? `; ${soft}` : ''} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
+    if (good.length && own / good.length < 0.95) below.push(`${s.name} ${own}/${good.length}`);
+    console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${acceptableRows.length} | ${apart.join(' / ')} | ${share(own, good.length)} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
   }
+  console.log(`offered frames solved again after the cut (its crown moved): ${rows.filter((r) => r.again).length}`);
   console.log(`all rows: own check ${share(...tally.own)}; false 符合要求 on unacceptable ${share(...tally.falseOk)}; 符合要求 where the file fails ${share(...tally.okFail)}; agreement ${share(...tally.agree)}; files passing ${share(...tally.file)}`);
-  console.log(`of the acceptable pairs with room, blocked for resolution (enlarged more than the check allows): ${softAll}`);
+  console.log(`counted apart, all rows: ${APART.map((a) => `${SHORT[a]} ${apartAll[a]}`).join(', ')}; the check names the reason itself for ${share(...tally.named)}`);
   console.log(`rows under 95 % for the offered frame's own check: ${below.length ? below.join(', ') : 'none'}`);
-  console.log(`rows under 95 % with the resolution blocks left out: ${belowSharp.length ? belowSharp.join(', ') : 'none'}`);
-
+  if (ownFails.size) {
+    console.log('own-check failures by photo and first problem (all rows):');
+    for (const [k, n] of [...ownFails].sort((a, b) => b[1] - a[1])) console.log(`  ${n} × ${k}`);
+  }
   // Every false 符合要求, by photo: what the label says is wrong, and the rows that passed it.
   const falsePasses = new Map<string, { reason: string; specs: string[] }>();
   for (const r of rows) {
@@ -356,6 +387,11 @@ export default async function complianceBench(): Promise<void> {
   }
   console.log(`\nfalse 符合要求 (photo — the label's reason: rows): ${falsePasses.size ? '' : 'none'}`);
   for (const [portrait, f] of falsePasses) console.log(`  ${portrait} — ${f.reason}: ${f.specs.length} rows: ${f.specs.join(', ')}`);
+
+  const apartSeen = new Map<string, string>();
+  for (const r of rows) if (r.acceptable && r.cls.apart) apartSeen.set(`${r.portrait}: ${r.cls.apart}`, r.cls.why);
+  console.log('pairs counted apart, by photo (one example reason each):');
+  for (const [k, why] of apartSeen) console.log(`  ${k} (${why})`);
 
   console.log('\nper photo, where the check or the file does not pass (first row of each framing):');
   const range = (r: { min: number; max: number } | null) => (r ? `${r.min.toFixed(0)}–${r.max.toFixed(0)}` : 'any');
@@ -371,7 +407,7 @@ export default async function complianceBench(): Promise<void> {
       : 'not measured';
     const a = r.app;
     const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, head width ${a.headWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
-    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.room ? '' : ' [no room in the source]'}`);
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check.replaceAll('\n', ' / ')}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.cls.apart ? ` [counted apart: ${r.cls.apart}]` : ''}${r.cls.enlargement !== null ? ` [least enlargement ${r.cls.enlargement.toFixed(2)}×]` : ''}${r.again ? ' [framed again after the cut]' : ''}`);
   }
   if (bleeds.length) {
     console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');

@@ -7,7 +7,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpegJs from 'jpeg-js';
-import { chooseBackground, confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT_FIXTURES, saveAndDownload, startAndConsent } from './support/app.ts';
+import { chooseBackground, confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent } from './support/app.ts';
+import { portraitJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
 
 type Recipe =
@@ -211,6 +212,56 @@ test.describe('the cut\'s background', () => {
     }
     console.log(`neighbour strip: ${other} of ${total}`);
     expect(other / total).toBeLessThan(0.02);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the check\'s tap', () => {
+  test.setTimeout(120_000);
+
+  test('advice that needs another photo offers the album and the camera, and the photo picked replaces it', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const aside = info.outputPath('aside.jpg');
+    await makePhoto(page, aside, { kind: 'phone', file: 'portraits/xemacs_kazz.png' });
+    expect(await checkOf(page, aside, 'another_photo_before')).toContain('视线偏离');
+    const editor = screen(page, 'EditPage');
+    await editor.locator('[data-photo-check]').click();
+    // The choice, not the crop of the same photo.
+    const choice = page.locator('.app-alert');
+    await expect(choice).toContainText('调整构图无法解决这个问题，请换一张照片');
+    await expect(cropScreen(page)).toHaveCount(0);
+    await page.screenshot({ path: path.join(shotsDir('photo_checks'), 'another_photo_choice.png') });
+    await expect(choice.locator('[role="button"]', { hasText: '直接拍摄' })).toBeVisible();
+    const good = info.outputPath('good.jpg');
+    await portraitJpeg(page, PORTRAIT, good);
+    const chooser = page.waitForEvent('filechooser');
+    await choice.locator('[role="button"]', { hasText: '相册导入' }).click();
+    await (await chooser).setFiles(good);
+    await confirmCrop(page);
+    // The same editor now shows the new photo and its own check.
+    await expect(page.locator('[data-page="EditPage"]')).toHaveCount(1);
+    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：符合要求');
+    expect(errors).toEqual([]);
+  });
+
+  test('advice a move of the frame fixes reopens the crop', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('portrait.jpg');
+    await portraitJpeg(page, PORTRAIT, file);
+    await openPreparation(page);
+    await importFromAlbum(page, file);
+    const editor = await confirmCrop(page);
+    const tools = editor.locator('.edit-tools');
+    await tools.getByRole('button', { name: '构图' }).click();
+    for (let i = 0; i < 3; i++) await tools.getByRole('button', { name: '头部变小' }).click();
+    await expect(tools).toHaveAttribute('data-framing', 'idle', { timeout: 30_000 });
+    const check = editor.locator('[data-photo-check]');
+    await expect(check).toHaveText('照片检查：头部过小，请双指放大，让头顶和下巴落在参考线内 ›');
+    await check.click();
+    await expect(cropScreen(page)).toBeVisible();
+    await expect(page.locator('.app-alert')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

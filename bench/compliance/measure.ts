@@ -9,6 +9,8 @@ import { decode as decodePng } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+// A plain mean of points (no model): the same arithmetic as the app's, not its measures.
+import { mean } from '../../src/imaging/face_points.ts';
 
 export interface Measured {
   width: number;
@@ -27,6 +29,11 @@ export interface Measured {
   eyeLine: number | null;
   centreOffset: number | null;
   roll: number | null;
+  /**
+   * The head's top is a straight level line across the middle of the face (a photo's edge cut it; a
+   * head's own top is round), below the file's top edge.
+   */
+  flatTop: boolean;
 }
 
 interface Rgba {
@@ -73,14 +80,30 @@ function load(): Promise<void> {
   return loaded;
 }
 
-function mean(points: readonly Point[], from: number, to: number): Point {
-  let x = 0;
-  let y = 0;
-  for (let i = from; i <= to; i++) {
-    x += points[i]!.x;
-    y += points[i]!.y;
+/** Per column from `x0` to `x1`, the first row from the top that is not the background colour (the height where none is). */
+function topRows(img: Rgba, background: readonly number[], x0: number, x1: number): number[] {
+  const out: number[] = [];
+  for (let x = Math.max(0, Math.round(x0)); x <= Math.min(img.width - 1, Math.round(x1)); x++) {
+    let y = 0;
+    for (; y < img.height; y++) {
+      const o = (y * img.width + x) * 4;
+      if (Math.max(Math.abs(img.data[o]! - background[0]!), Math.abs(img.data[o + 1]! - background[1]!), Math.abs(img.data[o + 2]! - background[2]!)) > BACKGROUND_TOLERANCE) break;
+    }
+    out.push(y);
   }
-  return { x: x / (to - from + 1), y: y / (to - from + 1) };
+  return out;
+}
+
+/**
+ * The head's top is flat: across the columns of the middle half of the face its first rows lie within
+ * 3 % of the face's width of each other (a round head drops about 6 % there), and not on the file's top
+ * row (where the frame itself cut it).
+ */
+export function flatTopOf(img: Rgba, background: readonly number[], eyesX: number, faceWidth: number): boolean {
+  const rows = topRows(img, background, eyesX - 0.25 * faceWidth, eyesX + 0.25 * faceWidth);
+  if (rows.length < 3) return false;
+  const lo = Math.min(...rows);
+  return lo > 0 && Math.max(...rows) - lo <= Math.max(2, 0.03 * faceWidth);
 }
 
 /**
@@ -177,7 +200,7 @@ export function headRun(img: Rgba, background: readonly number[], x: number, y0:
 
 export async function measureRgba(img: Rgba, background: readonly number[]): Promise<Measured> {
   const f = await findFace(img);
-  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, headWidth: null, hairlineGap: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null };
+  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, headWidth: null, hairlineGap: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null, flatTop: false };
   const { leftEye, rightEye, jawLeft: a, jawRight: b } = f;
   const faceWidth = Math.hypot(b.x - a.x, b.y - a.y);
   const eyesX = (leftEye.x + rightEye.x) / 2;
@@ -197,6 +220,7 @@ export async function measureRgba(img: Rgba, background: readonly number[]): Pro
     eyeLine: img.height - f.eyeY,
     centreOffset: (a.x + b.x) / 2 - img.width / 2,
     roll: (Math.atan2(rightEye.y - leftEye.y, rightEye.x - leftEye.x) * 180) / Math.PI,
+    flatTop: flatTopOf(img, background, eyesX, faceWidth),
   };
 }
 
@@ -206,31 +230,124 @@ export async function measureRgba(img: Rgba, background: readonly number[]): Pro
  */
 export const ROOM_NEEDED = 0.55;
 
+/** What the bench reads on the photo itself before any frame: room, the face's size, the top edge. */
+export interface SourceMeasures {
+  /** Below the chin, as a share of the head (chin to an estimated crown). */
+  roomRatio: number | null;
+  /** From the eyes' midpoint to the nearer side edge, same unit. */
+  sideRoom: number | null;
+  /** Eyes to chin and jaw end to jaw end, photo pixels. */
+  eyeChin: number | null;
+  faceWidth: number | null;
+  /** The eye line's lean, degrees clockwise; the eyes' row from the photo's top. */
+  roll: number | null;
+  /**
+   * Something not the backdrop runs through the photo's top edge above the face (with a flat top on a
+   * saved file: the top of the head is not in the photo).
+   */
+  topCut: boolean;
+}
+
+/** A pixel differs from the backdrop by more than this (largest channel) as well as by the backdrop's own spread. */
+const TOP_TOLERANCE = 24;
+
 /**
- * The space below the chin of a photo (JPEG or PNG bytes), and from the eyes' midpoint to the nearer side
- * edge, as shares of the head height; the crown is estimated as far above the eyes as the chin is below
- * them (the photo's background is not plain).
+ * The photo's top rows cut the head: in the columns over the middle of the face (the eyes' midpoint ±
+ * 0.3 face widths), the first two rows hold something that is not the backdrop in more than half of the
+ * columns. The backdrop is what the same rows hold well clear of the head (beyond 1.2 face widths on
+ * either side): its median colour, and its spread (a mottled studio backdrop is not a person). Where the
+ * top rows show no backdrop at all (a head filling the width), the top counts as cut when the middle
+ * columns are not one colour across (hair, not a wall).
  */
-export async function measureSource(bytes: Uint8Array): Promise<{ roomRatio: number | null; sideRoom: number | null }> {
-  let img: Rgba;
+export function topEdgeCut(img: Rgba, eyesX: number, faceWidth: number): boolean {
+  const at = (x: number, y: number) => {
+    const o = (y * img.width + x) * 4;
+    return [img.data[o]!, img.data[o + 1]!, img.data[o + 2]!];
+  };
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const back: number[][] = [];
+  for (const y of [0, 1]) {
+    for (let x = 0; x < img.width; x++) if (Math.abs(x - eyesX) > 1.2 * faceWidth) back.push(at(x, y));
+  }
+  const x0 = Math.max(0, Math.round(eyesX - 0.3 * faceWidth));
+  const x1 = Math.min(img.width - 1, Math.round(eyesX + 0.3 * faceWidth));
+  if (x1 < x0) return false;
+  if (back.length < 8) {
+    // No backdrop in the top rows: a plain wall is one colour across, hair is not.
+    const row = Array.from({ length: x1 - x0 + 1 }, (_, i) => at(x0 + i, 0));
+    const m = [0, 1, 2].map((c) => mid(row.map((p) => p[c]!)));
+    const spread = mid(row.map((p) => Math.max(...p.map((v, c) => Math.abs(v - m[c]!)))));
+    return spread > TOP_TOLERANCE / 2;
+  }
+  const bg = [0, 1, 2].map((c) => mid(back.map((p) => p[c]!)));
+  const dist = (p: number[]) => Math.max(...p.map((v, c) => Math.abs(v - bg[c]!)));
+  const spread = [...back.map(dist)].sort((a, b) => a - b)[Math.floor(0.9 * back.length)]!;
+  const limit = Math.max(TOP_TOLERANCE, 1.5 * spread);
+  let person = 0;
+  for (let x = x0; x <= x1; x++) if (dist(at(x, 0)) > limit && dist(at(x, 1)) > limit) person++;
+  return person > 0.5 * (x1 - x0 + 1);
+}
+
+function rgbaOf(bytes: Uint8Array): Rgba {
   if (bytes[0] === 0x89 && bytes[1] === 0x50) {
     const png = decodePng(bytes);
     const data = new Uint8Array(png.width * png.height * 4);
     const ch = png.channels;
     for (let i = 0; i < png.width * png.height; i++) {
-      for (let c = 0; c < 3; c++) data[i * 4 + c] = png.data[i * ch + (ch >= 3 ? c : 0)]!;
+      for (let c = 0; c < 3; c++) data[i * 4 + c] = Number(png.data[i * ch + (ch >= 3 ? c : 0)]!);
       data[i * 4 + 3] = 255;
     }
-    img = { width: png.width, height: png.height, data };
-  } else {
-    const jpeg = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
-    img = { width: jpeg.width, height: jpeg.height, data: jpeg.data };
+    return { width: png.width, height: png.height, data };
   }
+  const jpeg = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
+  return { width: jpeg.width, height: jpeg.height, data: jpeg.data };
+}
+
+/**
+ * The space below the chin of a photo (JPEG or PNG bytes), and from the eyes' midpoint to the nearer side
+ * edge, as shares of the head height; the crown is estimated as far above the eyes as the chin is below
+ * them (the photo's background is not plain). With them, the face's size and whether the top edge cuts the head.
+ */
+export async function measureSource(bytes: Uint8Array): Promise<SourceMeasures> {
+  const img = rgbaOf(bytes);
   const face = await findFace(img);
-  if (!face) return { roomRatio: null, sideRoom: null };
-  const head = Math.max(1, 2 * (face.chin.y - face.eyeY));
+  if (!face) return { roomRatio: null, sideRoom: null, eyeChin: null, faceWidth: null, roll: null, topCut: false };
+  const eyeChin = Math.max(1, face.chin.y - face.eyeY);
+  const head = 2 * eyeChin;
   const eyesX = (face.leftEye.x + face.rightEye.x) / 2;
-  return { roomRatio: (img.height - face.chin.y) / head, sideRoom: Math.min(eyesX, img.width - eyesX) / head };
+  const faceWidth = Math.hypot(face.jawRight.x - face.jawLeft.x, face.jawRight.y - face.jawLeft.y);
+  return {
+    roomRatio: (img.height - face.chin.y) / head,
+    sideRoom: Math.min(eyesX, img.width - eyesX) / head,
+    eyeChin,
+    faceWidth,
+    roll: (Math.atan2(face.rightEye.y - face.leftEye.y, face.rightEye.x - face.leftEye.x) * 180) / Math.PI,
+    topCut: topEdgeCut(img, eyesX, faceWidth),
+  };
+}
+
+/** A person's head proportions, read on a saved file (plain backdrop): scale-free. */
+export interface Proportions {
+  /** Chin to crown over eyes to chin. */
+  headOverEyeChin: number;
+  /** Chin to hairline over eyes to chin. */
+  hairlineOverEyeChin: number;
+  /** Head width (ears and hair) and face width (jaw ends) over chin to crown. */
+  headWidthOverHead: number | null;
+  faceWidthOverHead: number;
+}
+
+export function proportionsOf(m: Measured): Proportions | null {
+  if (m.faces !== 1 || m.chinY === null || m.crownGap === null || m.eyeLine === null || m.faceWidth === null || m.hairlineGap === null) return null;
+  const eyeChin = m.chinY - (m.height - m.eyeLine);
+  const head = m.chinY - m.crownGap;
+  if (eyeChin <= 0 || head <= eyeChin || m.crownGap <= 0) return null;
+  return {
+    headOverEyeChin: head / eyeChin,
+    hairlineOverEyeChin: (m.chinY - m.hairlineGap) / eyeChin,
+    headWidthOverHead: m.headWidth === null ? null : m.headWidth / head,
+    faceWidthOverHead: m.faceWidth / head,
+  };
 }
 
 export async function measureJpeg(bytes: Uint8Array, background: readonly number[]): Promise<Measured> {

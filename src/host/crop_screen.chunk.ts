@@ -8,7 +8,7 @@ import { openCropPhoto, TOO_SMALL_MESSAGE, type CropPhoto } from './crop_photo';
 import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from './photo_decode';
 import { buildCropView } from './crop_view';
 import { idPhotoCrop, reachOf, type Reach, type Rect, type TurnedRect } from './framing';
-import { ruleCrop } from './rule_check';
+import { resolveAfterCut, ruleCrop } from './rule_check';
 import { photoCheck, type CutFindings } from './photo_checks';
 import type { PixelRule } from '../imaging/composition';
 import { headZone, type FaceGeometry } from '../imaging/frame_fit';
@@ -57,6 +57,10 @@ export interface CropScreenOptions {
   /** The specification's head rule in its file's pixels; the frame starts where it is met. */
   rule?: PixelRule | null;
 }
+
+/** The frame the user confirmed is the one offered (not moved by more than half a pixel). */
+const sameRect = (a: TurnedRect, b: TurnedRect) =>
+  Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.w - b.w) < 0.5 && Math.abs(a.h - b.h) < 0.5 && Math.abs(a.angle - b.angle) < 1e-4;
 
 /** A frame left this long after a gesture is taken as placed. */
 const AT_REST_MS = 250;
@@ -121,10 +125,20 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
     abort.signal.addEventListener('abort', stop, { once: true });
     try {
       const cutRect = await photo.prepareCut(rect, options.outputMax, attempt.signal);
-      const cut = await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
+      let cut = await withLimit(options.onConfirm(cutRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
+      let confirmed = rect;
+      // The offered frame, left as it was, whose cut shows the crown elsewhere than the opened photo did
+      // (a white cap the matte loses): framed once more on the crown the file will show, and cut again.
+      const again = session && cut && cut.crown !== null && sameRect(rect, session.ruleRect) ? resolveAfterCut(session.rule, session.geometry, photo, rect, cut.crown) : null;
+      if (again && session) {
+        const secondRect = await photo.prepareCut(again.rect, options.outputMax, attempt.signal);
+        cut = await withLimit(options.onConfirm(secondRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
+        confirmed = again.rect;
+        session = { ...session, ruleRect: again.rect };
+      }
       // The check is of the frame as the user left it, with the crown as the cut shows it.
-      const check = judgeFrame ? judgeFrame(rect, cut || null) : null;
-      finish({ kind: 'confirmed', rect, check, session });
+      const check = judgeFrame ? judgeFrame(confirmed, cut || null) : null;
+      finish({ kind: 'confirmed', rect: confirmed, check, session });
     } catch (error) {
       attempt.abort();
       done();

@@ -6,7 +6,7 @@ import { frameCorners, measure, ruleMeasures, type FaceGeometry, type Frame } fr
 import { sideCut, solveFrame } from '../imaging/frame_solve';
 import { judge } from '../imaging/verdict';
 import { frameToRect } from './framing';
-import { checkCrop } from './rule_check';
+import { checkCrop, resolveAfterCut, withCutCrown } from './rule_check';
 
 const DEG = Math.PI / 180;
 
@@ -89,6 +89,22 @@ describe('solveFrame meets every measure of a row at once', () => {
     const f = face(2000, 1200, 300);
     const g = measure(solveFrame(rule, f, ROOMY).frame, f, rule.pw, rule.ph);
     expect(g.crownGap).toBeGreaterThanOrEqual(rule.crownGap.min + 0.03 * rule.ph);
+  });
+
+  // The passport's head is 331–390 px; a head 170 or 166 px high on the photo needs 2.12× for the middle.
+  it.each([
+    ['the margin inside the range kept', 85],
+    ['the margin given up before the factor', 83],
+  ])('frames a small photo\'s head at the low end of the rule rather than enlarge it beyond the check\'s factor (%s)', (_how, u) => {
+    const rule = px('护照');
+    const f = face(400, 300, u);
+    const photo = { width: 800, height: 900 };
+    const { frame, unmet } = solveFrame(rule, f, photo);
+    expect(unmet).toEqual([]);
+    const g = measure(frame, f, rule.pw, rule.ph);
+    expect(g.headHeight).toBeGreaterThanOrEqual(rule.headHeight!.min);
+    expect(Math.sqrt((rule.pw * rule.ph) / g.sourcePixels)).toBeLessThanOrEqual(2);
+    expect(checkCrop(rule, f, [], frameToRect(frame), null, photo).text).toMatch(/^照片检查：构图符合要求；照片清晰度偏低（人像放大(1\.9|2\.0)倍）/);
   });
 
   it('measures to the hairline where the rule says so', () => {
@@ -194,5 +210,43 @@ describe('where the photo or the person does not allow every measure', () => {
     // With the room, the same head is levelled fully.
     const free = face(2000, 1200, 300, { roll: 10, head: 1.45, sideTouch: { left: null, right: null } });
     expect(solveFrame(rule, free, photo).frame.angle / DEG).toBeCloseTo(10, 6);
+  });
+});
+
+describe('after the cut: the frame solved again on the crown the file will show', () => {
+  const rule = px('护照');
+  // Hopper's white cap: the opened photo's mask holds it, the cut's matte loses its top.
+  const capped = face(2000, 1200, 300, { crown: 1.5 });
+  const capLost = { ...capped, crown: face(2000, 1200, 300, { crown: 1.15 }).crown };
+  const crownIn = (r: ReturnType<typeof frameToRect>, f: FaceGeometry) => measure({ cx: r.x + r.w / 2, cy: r.y + r.h / 2, w: r.w, h: r.h, angle: r.angle }, f, rule.pw, rule.ph).crownGap / rule.ph;
+
+  it('re-frames where the cut lost the cap, so the check on the saved cut passes', () => {
+    const offered = frameToRect(solveFrame(rule, capped, ROOMY).frame);
+    const cutCrown = crownIn(offered, capLost);
+    // Checked on the cut's crown, the offered frame fails (the head came out too small).
+    expect(checkCrop(rule, capped, [], offered, cutCrown, ROOMY).ok).toBe(false);
+    const again = resolveAfterCut(rule, capped, ROOMY, offered, cutCrown);
+    expect(again).not.toBeNull();
+    // The corrected face's crown is the one the cut showed.
+    expect(again!.face.crown.y).toBeCloseTo(capLost.crown.y, 6);
+    expect(checkCrop(rule, capped, [], again!.rect, crownIn(again!.rect, capLost), ROOMY).text).toBe('照片检查：符合要求');
+  });
+
+  it('moves the crown along a turned frame\'s own axis', () => {
+    const tilted = face(2000, 1200, 300, { roll: 8 });
+    const offered = frameToRect(solveFrame(rule, tilted, ROOMY).frame);
+    const moved = withCutCrown(tilted, offered, crownIn(offered, tilted) + 0.05);
+    expect(crownIn(offered, moved)).toBeCloseTo(crownIn(offered, tilted) + 0.05, 6);
+  });
+
+  const offered = frameToRect(solveFrame(rule, capped, ROOMY).frame);
+  it.each([
+    ['the crown where it was', rule, capped, offered, crownIn(offered, capped)],
+    ['the crown moved less than 1 % of the height', rule, capped, offered, crownIn(offered, capped) + 0.006],
+    ['a crown moved but still inside the rule', rule, capped, offered, crownIn(offered, capped) + 0.015],
+    ['a rule measured to the hairline', { ...rule, topOf: 'hairline' as const }, capped, offered, crownIn(offered, capped) + 0.05],
+    ['a crown above the frame, cut by it', px('身份证'), face(2000, 1200, 300, { crown: 1.9 }), frameToRect(solveFrame(px('身份证'), face(2000, 1200, 300, { crown: 1.9 }), ROOMY).frame), 0],
+  ])('keeps the frame for %s', (_what, r, f, rect, cutCrown) => {
+    expect(resolveAfterCut(r, f, ROOMY, rect, cutCrown)).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // From the 68 landmark points and the person mask to the face measures the framing uses.
 import { toOutput, type FaceGeometry, type Frame, type Point } from './frame_fit';
 
-function mean(points: readonly Point[], from: number, to: number): Point {
+/** The mean of points `from`–`to` (inclusive) of a landmark list. */
+export function mean(points: readonly Point[], from: number, to: number): Point {
   let x = 0;
   let y = 0;
   for (let i = from; i <= to; i++) {

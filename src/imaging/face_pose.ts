@@ -2,6 +2,7 @@
 // between the outer eye corners and between the jaw's ends, pitch from where it sits between the eye
 // line and the mouth. Ratios of a mean head turned in front of the camera give the angles; a single
 // face's anatomy moves them a few degrees, which the limits allow for.
+import { mean } from './face_points';
 import type { Point } from './frame_fit';
 
 export interface Pose {
@@ -26,16 +27,6 @@ export const JAW_YAW_GAIN = 0.45;
 export const PITCH_GAIN = 0.42;
 /** The nose tip's share from the eye line to the mouth on a level frontal face: the mean head gives 0.53, thirty real frontal portraits measured by the app's landmark net centre on 0.56. */
 export const LEVEL_NOSE_SHARE = 0.56;
-
-function mean(p: readonly Point[], from: number, to: number): Point {
-  let x = 0;
-  let y = 0;
-  for (let i = from; i <= to; i++) {
-    x += p[i]!.x;
-    y += p[i]!.y;
-  }
-  return { x: x / (to - from + 1), y: y / (to - from + 1) };
-}
 
 export function poseFrom68(points: readonly Point[]): Pose {
   if (points.length < 68) throw new Error('68 landmark points expected');

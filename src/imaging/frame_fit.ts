@@ -124,6 +124,13 @@ export function measure(frame: Frame, face: FaceGeometry, pw: number, ph: number
   };
 }
 
+/**
+ * The file may show the subject enlarged (file pixels per photo pixel) up to this factor with a note;
+ * beyond it the photo is too soft for an ID photo and the check says so. A judgement, not a published
+ * figure: at twice its pixels a phone photo's face is visibly soft but still sharp enough to be checked.
+ */
+export const MAX_ENLARGEMENT = 2;
+
 /** Head width (ears and hair) against the cheek-to-cheek face width where no mask measured it. */
 export const HEAD_WIDTH_RATIO = 1.15;
 /** Eye line to hairline against eye line to chin where the landmarks gave no hairline. */

@@ -1,7 +1,7 @@
 // The framing solver: the frame meeting all of a specification's measures at once where the photo allows,
 // and, where it does not, which measure it could not meet and why.
 import { mid, type Measure, type PixelRule, type PxRange } from './composition';
-import { frameCorners, levelAngle, measure, rotate, ruleMeasures, slackEdge, headWidthOf, hairlineOf, type FaceGeometry, type Frame, type Point } from './frame_fit';
+import { frameCorners, levelAngle, MAX_ENLARGEMENT, measure, rotate, ruleMeasures, slackEdge, headWidthOf, hairlineOf, type FaceGeometry, type Frame, type Point } from './frame_fit';
 
 /** Why a measure of the rule was not met by the best frame for the photo. */
 export type UnmetCause =
@@ -81,6 +81,8 @@ const narrowed = (r: PxRange, ph: number, edge: boolean): PxRange => {
 };
 
 const SCALE_STEPS = 160;
+/** How near the largest enlargement the check allows a small photo's head is aimed. */
+const ENLARGEMENT_AIM = 0.98;
 /** How far inside the bound of a range open at its other end a placement aims: 4 % of the file's height. */
 const OPEN_AIM = 0.04;
 const POSITION_MEASURES: readonly Measure[] = ['crown_gap', 'eye_line'];
@@ -170,6 +172,8 @@ function solveAt(rule: PixelRule, face: FaceGeometry, photo: { width: number; he
   if (rule.headHeight) target = mid(rule.headHeight, ph) / headSrc;
   else if (rule.faceWidth) target = mid(rule.faceWidth, pw) / widthSrc;
   else target = (0.67 * ph) / headSrc;
+  // A small photo: the smaller head the rule allows rather than an enlargement the check refuses.
+  target = Math.min(target, ENLARGEMENT_AIM * MAX_ENLARGEMENT);
 
   /** The best frame keeping `hard` (and the bottom edge), coming as near as it can to `soft`; null when the hard ones conflict. */
   const search = (hard: readonly Measure[], soft: readonly Measure[], bottom: boolean, edge: boolean): Try | null => {
@@ -252,7 +256,13 @@ function solveAt(rule: PixelRule, face: FaceGeometry, photo: { width: number; he
   // Every measure, well inside its range, then up to its edge.
   for (const edge of [true, false]) {
     const t = search(all, [], true, edge);
-    if (t) return done(t, []);
+    if (!t) continue;
+    // A small photo: the margin inside the size ranges gives way before the check's enlargement factor does.
+    if (edge && t.s > MAX_ENLARGEMENT) {
+      const sharper = search(all, [], true, false);
+      if (sharper && sharper.s <= MAX_ENLARGEMENT) return done(sharper, []);
+    }
+    return done(t, []);
   }
   // The measures that conflict by themselves (the photo's bottom aside): first those the rule lets go.
   let kept: Measure[] = all;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelRule } from './composition';
 import type { FrameGeometry } from './frame_fit';
-import { judge } from './verdict';
+import { asksForAnotherPhoto, judge, verdictOf, withProblems } from './verdict';
 
 // GA 461 on the 358 × 441 file: face 193–221 wide, crown 7–21 below the top, eyes at least 207 above the bottom.
 const id = pixelRule({ rule: 'GA461', unit: 'px', crownGap: { min: 7, max: 21 }, faceWidth: { min: 193, max: 221 }, eyeLine: { min: 207 }, practice: false }, { w: 26, h: 32, pw: 358, ph: 441 });
@@ -40,5 +40,26 @@ describe('judge', () => {
     expect(judge(passport, { ...base, headHeight: 27 * mm }, 1).problem).toBe('头部过小');
     expect(judge(passport, { ...base, crownGap: 2.5 * mm }, 1).problem).toBe('头顶空间不足');
     expect(judge(null as never, null, 1).problem).toBe('未检测到人脸');
+  });
+});
+
+describe('asksForAnotherPhoto', () => {
+  it.each<[string, string, boolean]>([
+    ['a pass', '照片检查：符合要求', false],
+    ['a pass with the resolution note', '照片检查：构图符合要求；照片清晰度偏低（人像放大1.6倍），打印可能不够清晰，可换一张更清晰的照片', false],
+    ['a head too large: a zoom fixes it', verdictOf(['头部过大']).text, false],
+    ['off centre, shown with its tap mark', `${verdictOf(['人像未居中']).text} ›`, false],
+    ['the crown cut by the photo', verdictOf(['头顶被照片边缘裁掉了']).text, true],
+    ['no room below the chin', verdictOf(['照片下方空间不足']).text, true],
+    ['a second face', verdictOf(['检测到多张人脸']).text, true],
+    ['background remnants', verdictOf(['背景有杂物']).text, true],
+    ['too dark', verdictOf(['光线太暗']).text, true],
+    ['eyes looking aside', verdictOf(['视线偏离']).text, true],
+    ['a frame line first, a face line after it', verdictOf(['头部过小', '头部偏转']).text, true],
+    ['a rule this photo cannot meet with the others', '照片检查：头部过大，这张照片的头部比例无法同时满足头部宽度和其他要求，请换一张照片', true],
+    ['a face line after a passing framing\'s note', withProblems({ ok: true, problem: null, problems: [], text: '照片检查：构图符合要求；照片清晰度偏低（人像放大1.6倍），打印可能不够清晰，可换一张更清晰的照片' }, ['张嘴']).text, true],
+    ['no check at all', '', false],
+  ])('%s: %s → %s', (_what, text, another) => {
+    expect(asksForAnotherPhoto(text)).toBe(another);
   });
 });

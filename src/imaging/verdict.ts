@@ -1,7 +1,7 @@
 // The photo check: the final geometry against the specification's rule, the first problem with a fix the
 // user can follow: a move of the frame where a frame of the photo meets the rule, else another photo.
 import type { Measure, PixelRule } from './composition';
-import { ruleMeasures, type FrameGeometry } from './frame_fit';
+import { MAX_ENLARGEMENT, ruleMeasures, type FrameGeometry } from './frame_fit';
 import type { Unmet } from './frame_solve';
 import { FACE_FIXES, type FaceProblem } from './face_problems';
 
@@ -45,13 +45,31 @@ export const FIXES: Record<Problem, string> = {
   背景有杂物: '请换一张背景干净的照片',
 };
 
+/** What a move or a zoom of the frame fixes; every other problem needs another photo. */
+const FRAME_FIXABLE: ReadonlySet<Problem> = new Set<Problem>(['头部过大', '头部过小', '头顶空间不足', '头顶空间过大', '人像未居中', '照片边缘进入画面']);
+
+/**
+ * The check's text asks for another photo: one of its lines is a problem no frame fixes (the face's own,
+ * the light, other people, the background, what the photo lacks), or a frame's problem this photo cannot
+ * meet ("…请换一张照片"). A passing check and its resolution note do not.
+ */
+export function asksForAnotherPhoto(text: string): boolean {
+  if (!text.startsWith(CHECK_PREFIX)) return false;
+  return text
+    .slice(CHECK_PREFIX.length)
+    .replace(/ ›$/, '')
+    .split('\n')
+    .some((line) => {
+      const cut = line.indexOf('，');
+      const problem = (cut < 0 ? line : line.slice(0, cut)) as Problem;
+      if (!(problem in FIXES)) return false;
+      return !FRAME_FIXABLE.has(problem) || line.slice(cut + 1).includes('换一张');
+    });
+}
+
 /** Beyond this remaining lean of the eye line the head counts as tilted. */
 export const MAX_ROLL_DEG = 3;
-/**
- * The file may show the subject enlarged (file pixels per photo pixel) up to this factor with a note;
- * beyond it the photo is too soft for an ID photo and the check says so.
- */
-export const MAX_ENLARGEMENT = 2;
+export { MAX_ENLARGEMENT } from './frame_fit';
 /** Below this enlargement the file is as sharp as the photo allows: no note. */
 export const NOTE_ENLARGEMENT = 1.25;
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../arbor_kit/utils/log';
+import { Media } from '../../media_picker';
 import { Photo } from '../models/photo_model';
-import { EditBloc, SAVE_PHOTO_EVENT, STORAGE_FULL_MESSAGE, sizeNotMetMessage, type EditDeps, type EditState, type SavedPhoto } from './edit_bloc';
+import { EditBloc, RECROP_EVENT, SAVE_PHOTO_EVENT, STORAGE_FULL_MESSAGE, sizeNotMetMessage, type EditDeps, type EditState, type SavedPhoto } from './edit_bloc';
 
 type Seen = Pick<EditState, 'selBgColorIndex' | 'saveProgress' | 'showSaveBar' | 'saved' | 'originOpacity'>;
 
@@ -277,6 +278,36 @@ describe('EditBloc', () => {
     expect(calls.toasts).toEqual([sizeNotMetMessage(photo)]);
     await vi.advanceTimersByTimeAsync(60);
     expect(bloc.state).toMatchObject({ saved: true, showSaveBar: true, saveProgress: 8 });
+    await bloc.close();
+  });
+
+  it.each<[string, string, 'recrop' | 'pickAnother']>([
+    ['a move of the frame fixes it: the crop again', '照片检查：头部过小，请双指放大，让头顶和下巴落在参考线内', 'recrop'],
+    ['a pass: the crop again', '照片检查：符合要求', 'recrop'],
+    ['the photo lacks room below the chin: another photo', '照片检查：照片下方空间不足，请换一张下巴以下留有空间、露出肩膀的照片', 'pickAnother'],
+    ['the light: another photo', '照片检查：光线太暗，请在光线充足处重拍', 'pickAnother'],
+  ])('the check\'s tap where %s', async (_what, check, expected) => {
+    const asked: string[] = [];
+    const answer = [new Media('/picker/b.jpg', null, null, '照片检查：符合要求')];
+    const { deps } = fakeDeps({
+      recrop: async () => {
+        asked.push('recrop');
+        return answer;
+      },
+      pickAnother: async () => {
+        asked.push('pickAnother');
+        return answer;
+      },
+    });
+    const photo = photoWith(11);
+    photo.check = check;
+    const { bloc } = start(photo, deps);
+    bloc.postEvent(RECROP_EVENT);
+    await settle();
+    expect(asked).toEqual([expected]);
+    // Either way the answer is the editor's new photo, not yet saved.
+    expect(bloc.state.photo).toMatchObject({ imagePath: '/picker/b.jpg', check: '照片检查：符合要求' });
+    expect(bloc.state.saved).toBe(false);
     await bloc.close();
   });
 });

@@ -7,6 +7,7 @@ import { appEditDeps, type EditDeps } from './edit_deps';
 import type { SavedPhoto } from './edit_save';
 import { EditTools } from './edit_tools';
 import { cutFaceFromMap } from '../../imaging/cut_face';
+import { asksForAnotherPhoto } from '../../imaging/verdict';
 
 export type { EditDeps } from './edit_deps';
 export type { SavedPhoto } from './edit_save';
@@ -131,7 +132,9 @@ export class EditBloc extends PhotoBaseBloc<EditState> {
         emit(this._work.copy());
       }
       else if (event === RECROP_EVENT) {
-        const answer = await this.deps.recrop?.(this._work.photo);
+        const photo = this._work.photo;
+        // Advice no frame of this photo can follow asks for another photo, not the same crop again.
+        const answer = asksForAnotherPhoto(photo.check) ? await this.deps.pickAnother?.(this.context, photo) : await this.deps.recrop?.(photo);
         const item = answer?.length === 1 ? answer[0] : null;
         if (!item?.path || this.isClosed) return;
         // A new crop is a new photo: it has not been saved yet.
