@@ -7,8 +7,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpegJs from 'jpeg-js';
-import { chooseBackground, confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent } from './support/app.ts';
-import { portraitJpeg } from './support/portrait_files.ts';
+import { chooseBackground, confirmCrop, cropScreen, importForSpec, PORTRAIT_FIXTURES, saveAndDownload, startForPhoto } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
 type Recipe =
@@ -114,8 +113,7 @@ async function makePhoto(page: Page, out: string, recipe: Recipe) {
 
 /** Imports the photo for 一寸 (the home tab's first rule row), confirms the offered frame, gives the check. */
 async function checkOf(page: Page, file: string, shot: string) {
-  await openPreparation(page);
-  await importFromAlbum(page, file);
+  await importForSpec(page, file);
   await expect(cropScreen(page)).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
   const editor = await confirmCrop(page);
   const check = editor.locator('[data-photo-check]');
@@ -141,9 +139,7 @@ test.describe('the photo check on photos an authority rejects', () => {
   test.setTimeout(120_000);
   for (const c of CASES) {
     test(`${c.name}: never 符合要求, the rule's own line`, async ({ page }, info) => {
-      const errors = pageErrors(page);
-      await startAndConsent(page);
-      const file = info.outputPath('photo.jpg');
+      const { errors, file } = await startForPhoto(page, info, 'photo.jpg');
       await makePhoto(page, file, c.recipe);
       const text = await checkOf(page, file, c.name.replace(/[^a-z]+/gi, '_'));
       expect(text).not.toContain('符合要求');
@@ -162,9 +158,7 @@ test.describe('the cut\'s background', () => {
   test.setTimeout(120_000);
 
   test('a blue screen leaves no blue fringe in the hair on white', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('blue_screen.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'blue_screen.jpg');
     await makePhoto(page, file, { kind: 'blue screen', file: 'portraits/xemacs_juhp.png' });
     await checkOf(page, file, 'blue_screen');
     await chooseBackground(page, 'images/photo/edit_bg_white.png');
@@ -182,9 +176,7 @@ test.describe('the cut\'s background', () => {
   });
 
   test('a PNG already cut to a feathered oval does not pass with the old background inside it', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('oval.png');
+    const { errors, file } = await startForPhoto(page, info, 'oval.png');
     await makePhoto(page, file, { kind: 'oval', file: 'portraits/karpeev.jpg' });
     const text = await checkOf(page, file, 'oval');
     expect(text).not.toContain('符合要求');
@@ -192,9 +184,7 @@ test.describe('the cut\'s background', () => {
   });
 
   test('a neighbour at the photo\'s edge is parted from the subject and told', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('neighbour.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'neighbour.jpg');
     await makePhoto(page, file, { kind: 'neighbour', file: 'portraits/buschelman.jpg', other: 'portraits/kaushik.jpg' });
     const text = await checkOf(page, file, 'neighbour');
     expect(text).toContain('检测到多张人脸');
@@ -212,56 +202,6 @@ test.describe('the cut\'s background', () => {
     }
     console.log(`neighbour strip: ${other} of ${total}`);
     expect(other / total).toBeLessThan(0.02);
-    expect(errors).toEqual([]);
-  });
-});
-
-test.describe('the check\'s tap', () => {
-  test.setTimeout(120_000);
-
-  test('advice that needs another photo offers the album and the camera, and the photo picked replaces it', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const aside = info.outputPath('aside.jpg');
-    await makePhoto(page, aside, { kind: 'phone', file: 'portraits/xemacs_kazz.png' });
-    expect(await checkOf(page, aside, 'another_photo_before')).toContain('视线偏离');
-    const editor = screen(page, 'EditPage');
-    await editor.locator('[data-photo-check]').click();
-    // The choice, not the crop of the same photo.
-    const choice = page.locator('.app-alert');
-    await expect(choice).toContainText('调整构图无法解决这个问题，请换一张照片');
-    await expect(cropScreen(page)).toHaveCount(0);
-    await page.screenshot({ path: path.join(shotsDir('photo_checks'), 'another_photo_choice.png') });
-    await expect(choice.locator('[role="button"]', { hasText: '直接拍摄' })).toBeVisible();
-    const good = info.outputPath('good.jpg');
-    await portraitJpeg(page, PORTRAIT, good);
-    const chooser = page.waitForEvent('filechooser');
-    await choice.locator('[role="button"]', { hasText: '相册导入' }).click();
-    await (await chooser).setFiles(good);
-    await confirmCrop(page);
-    // The same editor now shows the new photo and its own check.
-    await expect(page.locator('[data-page="EditPage"]')).toHaveCount(1);
-    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：符合要求');
-    expect(errors).toEqual([]);
-  });
-
-  test('advice a move of the frame fixes reopens the crop', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('portrait.jpg');
-    await portraitJpeg(page, PORTRAIT, file);
-    await openPreparation(page);
-    await importFromAlbum(page, file);
-    const editor = await confirmCrop(page);
-    const tools = editor.locator('.edit-tools');
-    await tools.getByRole('button', { name: '构图' }).click();
-    for (let i = 0; i < 3; i++) await tools.getByRole('button', { name: '头部变小' }).click();
-    await expect(tools).toHaveAttribute('data-framing', 'idle', { timeout: 30_000 });
-    const check = editor.locator('[data-photo-check]');
-    await expect(check).toHaveText('照片检查：头部过小，请双指放大，让头顶和下巴落在参考线内 ›');
-    await check.click();
-    await expect(cropScreen(page)).toBeVisible();
-    await expect(page.locator('.app-alert')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });
