@@ -9,6 +9,7 @@ import path from 'node:path';
 import jpegJs from 'jpeg-js';
 import { chooseBackground, confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent } from './support/app.ts';
 import { portraitJpeg } from './support/portrait_files.ts';
+import { measureJpeg } from '../bench/compliance/measure.ts';
 import { shotsDir } from './shots.ts';
 
 type Recipe =
@@ -112,9 +113,9 @@ async function makePhoto(page: Page, out: string, recipe: Recipe) {
   writeFileSync(out, Buffer.from(b64, 'base64'));
 }
 
-/** Imports the photo for 一寸 (the home tab's first rule row), confirms the offered frame, gives the check. */
-async function checkOf(page: Page, file: string, shot: string) {
-  await openPreparation(page);
+/** Imports the photo for 一寸 (the home tab's first rule row, or `spec` on the tab shown), confirms the offered frame, gives the check. */
+async function checkOf(page: Page, file: string, shot: string, spec?: string) {
+  await openPreparation(page, spec);
   await importFromAlbum(page, file);
   await expect(cropScreen(page)).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
   const editor = await confirmCrop(page);
@@ -262,6 +263,38 @@ test.describe('the check\'s tap', () => {
     await check.click();
     await expect(cropScreen(page)).toBeVisible();
     await expect(page.locator('.app-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a couple\'s photo (结婚登记照)', () => {
+  test.setTimeout(120_000);
+
+  /** The photo for 结婚登记照 (the 证件 tab), the offered frame, its check. */
+  async function coupleCheck(page: Page, file: string, shot: string) {
+    await page.locator('.app-tab-scrollbar [role="tab"]').nth(6).click();
+    return checkOf(page, file, shot, '结婚登记照');
+  }
+
+  test('two people side by side are what the row asks for, and both stay in the saved file', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('couple.jpg');
+    await makePhoto(page, file, { kind: 'side by side', files: ['portraits/hopper.jpg', 'portraits/karpeev.jpg'] });
+    const text = await coupleCheck(page, file, 'couple');
+    expect(text).not.toContain('检测到多张人脸');
+    expect(text).not.toContain('人数');
+    const saved = await measureJpeg(new Uint8Array(await saveAndDownload(page)), [255, 255, 255]);
+    expect(saved.faces).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('one person alone is told the pair is missing', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('alone.jpg');
+    await makePhoto(page, file, { kind: 'phone', file: 'portraits/xemacs_fabrice.png' });
+    expect(await coupleCheck(page, file, 'couple_alone')).toContain('人数不足，请换一张所有人都在画面中的合影');
     expect(errors).toEqual([]);
   });
 });
