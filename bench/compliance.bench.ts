@@ -64,6 +64,7 @@ export function judgeMeasured(rule: PixelRule, m: Measured): Judged {
     [hairline ? 'hairline gap' : 'crown gap', gapOk],
     ['eye line', inside(m.eyeLine, rule.eyeLine)],
     ['centring', Math.abs(m.centreOffset) <= rule.centreTolerance],
+    ["the photo's side edge through the person", !m.straightSide],
   ];
   const failed = checks.find(([, ok]) => !ok);
   return {
@@ -158,6 +159,8 @@ interface Row {
   cls: PairClass;
   spec: string;
   check: string;
+  /** The framing's part of the check alone. */
+  framingCheck: string;
   /** The offered frame was solved again after the cut (its crown came out elsewhere). */
   again: boolean;
   app: FrameGeometry | null;
@@ -235,8 +238,10 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
       }
       // The check as the app makes it on confirm: with the crown the cut shows, and the photo's limits.
       const check = photoChecks.photoCheck(rule, { ...opened, faces: opened.faces ?? [] }, rect, findings).text as string;
+      // The framing's own verdict (no face, light or background lines): what the file's geometry can agree with.
+      const framingCheck = opened.geometry && !group ? (ruleCheck.checkCrop(rule, opened.geometry, opened.faces ?? [], rect, findings?.crown ?? null, opened).text as string) : check;
       const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
-      return { check, app, png, again };
+      return { check, framingCheck, app, png, again };
     },
     { spec, cut, maxSide },
   );
@@ -321,7 +326,7 @@ export default async function complianceBench(): Promise<void> {
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
         const label = labelFor(portrait, rule.people);
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: label.acceptable, reason: label.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: label.acceptable, reason: label.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, framingCheck: cut.framingCheck, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {
@@ -342,7 +347,7 @@ export default async function complianceBench(): Promise<void> {
   const APART: readonly Apart[] = ['head cut by the top edge', 'no room', 'rule unmeetable for this person', 'resolution'];
   const SHORT: Record<Apart, string> = { 'head cut by the top edge': 'top cut', 'no room': 'no room', 'rule unmeetable for this person': 'unmeetable', resolution: 'resolution' };
   console.log('Counted apart (acceptable photos the row cannot be asked of, decided on the photo, not on the check): top cut = the photo\'s top edge cuts the head; no room = less room below the chin or beside the head than the frame needs; unmeetable = the row\'s measures conflict for this person\'s proportions; resolution = even the smallest head the row allows needs more than the check\'s enlargement factor. "named" = the check says so itself (a correct rejection).');
-  console.log('| row | rule | acceptable pairs | counted apart: top cut / no room / unmeetable / resolution (the check names it) | offered frame passes its own check (the rest) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | check agrees with the measurement | file passes (the rest) |');
+  console.log('| row | rule | acceptable pairs | counted apart: top cut / no room / unmeetable / resolution (the check names it) | offered frame passes its own check (the rest) | false 符合要求 on unacceptable photos | 符合要求 where the file fails | framing check agrees with the measurement | file passes (the rest) |');
   console.log('|---|---|---|---|---|---|---|---|---|');
   const tally: Record<'own' | 'falseOk' | 'okFail' | 'agree' | 'file' | 'named', [number, number]> = { own: [0, 0], falseOk: [0, 0], okFail: [0, 0], agree: [0, 0], file: [0, 0], named: [0, 0] };
   const apartAll: Record<Apart, number> = { 'head cut by the top edge': 0, 'no room': 0, 'rule unmeetable for this person': 0, resolution: 0 };
@@ -350,13 +355,16 @@ export default async function complianceBench(): Promise<void> {
     tally[k] = [tally[k][0] + hit, tally[k][1] + of];
   };
   const below: string[] = [];
+  let unmeasured = 0;
   const ownFails = new Map<string, number>();
   for (const s of specs) {
     const of = rows.filter((r) => r.spec === s.name);
     const acceptableRows = of.filter((r) => r.acceptable);
     const good = acceptableRows.filter((r) => r.cls.apart === null);
     const bad = of.filter((r) => !r.acceptable);
-    const measuredRows = of.filter((r) => r.judged !== null);
+    // Files on which the independent detector finds no face cannot be judged: left out, and counted.
+    const measuredRows = of.filter((r) => r.judged !== null && r.measured!.faces > 0);
+    unmeasured += of.filter((r) => r.judged !== null && r.measured!.faces === 0).length;
     const own = good.filter((r) => checkOk(r.check)).length;
     for (const r of good) {
       if (checkOk(r.check)) continue;
@@ -365,7 +373,7 @@ export default async function complianceBench(): Promise<void> {
     }
     const falseOk = bad.filter((r) => checkOk(r.check)).length;
     const okFail = measuredRows.filter((r) => checkOk(r.check) && !r.judged!.pass).length;
-    const agree = measuredRows.filter((r) => r.judged!.pass === geometricOk(r.check)).length;
+    const agree = measuredRows.filter((r) => r.judged!.pass === geometricOk(r.framingCheck)).length;
     const filePass = good.filter((r) => r.judged?.pass).length;
     const apart = APART.map((a) => {
       const those = acceptableRows.filter((r) => r.cls.apart === a);
@@ -382,8 +390,10 @@ export default async function complianceBench(): Promise<void> {
     if (good.length && own / good.length < 0.95) below.push(`${s.name} ${own}/${good.length}`);
     console.log(`| ${s.name} | ${s.composition?.rule ?? '–'}${s.composition?.practice ? ' (practice)' : ''} | ${acceptableRows.length} | ${apart.join(' / ')} | ${share(own, good.length)} | ${share(falseOk, bad.length)} | ${measureFiles ? share(okFail, measuredRows.filter((r) => checkOk(r.check)).length) : '–'} | ${measureFiles ? share(agree, measuredRows.length) : '–'} | ${measureFiles ? share(filePass, good.filter((r) => r.judged).length) : '–'} |`);
   }
-  console.log(`offered frames solved again after the cut (its crown moved): ${rows.filter((r) => r.again).length}`);
+  const again = rows.filter((r) => r.again);
+  console.log(`offered frames solved again after the cut (its crown moved and the frame no longer passed): ${again.length}${again.length ? ` — ${[...new Set(again.map((r) => r.portrait))].map((p) => `${p}: ${again.filter((r) => r.portrait === p).map((r) => `${r.spec} ${checkOk(r.check) ? 'passes' : 'fails'}`).join(', ')}`).join('; ')}` : ''}`);
   console.log(`all rows: own check ${share(...tally.own)}; false 符合要求 on unacceptable ${share(...tally.falseOk)}; 符合要求 where the file fails ${share(...tally.okFail)}; agreement ${share(...tally.agree)}; files passing ${share(...tally.file)}`);
+  if (measureFiles) console.log(`saved files on which the independent detector found no face (left out of the file figures and the agreement): ${unmeasured}`);
   console.log(`counted apart, all rows: ${APART.map((a) => `${SHORT[a]} ${apartAll[a]}`).join(', ')}; the check names the reason itself for ${share(...tally.named)}`);
   console.log(`rows under 95 % for the offered frame's own check: ${below.length ? below.join(', ') : 'none'}`);
   if (ownFails.size) {
@@ -420,7 +430,8 @@ export default async function complianceBench(): Promise<void> {
       : 'not measured';
     const a = r.app;
     const believed = a ? `; app: head ${a.headHeight.toFixed(0)}, gap ${a.crownGap.toFixed(0)}, face ${a.faceWidth.toFixed(0)}, head width ${a.headWidth.toFixed(0)}, eyes ${a.eyeLine.toFixed(0)}` : '';
-    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check.replaceAll('\n', ' / ')}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.cls.apart ? ` [counted apart: ${r.cls.apart}]` : ''}${r.cls.enlargement !== null ? ` [least enlargement ${r.cls.enlargement.toFixed(2)}×]` : ''}${r.again ? ' [framed again after the cut]' : ''}`);
+    const framingAlone = r.framingCheck !== r.check ? ` (framing alone: ${r.framingCheck.slice(5)})` : '';
+    console.log(`  ${r.portrait} → ${r.spec}: ${r.acceptable ? '' : '[not acceptable] '}${r.check.replaceAll('\n', ' / ')}${framingAlone}; file ${r.judged ? (r.judged.pass ? 'passes' : `FAILS (${r.judged.why})`) : '–'}: ${facts}${believed}${r.cls.apart ? ` [counted apart: ${r.cls.apart}]` : ''}${r.cls.enlargement !== null ? ` [least enlargement ${r.cls.enlargement.toFixed(2)}×]` : ''}${r.again ? ' [framed again after the cut]' : ''}`);
   }
   if (bleeds.length) {
     console.log('\nold-background bleed in the soft edge (二寸 cut-outs; alpha 64–192 closer to the old background than to the subject):');

@@ -34,6 +34,11 @@ export interface Measured {
    * head's own top is round), below the file's top edge.
    */
   flatTop: boolean;
+  /**
+   * A side of the person below the chin runs straight (within a pixel of a line, near vertical, over a
+   * tenth of the file's height) inside the file: the photo's own edge was cut out with the person.
+   */
+  straightSide: boolean;
 }
 
 interface Rgba {
@@ -104,6 +109,55 @@ export function flatTopOf(img: Rgba, background: readonly number[], eyesX: numbe
   if (rows.length < 3) return false;
   const lo = Math.min(...rows);
   return lo > 0 && Math.max(...rows) - lo <= Math.max(2, 0.03 * faceWidth);
+}
+
+/**
+ * A side of the person below `fromY` that runs straight inside the file: over any run of a fifth of the
+ * height, the outermost person pixels of each row (left or right) stay within a pixel of one line, the
+ * line steeper than 3 rows a column, and off the file's own edge. Shoulders and arms curve; a photo's
+ * edge cut out with the person does not.
+ */
+/** The share of the file's height a straight side must run over (a neck is shorter). */
+const STRAIGHT_SPAN = 0.2;
+
+export function straightSideOf(img: Rgba, background: readonly number[], fromY: number): boolean {
+  const off = (x: number, y: number) => {
+    const o = (y * img.width + x) * 4;
+    return Math.max(Math.abs(img.data[o]! - background[0]!), Math.abs(img.data[o + 1]! - background[1]!), Math.abs(img.data[o + 2]! - background[2]!)) > BACKGROUND_TOLERANCE;
+  };
+  const y0 = Math.max(0, Math.round(fromY));
+  const left: (number | null)[] = [];
+  const right: (number | null)[] = [];
+  for (let y = y0; y < img.height; y++) {
+    let l = 0;
+    while (l < img.width && !off(l, y)) l++;
+    let r = img.width - 1;
+    while (r >= 0 && !off(r, y)) r--;
+    left.push(l < img.width ? l : null);
+    right.push(r >= 0 ? r : null);
+  }
+  const span = Math.max(40, Math.round(STRAIGHT_SPAN * img.height));
+  const straight = (xs: (number | null)[], edge: number) => {
+    for (let i = 0; i + span <= xs.length; i += Math.max(1, span >> 2)) {
+      const run = xs.slice(i, i + span);
+      if (run.some((x) => x === null || Math.abs(x - edge) <= 1)) continue;
+      const n = run.length;
+      const ys = run.map((_, k) => k);
+      const my = (n - 1) / 2;
+      const mx = (run as number[]).reduce((a, b) => a + b, 0) / n;
+      let sxy = 0;
+      let syy = 0;
+      for (let k = 0; k < n; k++) {
+        sxy += (ys[k]! - my) * (run[k]! - mx);
+        syy += (ys[k]! - my) ** 2;
+      }
+      const slope = sxy / syy;
+      if (Math.abs(slope) > 1 / 3) continue;
+      if (run.every((x, k) => Math.abs(x! - (mx + slope * (k - my))) <= 1)) return true;
+    }
+    return false;
+  };
+  return straight(left, 0) || straight(right, img.width - 1);
 }
 
 /**
@@ -200,7 +254,7 @@ export function headRun(img: Rgba, background: readonly number[], x: number, y0:
 
 export async function measureRgba(img: Rgba, background: readonly number[]): Promise<Measured> {
   const f = await findFace(img);
-  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, headWidth: null, hairlineGap: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null, flatTop: false };
+  if (!f) return { width: img.width, height: img.height, faces: 0, score: null, faceWidth: null, headWidth: null, hairlineGap: null, crownGap: null, chinY: null, eyeLine: null, centreOffset: null, roll: null, flatTop: false, straightSide: false };
   const { leftEye, rightEye, jawLeft: a, jawRight: b } = f;
   const faceWidth = Math.hypot(b.x - a.x, b.y - a.y);
   const eyesX = (leftEye.x + rightEye.x) / 2;
@@ -221,6 +275,7 @@ export async function measureRgba(img: Rgba, background: readonly number[]): Pro
     centreOffset: (a.x + b.x) / 2 - img.width / 2,
     roll: (Math.atan2(rightEye.y - leftEye.y, rightEye.x - leftEye.x) * 180) / Math.PI,
     flatTop: flatTopOf(img, background, eyesX, faceWidth),
+    straightSide: straightSideOf(img, background, f.chin.y + 0.1 * span),
   };
 }
 

@@ -137,6 +137,7 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
         cut = await withLimit(options.onConfirm(secondRect, attempt.signal), STEP_LIMIT_MS, attempt.signal, 'cut');
         confirmed = again.rect;
         session = { ...session, ruleRect: again.rect };
+        console.info('crop: framed again on the crown the cut shows');
       }
       // The check is of the frame as the user left it, with the crown as the cut shows it.
       const check = judgeFrame ? judgeFrame(confirmed, cut || null) : null;

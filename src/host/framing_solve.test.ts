@@ -91,10 +91,10 @@ describe('solveFrame meets every measure of a row at once', () => {
     expect(g.crownGap).toBeGreaterThanOrEqual(rule.crownGap.min + 0.03 * rule.ph);
   });
 
-  // The passport's head is 331–390 px; a head 170 or 166 px high on the photo needs 2.12× for the middle.
+  // The passport's head is 331–390 px; a head 170 or 168 px high on the photo needs over 2.1× for the middle.
   it.each([
     ['the margin inside the range kept', 85],
-    ['the margin given up before the factor', 83],
+    ['the margin narrowed to the least before the factor', 84],
   ])('frames a small photo\'s head at the low end of the rule rather than enlarge it beyond the check\'s factor (%s)', (_how, u) => {
     const rule = px('护照');
     const f = face(400, 300, u);
@@ -129,6 +129,18 @@ describe('where the photo or the person does not allow every measure', () => {
     expect(g.eyeLine).toBeGreaterThanOrEqual(207);
     expect(g.crownGap).toBeLessThan(7);
     expect(checkCrop(rule, f, [], frameToRect(frame), null, ROOMY).text).toBe('照片检查：符合要求');
+  });
+
+  // The licence's head width over its head height may be 165/260–189/224 (0.63–0.84); kept half a per cent
+  // of the height inside both bounds, 0.83 at most: a head at 0.835 fits only on the bounds themselves.
+  it.each([
+    [0.82, '照片检查：符合要求'],
+    [0.835, '照片检查：头部过大，这张照片的头部比例无法同时满足头部宽度和其他要求，请换一张照片'],
+  ])('keeps a margin inside the bounds even where the person leaves little: head width %s of the height', (ratio, text) => {
+    const rule = px('驾驶证');
+    const f = face(2000, 1200, 300, { head: 2 * ratio });
+    const { frame } = solveFrame(rule, f, ROOMY);
+    expect(checkCrop(rule, f, [], frameToRect(frame), null, ROOMY).text).toBe(text);
   });
 
   it('says which measure a row cannot meet for a person, and that another photo is needed', () => {

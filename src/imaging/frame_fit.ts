@@ -66,7 +66,13 @@ export const LEVEL_MAX = 15 * DEG;
  * and landmarks measured again on the saved file differ by about 1–2 % of the head.
  */
 export const SLACK_EDGE = 0.01;
-export const slackEdge = (r: PxRange, ph: number): number => Math.min(SLACK_EDGE * ph, Math.max(0, (r.max - r.min) / 4));
+/**
+ * The least a placement keeps inside a range even where the photo or the person leaves no more: half
+ * that. A frame the landmarks put on the very bound fails a measurement of the saved file about as
+ * often as it passes.
+ */
+export const SLACK_LEAST = 0.005;
+export const slackEdge = (r: PxRange, ph: number, share = SLACK_EDGE): number => Math.min(share * ph, Math.max(0, (r.max - r.min) / 4));
 
 export function eyeRoll(face: FaceGeometry): number {
   const [l, r] = face.leftEye.x <= face.rightEye.x ? [face.leftEye, face.rightEye] : [face.rightEye, face.leftEye];

@@ -1,7 +1,7 @@
 // The framing solver: the frame meeting all of a specification's measures at once where the photo allows,
 // and, where it does not, which measure it could not meet and why.
 import { mid, type Measure, type PixelRule, type PxRange } from './composition';
-import { frameCorners, levelAngle, MAX_ENLARGEMENT, measure, rotate, ruleMeasures, slackEdge, headWidthOf, hairlineOf, type FaceGeometry, type Frame, type Point } from './frame_fit';
+import { frameCorners, levelAngle, MAX_ENLARGEMENT, measure, rotate, ruleMeasures, SLACK_EDGE, SLACK_LEAST, slackEdge, headWidthOf, hairlineOf, type FaceGeometry, type Frame, type Point } from './frame_fit';
 
 /** Why a measure of the rule was not met by the best frame for the photo. */
 export type UnmetCause =
@@ -74,9 +74,9 @@ interface Interval {
   hi: number;
 }
 
+// Well inside (`edge`), or by the least margin a placement keeps.
 const narrowed = (r: PxRange, ph: number, edge: boolean): PxRange => {
-  if (!edge) return r;
-  const m = slackEdge(r, ph);
+  const m = slackEdge(r, ph, edge ? SLACK_EDGE : SLACK_LEAST);
   return { min: r.min + m, max: Number.isFinite(r.max) ? r.max - m : r.max };
 };
 
