@@ -69,20 +69,20 @@ describe('one client\'s limits', () => {
     await closed(over);
     held[0]!.destroy();
     await closed(held[0]!);
-    // The service counts the closed connection once its side has seen the close: a few tries at most.
-    let again: Socket | null = null;
-    let answer = '';
-    for (let i = 0; i < 20 && !answer; i++) {
-      again = await open();
-      const socket = again;
+    // The service counts the closed connection once its side has seen the close, which on a busy machine
+    // can take longer than a few quick tries: ask again until a new connection is served.
+    const sockets: Socket[] = [];
+    const tryOnce = async () => {
+      const socket = await open();
+      sockets.push(socket);
       const reply = new Promise<string>((r) => {
         socket.once('data', (d) => r(d.toString()));
         socket.once('close', () => r(''));
       });
       socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n');
-      answer = await reply;
-    }
-    expect(answer).toMatch(/^HTTP\/1\.1 404/);
-    for (const socket of [...held, again!]) socket.destroy();
+      return reply;
+    };
+    await expect.poll(tryOnce, { timeout: 10_000, interval: 50 }).toMatch(/^HTTP\/1\.1 404/);
+    for (const socket of [...held, ...sockets]) socket.destroy();
   });
 });
