@@ -1,51 +1,15 @@
 // The editor as a new user reads it: rulers that stay readable for any shape of photo, named swatches with a
 // visible choice, and after a save the clean photo instead of the watermarked preview.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  BACKGROUNDS,
-  PORTRAIT,
-  chooseBackground,
-  confirmCrop,
-  fakeCameraLaunch,
-  importFromAlbum,
-  pageErrors,
-  saveAndDownload,
-  screen,
-  startAndConsent,
-} from './support/app.ts';
+import { expect, test, type Locator } from '@playwright/test';
+import { BACKGROUNDS, chooseBackground, fakeCameraLaunch, pageErrors, saveAndDownload, startAndConsent } from './support/app.ts';
 import { shotsDir } from './shots.ts';
+import { openEditorFor, withExtraSpecifications } from './support/extra_specs.ts';
 import { settled } from './support/settled.ts';
 
 const SHOTS = shotsDir('editor');
 
-// The catalogue has no landscape and no very tall specification; two are added to the served catalogue.
-const EXTRA = [
-  { id: 9001, type: '旅游签证', type_value: 8, name: '横版测试照', w: 60, h: 30, pw: 900, ph: 450, min_size: 10, max_size: 300, bg: 11, bg_des: '白色背景' },
-  { id: 9002, type: '旅游签证', type_value: 8, name: '长条测试照', w: 20, h: 66, pw: 300, ph: 1000, min_size: 10, max_size: 300, bg: 11, bg_des: '白色背景' },
-];
-
 // Page-level routes do not see the offline worker's fetches: keep it out of these runs.
 test.use({ launchOptions: fakeCameraLaunch, serviceWorkers: 'block' });
-
-async function withExtraSpecifications(page: Page) {
-  await page.route('**/images/photo_config.json', async (route) => {
-    const response = await route.fetch();
-    const list = (await response.json()) as unknown[];
-    await route.fulfill({ response, json: [...list, ...EXTRA] });
-  });
-}
-
-async function openEditorFor(page: Page, name: string, onPreparation?: (prepare: Locator) => Promise<void>) {
-  await page.getByRole('button', { name: '搜索' }).first().click();
-  const search = screen(page, 'SearchPage');
-  await search.locator('.search-field').fill(name);
-  await search.locator('.search-row-name').filter({ hasText: new RegExp(`^${name}$`) }).click();
-  const prepare = screen(page, 'PreparePage');
-  await expect(prepare).toBeVisible();
-  if (onPreparation) await onPreparation(prepare);
-  await importFromAlbum(page, PORTRAIT);
-  return confirmCrop(page);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (l: Locator): Promise<Box> => {

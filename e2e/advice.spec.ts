@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { writeFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, startAndConsent } from './support/app.ts';
+import { confirmCrop, cropScreen, importForSpec, PORTRAIT, startForPhoto } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
 /** The portrait's rows `top`–`bottom` (of 512) as a JPEG `width` wide. */
@@ -29,9 +29,7 @@ async function portraitPart(page: Page, file: string, o: { top: number; bottom: 
 }
 
 async function checkLine(page: Page, tab: number, spec: string, file: string, shot: string) {
-  await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
-  await openPreparation(page, spec);
-  await importFromAlbum(page, file);
+  await importForSpec(page, file, spec, tab);
   await expect(cropScreen(page)).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
   const editor = await confirmCrop(page);
   const line = editor.locator('[data-photo-check]');
@@ -44,9 +42,7 @@ test.describe('the photo check\'s advice', () => {
   test.setTimeout(120_000);
 
   test('a photo ending just below the chin: "照片下方空间不足", not a move the crop cannot make', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('no_room_below.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'no_room_below.jpg');
     // The portrait's chin is near row 177 of 512: the photo ends 28 rows under it.
     await portraitPart(page, file, { top: 0, bottom: 205, width: 1600 });
     const line = await checkLine(page, 6, '护照', file, 'no_room_below.png');
@@ -56,9 +52,7 @@ test.describe('the photo check\'s advice', () => {
   });
 
   test('a small photo that frames well: "构图符合要求" with a note on the resolution', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('small.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'small.jpg');
     // The whole portrait at 700 × 700 (the face is 0.18 of its width): the 358 × 441 file shows the face
     // enlarged about one and a half times.
     await portraitPart(page, file, { top: 0, bottom: 512, width: 700 });

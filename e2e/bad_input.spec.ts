@@ -14,8 +14,9 @@ import {
   cropScreen,
   expectHomeListed,
   fakeCameraLaunch,
+  importForSpec,
   importFromAlbum,
-  openPreparation,
+  openHome,
   pageErrors,
   saveAndDownload,
   screen,
@@ -32,12 +33,8 @@ const UNREADABLE = '无法读取这张图片，请换一张照片';
 const NO_PERSON = '没有检测到人像，请调整位置或换一张照片';
 const TOO_SMALL = '照片尺寸太小，请换一张更清晰的照片';
 const STORAGE_FULL = '手机存储空间不足，请清理后重试';
+const CHECK_FAILED = '检查更新失败，请稍后再试';
 
-async function openApp(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-}
 
 /** The app still works: the preparation screen answers and a good portrait reaches the crop screen. */
 async function expectStillUsable(page: Page) {
@@ -72,9 +69,8 @@ test.describe('album import of odd and broken files', () => {
     test(`${FIXTURES[file]}: ${outcome === 'editor' ? 'opens in the editor' : `toast "${outcome.toast}"`}`, async ({ page }) => {
       test.setTimeout(90_000);
       const errors = pageErrors(page);
-      await openApp(page);
-      await openPreparation(page);
-      await importFromAlbum(page, corpusFile(file));
+      await openHome(page);
+      await importForSpec(page, corpusFile(file));
       if (outcome === 'editor') {
         const editor = await confirmCrop(page);
         await expect(editor.locator('.edit-preview')).toBeVisible();
@@ -97,16 +93,14 @@ test.describe('album import of odd and broken files', () => {
 
   test(`${FIXTURES.orientation6}: the photo is cut upright, like the same portrait without a rotation tag`, async ({ page }) => {
     test.setTimeout(90_000);
-    await openApp(page);
-    await openPreparation(page);
-    await importFromAlbum(page, corpusFile('png16'));
+    await openHome(page);
+    await importForSpec(page, corpusFile('png16'));
     await confirmCrop(page);
     const upright = await lastOrigin(page);
 
     await page.goto('/');
     await expectHomeListed(page);
-    await openPreparation(page);
-    await importFromAlbum(page, corpusFile('orientation6'));
+    await importForSpec(page, corpusFile('orientation6'));
     await confirmCrop(page);
     const tagged = await lastOrigin(page);
     const same = gridDistance(tagged, upright);
@@ -154,7 +148,7 @@ test.describe('services that fail', () => {
     ['answering 500', (route) => void (preflight(route) || route.fulfill({ status: 500, headers: cors, body: 'oops' }))],
   ];
   for (const [name, behave] of behaviours) {
-    test(`${name}: no dialog, no toast, no crash; the manual update check stays quiet too`, async ({ page }) => {
+    test(`${name}: no dialog, no toast, no crash at start; the manual update check tells an answered failure in a toast only`, async ({ page }) => {
       const errors = pageErrors(page);
       const services = serviceOrigins();
       let hits = 0;
@@ -178,21 +172,28 @@ test.describe('services that fail', () => {
         await decided;
         await settled(page);
       };
-      await thenDecided(() => openApp(page));
+      await thenDecided(() => openHome(page));
       expect(hits, 'the app did try the services').toBeGreaterThan(0);
-      const quiet = async () => {
-        await expect(page.getByTestId('update-dialog')).toHaveCount(0);
-        await expect(page.locator('.app-alert')).toHaveCount(0);
-        await expect(toast(page)).toHaveCount(0);
-      };
-      await quiet();
+      // Looked at once, the moment the decision is taken: a retrying check for "none" would pass by waiting out
+      // a toast that did show.
+      const shown = async () => ({
+        dialog: await page.getByTestId('update-dialog').count(),
+        alert: await page.locator('.app-alert').count(),
+        toast: await toast(page).count(),
+      });
+      expect(await shown()).toEqual({ dialog: 0, alert: 0, toast: 0 });
       await page.locator('[aria-label="mine"]').click();
       const before = hits;
       await thenDecided(async () => {
         await screen(page, 'MinePage').locator('[data-title="版本更新"]').click();
         await expect.poll(() => hits).toBeGreaterThan(before);
       });
-      await quiet();
+      // The user asked: an answered failure is told in a toast, never as a dialog; a request still open says nothing yet.
+      if (name === 'slow past the limit') expect(await shown()).toEqual({ dialog: 0, alert: 0, toast: 0 });
+      else {
+        await expect(toast(page)).toHaveText(CHECK_FAILED);
+        expect(await shown()).toMatchObject({ dialog: 0, alert: 0 });
+      }
       await screen(page, 'MinePage').locator('[aria-label="back"]').click();
       await expectHomeListed(page);
       expect(errors).toEqual([]);
@@ -231,9 +232,8 @@ test('local storage unavailable: the app runs on memory', async ({ page }) => {
 test('storage full while saving: a message, the earlier album photo intact, the next save works', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = pageErrors(page);
-  await openApp(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await openHome(page);
+  await importForSpec(page, PORTRAIT);
   await confirmCrop(page);
   await chooseBackground(page, BACKGROUNDS[1].image);
   const first = await saveAndDownload(page);

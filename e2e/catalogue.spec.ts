@@ -2,16 +2,14 @@
 // the travel tab grouped by country with headers that stay under the tabs; the hint on disputed rows.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { alreadyConsented, expectHomeListed, pageErrors, screen } from './support/app.ts';
+import { openHome, pageErrors, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
 const SHOTS = shotsDir('catalogue');
 const HINT = '各地要求可能不同，请以报名通知为准';
 
 async function openSearch(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await page.locator('.app-search-pill').click();
   const search = screen(page, 'SearchPage');
   await expect(search.locator('.search-field')).toBeFocused();
@@ -48,9 +46,7 @@ test('search finds each specification on the first screen of results', async ({ 
 
 test('the travel tab is grouped by country; the header of the country scrolled to stays under the tabs', async ({ page }) => {
   const errors = pageErrors(page);
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await page.locator('.app-tab-scrollbar').getByText('旅游签证', { exact: true }).click();
   const headers = page.locator('.country-header');
   await expect(headers.first()).toHaveText(/美国/);

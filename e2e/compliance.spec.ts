@@ -4,7 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import path from 'node:path';
-import { confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, saveAndDownload, screen, startAndConsent } from './support/app.ts';
+import { confirmCrop, cropScreen, importForSpec, PORTRAIT, saveAndDownload, screen, startForPhoto } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
 /** A phone-sized JPEG of the repository's portrait; `top` rows of the portrait are cut away first. */
@@ -28,21 +28,13 @@ async function portraitFile(page: Page, path: string, top: number) {
   writeFileSync(path, Buffer.from(b64, 'base64'));
 }
 
-async function openSpec(page: Page, tab: number, name: string) {
-  await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
-  await openPreparation(page, name);
-}
-
 test.describe('photos that meet the specification\'s head rule', () => {
   test.setTimeout(120_000);
 
   test('居民身份证: the check says it passes, and the saved file meets GA 461\'s face width and crown gap', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('portrait.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'portrait.jpg');
     await portraitFile(page, file, 0);
-    await openSpec(page, 6, '身份证');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '身份证', 6);
     // The crop screen shows the rule's crown and chin lines and says what to align.
     const crop = cropScreen(page);
     await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
@@ -76,13 +68,10 @@ test.describe('photos that meet the specification\'s head rule', () => {
   });
 
   test('护照 from a photo with the hair at its top edge: the check asks for a whole head, the crown gap of the saved file is 3–5 mm', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('top_edge.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'top_edge.jpg');
     // The portrait's hair begins a few rows down: cutting 24 rows puts it against the top edge.
     await portraitFile(page, file, 24);
-    await openSpec(page, 6, '护照');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '护照', 6);
     const crop = cropScreen(page);
     await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
     // The frame reaches above the photo: that room becomes background.

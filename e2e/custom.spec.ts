@@ -6,11 +6,11 @@ import { mkdirSync } from 'node:fs';
 import {
   BACKGROUNDS,
   PORTRAIT,
-  alreadyConsented,
   chooseBackground,
   confirmCrop,
   expectHomeListed,
   importFromAlbum,
+  openHome,
   pageErrors,
   saveAndDownload,
   screen,
@@ -25,9 +25,7 @@ const NAME = '学校报名照';
 test('a custom 30 × 40 mm, 300 dpi size: checked, kept, found, made into a 354 × 472 photo, deleted', async ({ page }) => {
   test.setTimeout(150_000);
   const errors = pageErrors(page);
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   const home = screen(page, 'MainPage');
   await home.locator('.custom-size-entry').click();
 

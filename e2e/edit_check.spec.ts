@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { measureJpeg } from '../bench/compliance/measure.ts';
-import { confirmCrop, importFromAlbum, openPreparation, pageErrors, PORTRAIT, saveAndDownload, screen, startAndConsent } from './support/app.ts';
+import { confirmCrop, importForSpec, PORTRAIT, saveAndDownload, screen, startForPhoto } from './support/app.ts';
 import { halfShadowJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
 
@@ -20,13 +20,9 @@ async function tool(page: Page, name: string) {
 
 test('身份证 with 自动 light and a suit: still 符合要求, the saved file keeps size, KB range and dpi', async ({ page }, info) => {
   test.setTimeout(120_000);
-  const errors = pageErrors(page);
-  await startAndConsent(page);
-  const file = info.outputPath('half_shadow.jpg');
+  const { errors, file } = await startForPhoto(page, info, 'half_shadow.jpg');
   await halfShadowJpeg(page, PORTRAIT, file, 2000, 0.7);
-  await page.locator('.app-tab-scrollbar [role="tab"]').nth(6).click();
-  await openPreparation(page, ID_CARD.name);
-  await importFromAlbum(page, file);
+  await importForSpec(page, file, ID_CARD.name, 6);
   const editor = await confirmCrop(page);
   const check = editor.locator('[data-photo-check]');
   await expect(check).toHaveText('照片检查：符合要求');

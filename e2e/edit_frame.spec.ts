@@ -3,7 +3,7 @@
 import { test, expect } from '@playwright/test';
 import path from 'node:path';
 import { measureJpeg } from '../bench/compliance/measure.ts';
-import { confirmCrop, importFromAlbum, openPreparation, pageErrors, PORTRAIT, saveAndDownload, startAndConsent } from './support/app.ts';
+import { confirmCrop, importForSpec, PORTRAIT, saveAndDownload, startForPhoto } from './support/app.ts';
 import { portraitJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
 
@@ -11,13 +11,9 @@ test.describe('framing in the editor', () => {
   test.setTimeout(120_000);
 
   test('护照: a larger head fails the check, "按规范调整" passes again, a smaller head is saved as framed', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('portrait.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'portrait.jpg');
     await portraitJpeg(page, PORTRAIT, file);
-    await page.locator('.app-tab-scrollbar [role="tab"]').nth(6).click();
-    await openPreparation(page, '护照');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '护照', 6);
     const editor = await confirmCrop(page);
     const check = editor.locator('[data-photo-check]');
     await expect(check).toHaveText('照片检查：符合要求');

@@ -4,7 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import jpegJs from 'jpeg-js';
 import path from 'node:path';
 import { measureJpeg } from '../bench/compliance/measure.ts';
-import { confirmCrop, importFromAlbum, openPreparation, pageErrors, PORTRAIT, saveAndDownload, startAndConsent } from './support/app.ts';
+import { confirmCrop, importForSpec, PORTRAIT, saveAndDownload, startForPhoto } from './support/app.ts';
 import { halfShadowJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
 
@@ -38,12 +38,9 @@ test.describe('light and colour in the editor', () => {
   test.setTimeout(120_000);
 
   test('二寸: "自动" lifts the shadowed half of the face, compare shows the original, the saved file is corrected and checked', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('half_shadow.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'half_shadow.jpg');
     await halfShadowJpeg(page, PORTRAIT, file, 2000, 0.6);
-    await openPreparation(page, '二寸');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '二寸');
     const editor = await confirmCrop(page);
     const plain = await faceHalves(await saveAndDownload(page));
     expect(plain.left / plain.right).toBeLessThan(0.8);
@@ -76,11 +73,9 @@ test.describe('light and colour in the editor', () => {
   });
 
   test('the sliders change the preview and the saved file: brighter, warmer, smoothed', async ({ page }, info) => {
-    await startAndConsent(page);
-    const file = info.outputPath('portrait.jpg');
+    const { file } = await startForPhoto(page, info, 'portrait.jpg');
     await halfShadowJpeg(page, PORTRAIT, file, 2000, 0);
-    await openPreparation(page, '二寸');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '二寸');
     const editor = await confirmCrop(page);
     const before = await faceHalves(await saveAndDownload(page));
     const tools = await openLight(page);
@@ -98,12 +93,9 @@ test.describe('light and colour in the editor', () => {
   });
 
   test('学信网学历图像采集 forbids retouching: no 磨皮, a note, the global sliders stay', async ({ page }, info) => {
-    await startAndConsent(page);
-    const file = info.outputPath('portrait.jpg');
+    const { file } = await startForPhoto(page, info, 'portrait.jpg');
     await halfShadowJpeg(page, PORTRAIT, file, 2000, 0);
-    await page.locator('.app-tab-scrollbar [role="tab"]').nth(1).click();
-    await openPreparation(page, '学信网学历图像采集');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '学信网学历图像采集', 1);
     await confirmCrop(page);
     const tools = await openLight(page);
     await expect(tools.getByRole('slider', { name: '磨皮' })).toHaveCount(0);

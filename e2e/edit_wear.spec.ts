@@ -6,7 +6,7 @@ import jpegJs from 'jpeg-js';
 import path from 'node:path';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import { WEAR_TEMPLATES } from '../src/imaging/wear_templates.ts';
-import { confirmCrop, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, startAndConsent } from './support/app.ts';
+import { confirmCrop, importForSpec, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, startForPhoto } from './support/app.ts';
 import { portraitJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
 
@@ -49,12 +49,9 @@ test.describe('formal wear in the editor', () => {
 
   for (const [name, source] of PORTRAITS) {
     test(`every template on ${name}`, async ({ page }, info) => {
-      const errors = pageErrors(page);
-      await startAndConsent(page);
-      const file = info.outputPath(`${name}.jpg`);
+      const { errors, file } = await startForPhoto(page, info, `${name}.jpg`);
       await portraitJpeg(page, source, file, 1600);
-      await openPreparation(page, '二寸');
-      await importFromAlbum(page, file);
+      await importForSpec(page, file, '二寸');
       const editor = await confirmCrop(page);
       const tools = await openWear(page);
       const preview = editor.locator('.edit-preview');
@@ -70,11 +67,9 @@ test.describe('formal wear in the editor', () => {
   }
 
   test('a white shirt on a dark top: the saved file wears it, keeps its size and is checked', async ({ page }, info) => {
-    await startAndConsent(page);
-    const file = info.outputPath('astronaut.jpg');
+    const { file } = await startForPhoto(page, info, 'astronaut.jpg');
     await portraitJpeg(page, PORTRAIT, file, 1600);
-    await openPreparation(page, '二寸');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '二寸');
     const editor = await confirmCrop(page);
     const plain = await saveAndDownload(page);
     const tools = await openWear(page);
@@ -94,12 +89,9 @@ test.describe('formal wear in the editor', () => {
   });
 
   test('护照 forbids altering the photo: no 正装', async ({ page }, info) => {
-    await startAndConsent(page);
-    const file = info.outputPath('astronaut.jpg');
+    const { file } = await startForPhoto(page, info, 'astronaut.jpg');
     await portraitJpeg(page, PORTRAIT, file, 1600);
-    await page.locator('.app-tab-scrollbar [role="tab"]').nth(6).click();
-    await openPreparation(page, '护照');
-    await importFromAlbum(page, file);
+    await importForSpec(page, file, '护照', 6);
     await confirmCrop(page);
     const tools = page.locator('.edit-tools');
     await expect(tools.getByRole('button', { name: '构图' })).toBeVisible();

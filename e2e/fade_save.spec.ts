@@ -2,7 +2,7 @@
 // save's paths: in the save worker, and in the page where there is no Worker.
 import { expect, test, type Page } from '@playwright/test';
 import jpegJs from 'jpeg-js';
-import { PORTRAIT, SPEC, alreadyConsented, chooseBackground, confirmCrop, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload } from './support/app.ts';
+import { PORTRAIT, SPEC, chooseBackground, confirmCrop, cropScreen, importForSpec, openHome, pageErrors, saveAndDownload } from './support/app.ts';
 
 const FADE = 'images/photo/edit_bg_ji.png';
 const TOP = [0x43, 0x8e, 0xdb];
@@ -23,11 +23,8 @@ function expectFade(bytes: Buffer) {
 
 async function saveFade(page: Page, beforeEditor?: () => Promise<void>) {
   const errors = pageErrors(page);
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await openHome(page);
+  await importForSpec(page, PORTRAIT);
   await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
   await beforeEditor?.();
   const editor = await confirmCrop(page);

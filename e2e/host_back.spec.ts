@@ -3,11 +3,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   PORTRAIT,
-  alreadyConsented,
   cropScreen,
-  expectHomeListed,
   fakeCameraLaunch,
-  importFromAlbum,
+  importForSpec,
+  openHome,
   openPreparation,
   pageErrors,
   screen,
@@ -20,11 +19,6 @@ const camera = (page: Page) => page.locator('[data-host-screen="camera"]');
 const album = (page: Page) => page.locator('[data-host-screen="album"]');
 const pressBack = (page: Page) => page.goBack({ waitUntil: 'commit' }).catch(() => null);
 
-async function openApp(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-}
 
 async function openCamera(page: Page) {
   await screen(page, 'PreparePage').locator('[role="button"]', { hasText: '直接拍摄' }).click();
@@ -34,9 +28,8 @@ async function openCamera(page: Page) {
 
 test('crop from the album: back closes it, the next back leaves the preparation screen; so after "取消" too', async ({ page }) => {
   const errors = pageErrors(page);
-  await openApp(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await openHome(page);
+  await importForSpec(page, PORTRAIT);
   await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
   await pressBack(page);
   await expect(cropScreen(page)).toHaveCount(0);
@@ -47,8 +40,7 @@ test('crop from the album: back closes it, the next back leaves the preparation 
   await expect(screen(page, 'MainPage')).toBeVisible();
 
   // Cancelled by its control, the crop screen leaves no entry behind: one back leaves the preparation screen.
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
   await cropScreen(page).getByRole('button', { name: '取消' }).click();
   await expect(cropScreen(page)).toHaveCount(0);
@@ -61,7 +53,7 @@ test('crop from the album: back closes it, the next back leaves the preparation 
 test('camera, and the crop above it: each back closes the top screen, down to the preparation screen', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = pageErrors(page);
-  await openApp(page);
+  await openHome(page);
   await openPreparation(page);
   await openCamera(page);
   await camera(page).getByRole('button', { name: '拍照' }).click();

@@ -1,34 +1,30 @@
 // Awkward phone photos through "相册导入": 200 megapixels, and pictures with transparent parts.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import jpegJs from 'jpeg-js';
-import { PORTRAIT, alreadyConsented, confirmCrop, corpusFile, cropScreen, expectHomeListed, importFromAlbum, openPreparation, pageErrors, saveAndDownload, screen, storedFile } from './support/app.ts';
+import {
+  PORTRAIT,
+  alreadyConsented,
+  confirmCrop,
+  corpusFile,
+  cropScreen,
+  importForSpec,
+  openHome,
+  openPreparation,
+  pageErrors,
+  saveAndDownload,
+  screen,
+  storedFile,
+} from './support/app.ts';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import { listStored } from './support/images.ts';
-import type { Page } from '@playwright/test';
-
-async function openApp(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-  await openPreparation(page);
-}
-
-/** The preparation screen of the specification `name` under tab `tab`. */
-async function openAppAt(page: Page, tab: number, name: string) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-  await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
-  await openPreparation(page, name);
-}
 
 test('a 16320 × 12240 photo opens with progress shown, crops and reaches the editor', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = pageErrors(page);
-  await openApp(page);
-  await importFromAlbum(page, corpusFile('giant'));
+  await openHome(page);
+  await importForSpec(page, corpusFile('giant'));
   const crop = cropScreen(page);
   await expect(crop.getByRole('status')).toContainText('正在读取照片');
   await expect(crop).toHaveAttribute('data-photo-size', '16320x12240', { timeout: 30_000 });
@@ -75,8 +71,8 @@ async function turnedPortrait(page: Page, file: string, degrees: number, side: n
 
 /** Imports `file` for 护照, confirms the offered frame and measures the saved file. */
 async function passportOf(page: Page, file: string, side: number) {
-  await openAppAt(page, 6, '护照');
-  await importFromAlbum(page, file);
+  await openHome(page);
+  await importForSpec(page, file, '护照', 6);
   const crop = cropScreen(page);
   await expect(crop).toHaveAttribute('data-photo-size', `${side}x${side}`, { timeout: 30_000 });
   await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
@@ -143,7 +139,8 @@ function stickerPortrait(): Buffer {
 test('a picture with transparent parts is flattened over white: no black anywhere in the saved file', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = pageErrors(page);
-  await openApp(page);
+  await openHome(page);
+  await openPreparation(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-page="PreparePage"]').last().locator('[role="button"]', { hasText: '相册导入' }).click();
   await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: stickerPortrait() });

@@ -7,12 +7,11 @@ import {
   albumEntries,
   chooseBackground,
   confirmCrop,
-  cropScreen,
   consentDialog,
+  cropScreen,
   expectAcceptedPhoto,
   expectHomeListed,
-  importFromAlbum,
-  openPreparation,
+  importForSpec,
   pageErrors,
   saveAndDownload,
   startAndConsent,
@@ -62,8 +61,7 @@ test('after one online visit: offline reload starts the app, browses, makes and 
   await expectHomeListed(page);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   // A first album import, which the user cancels; the cut-out models are already in the worker's precache.
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await expect(cropScreen(page)).toHaveAttribute('data-face', /found|none/, { timeout: 30_000 });
   const cached = await page.evaluate(async () => {
     const names = ['selfie.json', 'selfie.bin'];
@@ -89,8 +87,7 @@ test('after one online visit: offline reload starts the app, browses, makes and 
   await expect(page.locator('.photo-row').first()).toBeVisible();
   await tabs.first().click();
 
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await confirmCrop(page);
   await chooseBackground(page, BACKGROUNDS[2].image);
   expectAcceptedPhoto(await saveAndDownload(page), BACKGROUNDS[2].rgb);

@@ -9,8 +9,8 @@ import {
   cropScreen,
   expectAcceptedPhoto,
   expectHomeListed,
+  importForSpec,
   importFromAlbum,
-  openPreparation,
   pageErrors,
   saveAndDownload,
   screen,
@@ -28,8 +28,7 @@ test('first visit online, then offline: reload, import, crop and save', async ({
   await context.setOffline(true);
   await page.reload();
   await expectHomeListed(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await confirmCrop(page);
   await chooseBackground(page, BACKGROUNDS[1].image);
   expectAcceptedPhoto(await saveAndDownload(page), BACKGROUNDS[1].rgb);
@@ -41,8 +40,7 @@ test('the segmentation model cannot load: a message and the way back to 拍摄�
   const pattern = '**/models/selfie.bin*';
   await context.route(pattern, (route) => route.abort('internetdisconnected'));
   await startAndConsent(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await expect(toast(page)).toContainText('抠图组件加载失败', { timeout: 30_000 });
   await expect(cropScreen(page)).toHaveCount(0);
   await expect(screen(page, 'PreparePage')).toBeVisible();
@@ -56,7 +54,6 @@ test('the WebAssembly runtime cannot load: the cut-out runs on its JavaScript ba
   test.setTimeout(90_000);
   await context.route('**/tfjs-backend-wasm*.wasm*', (route) => route.abort('internetdisconnected'));
   await startAndConsent(page);
-  await openPreparation(page);
-  await importFromAlbum(page, PORTRAIT);
+  await importForSpec(page, PORTRAIT);
   await confirmCrop(page);
 });

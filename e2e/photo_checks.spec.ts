@@ -7,7 +7,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpegJs from 'jpeg-js';
-import { chooseBackground, confirmCrop, cropScreen, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent } from './support/app.ts';
+import { chooseBackground, confirmCrop, cropScreen, importForSpec, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent, startForPhoto } from './support/app.ts';
 import { portraitJpeg } from './support/portrait_files.ts';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import { shotsDir } from './shots.ts';
@@ -113,10 +113,9 @@ async function makePhoto(page: Page, out: string, recipe: Recipe) {
   writeFileSync(out, Buffer.from(b64, 'base64'));
 }
 
-/** Imports the photo for 一寸 (the home tab's first rule row, or `spec` on the tab shown), confirms the offered frame, gives the check. */
-async function checkOf(page: Page, file: string, shot: string, spec?: string) {
-  await openPreparation(page, spec);
-  await importFromAlbum(page, file);
+/** Imports the photo for 一寸 (the home tab's first rule row, or `spec` on home tab `tab`), confirms the offered frame, gives the check. */
+async function checkOf(page: Page, file: string, shot: string, spec?: string, tab = 0) {
+  await importForSpec(page, file, spec, tab);
   await expect(cropScreen(page)).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
   const editor = await confirmCrop(page);
   const check = editor.locator('[data-photo-check]');
@@ -142,9 +141,7 @@ test.describe('the photo check on photos an authority rejects', () => {
   test.setTimeout(120_000);
   for (const c of CASES) {
     test(`${c.name}: never 符合要求, the rule's own line`, async ({ page }, info) => {
-      const errors = pageErrors(page);
-      await startAndConsent(page);
-      const file = info.outputPath('photo.jpg');
+      const { errors, file } = await startForPhoto(page, info, 'photo.jpg');
       await makePhoto(page, file, c.recipe);
       const text = await checkOf(page, file, c.name.replace(/[^a-z]+/gi, '_'));
       expect(text).not.toContain('符合要求');
@@ -163,9 +160,7 @@ test.describe('the cut\'s background', () => {
   test.setTimeout(120_000);
 
   test('a blue screen leaves no blue fringe in the hair on white', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('blue_screen.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'blue_screen.jpg');
     await makePhoto(page, file, { kind: 'blue screen', file: 'portraits/xemacs_juhp.png' });
     await checkOf(page, file, 'blue_screen');
     await chooseBackground(page, 'images/photo/edit_bg_white.png');
@@ -183,9 +178,7 @@ test.describe('the cut\'s background', () => {
   });
 
   test('a PNG already cut to a feathered oval does not pass with the old background inside it', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('oval.png');
+    const { errors, file } = await startForPhoto(page, info, 'oval.png');
     await makePhoto(page, file, { kind: 'oval', file: 'portraits/karpeev.jpg' });
     const text = await checkOf(page, file, 'oval');
     expect(text).not.toContain('符合要求');
@@ -193,9 +186,7 @@ test.describe('the cut\'s background', () => {
   });
 
   test('a neighbour at the photo\'s edge is parted from the subject and told', async ({ page }, info) => {
-    const errors = pageErrors(page);
-    await startAndConsent(page);
-    const file = info.outputPath('neighbour.jpg');
+    const { errors, file } = await startForPhoto(page, info, 'neighbour.jpg');
     await makePhoto(page, file, { kind: 'neighbour', file: 'portraits/buschelman.jpg', other: 'portraits/kaushik.jpg' });
     const text = await checkOf(page, file, 'neighbour');
     expect(text).toContain('检测到多张人脸');
@@ -271,10 +262,7 @@ test.describe('a couple\'s photo (结婚登记照)', () => {
   test.setTimeout(120_000);
 
   /** The photo for 结婚登记照 (the 证件 tab), the offered frame, its check. */
-  async function coupleCheck(page: Page, file: string, shot: string) {
-    await page.locator('.app-tab-scrollbar [role="tab"]').nth(6).click();
-    return checkOf(page, file, shot, '结婚登记照');
-  }
+  const coupleCheck = (page: Page, file: string, shot: string) => checkOf(page, file, shot, '结婚登记照', 6);
 
   test('two people side by side are what the row asks for, and both stay in the saved file', async ({ page }, info) => {
     const errors = pageErrors(page);

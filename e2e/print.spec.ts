@@ -6,12 +6,10 @@ import {
   BACKGROUNDS,
   PORTRAIT,
   albumEntries,
-  alreadyConsented,
   chooseBackground,
   confirmCrop,
-  expectHomeListed,
-  importFromAlbum,
-  openPreparation,
+  importForSpec,
+  openHome,
   pageErrors,
   saveAndDownload,
   screen,
@@ -75,11 +73,8 @@ function countCopies(image: { width: number; height: number; data: Uint8Array })
 }
 
 async function saveBlueOneInch(page: Page): Promise<Buffer> {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
-  await openPreparation(page, '一寸');
-  await importFromAlbum(page, PORTRAIT);
+  await openHome(page);
+  await importForSpec(page, PORTRAIT, '一寸');
   await confirmCrop(page);
   await chooseBackground(page, BLUE.image);
   return saveAndDownload(page);

@@ -2,14 +2,12 @@
 // the margin choice with its count shown before saving, the sheet made off the page's thread.
 import { expect, test } from '@playwright/test';
 import jpegJs from 'jpeg-js';
-import { PORTRAIT, albumEntries, alreadyConsented, confirmCrop, expectHomeListed, importFromAlbum, pageErrors, saveAndDownload, screen, storedFile } from './support/app.ts';
+import { PORTRAIT, albumEntries, confirmCrop, importFromAlbum, openHome, pageErrors, saveAndDownload, screen, storedFile } from './support/app.ts';
 
 test('a US visa photo tiles a borderless 6寸 sheet 2 × 3; the margins change the count before saving', async ({ page }) => {
   test.setTimeout(150_000);
   const errors = pageErrors(page);
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await page.locator('.app-search-pill').click();
   const search = screen(page, 'SearchPage');
   await search.locator('.search-field').fill('美国签证');

@@ -3,7 +3,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { PORTRAIT, alreadyConsented, cropScreen, expectHomeListed, fakeCameraLaunch, openPreparation, pageErrors, screen } from './support/app.ts';
+import { PORTRAIT, cropScreen, fakeCameraLaunch, openHome, openPreparation, pageErrors, screen } from './support/app.ts';
 import { shotsDir } from './shots.ts';
 
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch });
@@ -40,9 +40,7 @@ async function tapAtOnce(control: Locator) {
 }
 
 async function importPhoto(page: Page) {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page);
   const chooser = page.waitForEvent('filechooser');
   await screen(page, 'PreparePage').locator('[role="button"]', { hasText: '相册导入' }).click();
@@ -80,9 +78,7 @@ test('the camera shutter, tapped the moment it shows on a camera slow to give it
       },
     });
   });
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   await openPreparation(page);
   await screen(page, 'PreparePage').locator('[role="button"]', { hasText: '直接拍摄' }).click();
   await tapAtOnce(page.locator('[data-host-screen="camera"]').getByRole('button', { name: '拍照' }));

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startServices, type RunningServices } from '../server/main.ts';
 import type { VersionRecord } from '../server/config_store.ts';
 import { cutoutCacheName } from '../pwa.config.ts';
-import { alreadyConsented, consentDialog, expectHomeListed } from './support/app.ts';
+import { alreadyConsented, consentDialog, expectHomeListed, openHome } from './support/app.ts';
 import { settled } from './support/settled.ts';
 import { buildAppVersion, startStaticServer, type StaticServer } from './support/static_server.ts';
 
@@ -175,9 +175,7 @@ test('the offline cache keeps the app\'s own model files and never a foreign one
 });
 
 test('every start after consent: the worker is registered again and old crops are gone; recent ones stay', async ({ page }) => {
-  await alreadyConsented(page);
-  await page.goto('/');
-  await expectHomeListed(page);
+  await openHome(page);
   const registered = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
   await expect.poll(registered, { timeout: 15_000 }).toBe(true);
   // A registration the browser dropped (storage cleared, a failed first install) comes back at the next start.

@@ -1,6 +1,6 @@
 // What the acceptance specs do to the app, the way a user does it: start, consent, pick a
 // specification, import or shoot, crop, choose a background, save; and what they read back.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import jpegJs from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -72,6 +72,31 @@ export async function startAndConsent(page: Page) {
   await expect(consentDialog(page)).toBeVisible({ timeout: 5000 });
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expectHomeListed(page);
+}
+
+/** A later start (consent given before): the home list. */
+export async function openHome(page: Page) {
+  await alreadyConsented(page);
+  await page.goto('/');
+  await expectHomeListed(page);
+}
+
+/**
+ * A first start with consent, for a test that makes its own photo: the page's uncaught errors (assert the list
+ * stays empty) and the path of the file to make the photo into, in the test's output folder.
+ */
+export async function startForPhoto(page: Page, info: TestInfo, fileName: string) {
+  const errors = pageErrors(page);
+  await startAndConsent(page);
+  return { errors, file: info.outputPath(fileName) };
+}
+
+/** The specification `name` on home tab `tab` (0: the tab shown at start), then `file` from the album: the crop screen. */
+export async function importForSpec(page: Page, file: string, name: string = SPEC.name, tab = 0) {
+  if (tab > 0) await page.locator('.app-tab-scrollbar [role="tab"]').nth(tab).click();
+  await openPreparation(page, name);
+  await importFromAlbum(page, file);
+  return cropScreen(page);
 }
 
 export async function expectHomeListed(page: Page) {
