@@ -126,6 +126,7 @@ async function checkOf(page: Page, file: string, shot: string, spec?: string, ta
 
 const CASES: { name: string; recipe: Recipe; lines: string[] }[] = [
   { name: 'a head turned away (Adrian, about 50°)', recipe: { kind: 'phone', file: 'portraits/xemacs_adrian.png' }, lines: ['头部偏转，请正对镜头'] },
+  { name: 'a slight turn of about 15° (Eijkhout)', recipe: { kind: 'phone', file: 'portraits/eijkhout.jpg' }, lines: ['头部偏转，请正对镜头'] },
   { name: 'a face seen from below, chin up (Lars)', recipe: { kind: 'phone', file: 'portraits/xemacs_larsi.png' }, lines: ['低头或仰头，请抬头平视镜头'] },
   { name: 'eyes looking aside, head frontal (kazz)', recipe: { kind: 'phone', file: 'portraits/xemacs_kazz.png' }, lines: ['视线偏离，请正视镜头'] },
   { name: 'a hand raised to the forehead (Piper)', recipe: { kind: 'phone', file: 'portraits/xemacs_piper.png' }, lines: ['面部有遮挡'] },
@@ -165,15 +166,20 @@ test.describe('the cut\'s background', () => {
     await checkOf(page, file, 'blue_screen');
     await chooseBackground(page, 'images/photo/edit_bg_white.png');
     const saved = pixelsOf(await saveAndDownload(page));
-    // Over the head (the top 60 % of the file: hair and face, his sweater is black), pixels leaning blue.
+    // Over the head (the top 60 % of the file: hair and face, his sweater is black), of the person's
+    // pixels (not the white), those with a blue cast. With the hue suppression at the soft edge switched
+    // off this read 77 of 35,545 (0.22 %), with it 16 (0.05 %).
     let blue = 0;
+    let person = 0;
     const rows = Math.round(saved.height * 0.6);
     for (let i = 0; i < saved.width * rows; i++) {
       const [r, g, b] = [saved.data[i * 4]!, saved.data[i * 4 + 1]!, saved.data[i * 4 + 2]!];
-      if (b - (r + g) / 2 > 35) blue++;
+      if (Math.min(r, g, b) < 245) person++;
+      if (b - (r + g) / 2 > 20) blue++;
     }
-    console.log(`blue-screen fringe: ${blue} of ${saved.width * rows} pixels`);
-    expect(blue / (saved.width * rows)).toBeLessThan(0.002);
+    console.log(`blue-screen fringe: ${blue} of ${person} pixels of the person`);
+    expect(person).toBeGreaterThan(10_000);
+    expect(blue / person).toBeLessThan(0.001);
     expect(errors).toEqual([]);
   });
 
