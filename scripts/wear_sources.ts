@@ -51,24 +51,30 @@ function defs(id: string, c: Cloth, grain = 0.1): string {
       <path d="M0,0 L3,3" stroke="#fff" stroke-opacity="${grain * 0.5}" stroke-width="0.6"/>
     </pattern>
     <clipPath id="body-clip"><path d="${BODY}"/></clipPath>
+    <filter id="blur1" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="1.2"/></filter>
+    <filter id="blur3" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="3"/></filter>
+    <filter id="blur8" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="8"/></filter>
   </defs>`;
 }
 
-/** The body in its cloth, with shading, shoulder light, sleeve seams and grain. */
+/** The body in its cloth: shading across it, shoulder light, soft folds where the arms meet the body and across the chest. */
 function body(id: string): string {
   return `
   <path d="${BODY}" fill="url(#${id}-across)"/>
   <g clip-path="url(#body-clip)">
     <ellipse cx="95" cy="92" rx="80" ry="34" fill="url(#${id}-shoulder)"/>
     <ellipse cx="305" cy="92" rx="80" ry="34" fill="url(#${id}-shoulder)"/>
-    <path d="M62,100 C70,160 68,230 64,300" stroke="#000" stroke-opacity="0.28" stroke-width="2.2" fill="none"/>
-    <path d="M338,100 C330,160 332,230 336,300" stroke="#000" stroke-opacity="0.28" stroke-width="2.2" fill="none"/>
-    <path d="M63,100 C71,160 69,230 65,300" stroke="#fff" stroke-opacity="0.07" stroke-width="1" fill="none" transform="translate(2,0)"/>
-    <path d="M336,100 C328,160 330,230 334,300" stroke="#fff" stroke-opacity="0.07" stroke-width="1" fill="none" transform="translate(-2,0)"/>
-    <path d="M152,46 C130,49 80,53 46,62" stroke="#000" stroke-opacity="0.18" stroke-width="1.4" fill="none"/>
-    <path d="M248,46 C270,49 320,53 354,62" stroke="#000" stroke-opacity="0.18" stroke-width="1.4" fill="none"/>
+    <path d="M60,96 C70,160 68,230 62,300" stroke="#000" stroke-opacity="0.34" stroke-width="16" fill="none" filter="url(#blur8)"/>
+    <path d="M340,96 C330,160 332,230 338,300" stroke="#000" stroke-opacity="0.34" stroke-width="16" fill="none" filter="url(#blur8)"/>
+    <path d="M68,104 C76,160 74,230 70,300" stroke="#fff" stroke-opacity="0.06" stroke-width="3" fill="none" filter="url(#blur1)"/>
+    <path d="M332,104 C324,160 326,230 330,300" stroke="#fff" stroke-opacity="0.06" stroke-width="3" fill="none" filter="url(#blur1)"/>
+    <path d="M84,150 C110,176 130,214 140,262" stroke="#000" stroke-opacity="0.16" stroke-width="7" fill="none" filter="url(#blur3)"/>
+    <path d="M316,150 C290,176 270,214 260,262" stroke="#000" stroke-opacity="0.16" stroke-width="7" fill="none" filter="url(#blur3)"/>
+    <path d="M88,142 C114,168 134,206 144,254" stroke="#fff" stroke-opacity="0.07" stroke-width="4" fill="none" filter="url(#blur3)"/>
+    <path d="M312,142 C286,168 266,206 256,254" stroke="#fff" stroke-opacity="0.07" stroke-width="4" fill="none" filter="url(#blur3)"/>
+    <path d="M152,46 C130,49 80,53 46,62" stroke="#000" stroke-opacity="0.16" stroke-width="2" fill="none" filter="url(#blur1)"/>
+    <path d="M248,46 C270,49 320,53 354,62" stroke="#000" stroke-opacity="0.16" stroke-width="2" fill="none" filter="url(#blur1)"/>
     <rect x="0" y="0" width="400" height="300" fill="url(#${id}-down)"/>
-
   </g>`;
 }
 
@@ -87,25 +93,30 @@ function shirtFront(buttons: boolean): string {
 function shirtCollar(spread = 0): string {
   return `
   <path d="M150,40 C170,50 230,50 250,40 L252,50 C230,60 170,60 148,50 Z" fill="#dfe2e7"/>
-  <path d="M150,38 C158,52 176,66 200,70 L${176 - spread},${104 + spread / 3} C168,92 156,70 146,50 Z" fill="url(#shirt-across)" stroke="#aeb3bc" stroke-width="1"/>
-  <path d="M250,38 C242,52 224,66 200,70 L${224 + spread},${104 + spread / 3} C232,92 244,70 254,50 Z" fill="url(#shirt-across)" stroke="#aeb3bc" stroke-width="1"/>
+  <path d="M150,40 C158,54 176,68 200,72 L${178 - spread},${108 + spread / 3} C168,96 156,72 146,52 Z M250,40 C242,54 224,68 200,72 L${222 + spread},${108 + spread / 3} C232,96 244,72 254,52 Z" fill="#000" fill-opacity="0.32" filter="url(#blur3)"/>
+  <path d="M150,38 C158,52 176,66 200,70 L${176 - spread},${104 + spread / 3} C168,92 156,70 146,50 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
+  <path d="M250,38 C242,52 224,66 200,70 L${224 + spread},${104 + spread / 3} C232,92 244,70 254,50 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
   <path d="M160,56 C168,74 174,88 178,100" stroke="#fff" stroke-opacity="0.8" stroke-width="1.2" fill="none"/>
   <path d="M240,56 C232,74 226,88 222,100" stroke="#fff" stroke-opacity="0.8" stroke-width="1.2" fill="none"/>`;
 }
 
 function tie(colour: string, stripe: string): string {
+  const blade = 'M192,84 L208,84 L220,228 L200,252 L180,228 Z';
+  const knot = 'M186,66 L214,66 L209,88 L191,88 Z';
+  const stripes = Array.from({ length: 22 }, (_, i) => `M150,${40 + i * 11} L250,${-44 + i * 11}`).join(' ');
   return `
   <defs>
-    <pattern id="tie-stripes" width="16" height="16" patternUnits="userSpaceOnUse" patternTransform="rotate(40)">
-      <rect width="16" height="16" fill="${colour}"/>
-      <rect width="16" height="3" fill="${stripe}"/>
-    </pattern>
+    <clipPath id="tie-clip"><path d="${blade}"/><path d="${knot}"/></clipPath>
   </defs>
-  <path d="M192,84 L208,84 L220,228 L200,252 L180,228 Z" fill="url(#tie-stripes)"/>
-  <path d="M192,84 L208,84 L220,228 L200,252 L180,228 Z" fill="url(#tie-shade)"/>
-  <path d="M186,66 L214,66 L209,88 L191,88 Z" fill="url(#tie-stripes)" stroke="#000" stroke-opacity="0.25" stroke-width="0.8"/>
-  <path d="M186,66 L214,66 L209,88 L191,88 Z" fill="url(#tie-shade)"/>
-  <path d="M191,88 L209,88" stroke="#000" stroke-opacity="0.35" stroke-width="1.2"/>`;
+  <path d="${blade}" fill="#000" fill-opacity="0.35" transform="translate(1.5,2.5)" filter="url(#blur3)"/>
+  <path d="${blade}" fill="${colour}"/>
+  <path d="${knot}" fill="${colour}"/>
+  <path d="${stripes}" stroke="${stripe}" stroke-width="2.6" stroke-opacity="0.75" clip-path="url(#tie-clip)"/>
+  <path d="${blade}" fill="url(#tie-shade)"/>
+  <path d="${knot}" fill="url(#tie-shade)"/>
+  <path d="M194,90 C197,104 199,116 200,128" stroke="#000" stroke-opacity="0.35" stroke-width="2.2" fill="none" filter="url(#blur1)"/>
+  <path d="M191,88 L209,88" stroke="#000" stroke-opacity="0.3" stroke-width="2" filter="url(#blur1)"/>
+  <path d="M188,68 L212,68" stroke="#000" stroke-opacity="0.25" stroke-width="2" filter="url(#blur1)"/>`;
 }
 
 const TIE_SHADE = `
@@ -122,14 +133,19 @@ function lapels(id: string, c: Cloth, vBottom = 246): string {
   const left = `M150,46 C158,52 166,60 170,70 L196,${vBottom} L178,${vBottom - 20} L128,140 L142,124 L120,112 C134,84 142,62 150,46 Z`;
   const right = `M250,46 C242,52 234,60 230,70 L204,${vBottom} L222,${vBottom - 20} L272,140 L258,124 L280,112 C266,84 258,62 250,46 Z`;
   return `
-  <path d="${left}" fill="${c.light}" stroke="${c.dark}" stroke-width="1.4"/>
-  <path d="${right}" fill="${c.light}" stroke="${c.dark}" stroke-width="1.4"/>
+  <defs>
+    <linearGradient id="${id}-lapel-l" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="${c.base}"/><stop offset="1" stop-color="${c.light}"/></linearGradient>
+    <linearGradient id="${id}-lapel-r" x1="1" y1="0" x2="0" y2="0.3"><stop offset="0" stop-color="${c.base}"/><stop offset="1" stop-color="${c.light}"/></linearGradient>
+  </defs>
+  <path d="${left} ${right}" fill="#000" fill-opacity="0.5" transform="translate(0,3)" filter="url(#blur3)"/>
+  <path d="${left}" fill="url(#${id}-lapel-l)" stroke="${c.dark}" stroke-opacity="0.7" stroke-width="0.9"/>
+  <path d="${right}" fill="url(#${id}-lapel-r)" stroke="${c.dark}" stroke-opacity="0.7" stroke-width="0.9"/>
 
 
-  <path d="M170,70 L196,${vBottom}" stroke="#fff" stroke-opacity="0.22" stroke-width="1.2"/>
-  <path d="M230,70 L204,${vBottom}" stroke="#fff" stroke-opacity="0.22" stroke-width="1.2"/>
-  <path d="M128,140 L178,${vBottom - 20}" stroke="#000" stroke-opacity="0.35" stroke-width="1.6"/>
-  <path d="M272,140 L222,${vBottom - 20}" stroke="#000" stroke-opacity="0.35" stroke-width="1.6"/>
+  <path d="M170,70 L196,${vBottom}" stroke="#fff" stroke-opacity="0.2" stroke-width="1.6" filter="url(#blur1)"/>
+  <path d="M230,70 L204,${vBottom}" stroke="#fff" stroke-opacity="0.2" stroke-width="1.6" filter="url(#blur1)"/>
+  <path d="M128,140 L178,${vBottom - 20}" stroke="#000" stroke-opacity="0.3" stroke-width="3" filter="url(#blur1)"/>
+  <path d="M272,140 L222,${vBottom - 20}" stroke="#000" stroke-opacity="0.3" stroke-width="3" filter="url(#blur1)"/>
   <path d="M200,${vBottom} L200,300" stroke="${c.dark}" stroke-width="2"/>
   <path d="M201.5,${vBottom} L201.5,300" stroke="#fff" stroke-opacity="0.08" stroke-width="1"/>
   ${[vBottom + 18, vBottom + 46].map((y) => `<circle cx="207" cy="${y}" r="5" fill="${c.dark}" stroke="#000" stroke-opacity="0.5" stroke-width="0.8"/><circle cx="205.8" cy="${y - 1.4}" r="1.6" fill="#fff" fill-opacity="0.22"/>`).join('')}
@@ -187,8 +203,9 @@ function whiteShirt(id: string): string {
 function blouseCollar(): string {
   return `
   <path d="M150,40 C170,50 230,50 250,40 L252,50 C230,60 170,60 148,50 Z" fill="#dfe2e7"/>
-  <path d="M149,40 C160,58 182,70 200,72 C196,86 186,100 168,104 C150,104 138,86 140,60 Z" fill="url(#shirt-across)" stroke="#aeb3bc" stroke-width="1"/>
-  <path d="M251,40 C240,58 218,70 200,72 C204,86 214,100 232,104 C250,104 262,86 260,60 Z" fill="url(#shirt-across)" stroke="#aeb3bc" stroke-width="1"/>
+  <path d="M149,42 C160,60 182,72 200,74 C196,88 186,103 168,107 C150,107 138,88 140,62 Z M251,42 C240,60 218,72 200,74 C204,88 214,103 232,107 C250,107 262,88 260,62 Z" fill="#000" fill-opacity="0.28" filter="url(#blur3)"/>
+  <path d="M149,40 C160,58 182,70 200,72 C196,86 186,100 168,104 C150,104 138,86 140,60 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
+  <path d="M251,40 C240,58 218,70 200,72 C204,86 214,100 232,104 C250,104 262,86 260,60 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
   <path d="M146,62 C148,84 158,98 170,100" stroke="#fff" stroke-opacity="0.85" stroke-width="1.2" fill="none"/>
   <path d="M254,62 C252,84 242,98 230,100" stroke="#fff" stroke-opacity="0.85" stroke-width="1.2" fill="none"/>`;
 }
@@ -205,9 +222,11 @@ function womenSuit(colour: string): string {
       `<path d="M160,44 L240,44 L200,230 Z" fill="url(#shirt-across)"/>` +
       [120, 160, 200].map((y) => `<circle cx="200" cy="${y}" r="3" fill="#e6e8ec" stroke="#a9adb6" stroke-width="0.8"/>`).join('') +
       blouseCollar() +
-      `<path d="${left}" fill="${c.light}" stroke="${c.dark}" stroke-width="1.4"/><path d="${right}" fill="${c.light}" stroke="${c.dark}" stroke-width="1.4"/>` +
-      
-      `<path d="M176,90 L198,226 M224,90 L202,226" stroke="#fff" stroke-opacity="0.2" stroke-width="1.2"/>` +
+      `<defs><linearGradient id="w-lapel-l" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="${c.base}"/><stop offset="1" stop-color="${c.light}"/></linearGradient>` +
+      `<linearGradient id="w-lapel-r" x1="1" y1="0" x2="0" y2="0.3"><stop offset="0" stop-color="${c.base}"/><stop offset="1" stop-color="${c.light}"/></linearGradient></defs>` +
+      `<path d="${left} ${right}" fill="#000" fill-opacity="0.5" transform="translate(0,3)" filter="url(#blur3)"/>` +
+      `<path d="${left}" fill="url(#w-lapel-l)" stroke="${c.dark}" stroke-opacity="0.7" stroke-width="0.9"/><path d="${right}" fill="url(#w-lapel-r)" stroke="${c.dark}" stroke-opacity="0.7" stroke-width="0.9"/>` +
+      `<path d="M176,90 L198,226 M224,90 L202,226" stroke="#fff" stroke-opacity="0.2" stroke-width="1.6" filter="url(#blur1)"/>` +
       `<path d="M200,226 L200,300" stroke="${c.dark}" stroke-width="2"/>` +
       [246, 276].map((y) => `<circle cx="206" cy="${y}" r="4.6" fill="${c.dark}" stroke="#000" stroke-opacity="0.5" stroke-width="0.8"/><circle cx="205" cy="${y - 1.3}" r="1.4" fill="#fff" fill-opacity="0.22"/>`).join('') +
       CHIN_SHADOW,

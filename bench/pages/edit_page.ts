@@ -3,7 +3,7 @@
 // preview's redraw after a slider move as the light panel does it (pixels, clothes, putImageData).
 import type { CutFace } from '../../src/imaging/cut_face';
 import { planAuto, type LightSettings } from '../../src/imaging/light';
-import { clothesBand, editPreview } from '../../src/imaging/photo_edits';
+import { clothesBand, editPreview, previewBand } from '../../src/imaging/photo_edits';
 import type { PhotoSaveRequest } from '../../src/imaging/save_photo';
 import { SYNTHETIC_FACE, syntheticPortrait } from '../../src/imaging/testing/synthetic_portrait';
 import { drawWear, fitWear, type WearContext } from '../../src/imaging/wear_fit';
@@ -58,7 +58,7 @@ async function preview(width: number, height: number, runs: number) {
   const layer = new OffscreenCanvas(width, band.height).getContext('2d', { willReadFrequently: true })!;
   layer.imageSmoothingQuality = 'high';
   drawWear(layer as unknown as WearContext, image, band.fit);
-  const clothes = { top: band.top, data: layer.getImageData(0, 0, width, band.height).data };
+  const clothes = previewBand(base, FACE, fit, band.top, layer.getImageData(0, 0, width, band.height).data);
   const canvas = document.getElementById('preview') as HTMLCanvasElement;
   canvas.width = width;
   canvas.height = height;

@@ -2,7 +2,7 @@
 import type { CutFace } from './cut_face';
 import { applyLight, isNeutralLight, type AutoPlan, type LightSettings, type Pixels } from './light';
 import { rgbaPixels, type Raster } from './raster';
-import { composeWear, fitBelow, fitWear, wearTop, type WearFit } from './wear_fit';
+import { clearOldClothes, composeWear, fitBelow, fitWear, wearTop, type WearFit } from './wear_fit';
 
 export interface PhotoEdits {
   light?: LightSettings | null;
@@ -35,14 +35,29 @@ export async function applyWear(source: Raster, edits: PhotoEdits, draw: WearDra
   if (!fit) return source;
   // Only the band from the clothes' top edge down is drawn and laid over.
   const band = clothesBand(fit, source.height);
-  if (band.height > 0) composeWear(person, { width: source.width, height: band.height, data: await draw(edits.wear.url, band.fit, source.width, band.height) }, band.top);
+  if (band.height > 0) {
+    const layer = { width: source.width, height: band.height, data: await draw(edits.wear.url, band.fit, source.width, band.height) };
+    clearOldClothes(person, layer, band.top, edits.face, fit);
+    composeWear(person, layer, band.top);
+  }
   return { width: source.width, height: source.height, channels: 4, data };
 }
 
-/** Clothes drawn for the preview: the band of rows from `top` down, as wide as the picture. */
+/** Clothes drawn for the preview: the band of rows from `top` down, as wide as the picture, and the old clothes' pixels to clear. */
 export interface ClothesBand {
   top: number;
   data: Uint8Array | Uint8ClampedArray;
+  /** Pixel indices of the picture whose person gives way to the background (the old clothes above the drawn ones). */
+  cleared: Uint32Array;
+}
+
+/** The preview's band for a drawn layer: which of the picture's pixels the old clothes leave. */
+export function previewBand(base: Pixels, face: CutFace, fit: WearFit, top: number, data: Uint8Array | Uint8ClampedArray): ClothesBand {
+  const copy = { width: base.width, height: base.height, data: new Uint8ClampedArray(base.data) };
+  clearOldClothes(copy, { width: base.width, height: base.height - top, data }, top, face, fit);
+  const cleared: number[] = [];
+  for (let i = 0; i < base.width * base.height; i++) if (copy.data[i * 4 + 3] === 0 && base.data[i * 4 + 3] !== 0) cleared.push(i);
+  return { top, data, cleared: Uint32Array.from(cleared) };
 }
 
 /** Where the band of the fitted clothes starts and the fit to draw it with (its first row at 0). */
@@ -59,5 +74,7 @@ export function editPreview(base: Pixels, out: Uint8Array | Uint8ClampedArray, f
   out.set(base.data);
   const picture = { width: base.width, height: base.height, data: out };
   applyLight(picture, face, light, plan);
-  if (clothes) composeWear(picture, { width: base.width, height: base.height - clothes.top, data: clothes.data }, clothes.top);
+  if (!clothes) return;
+  for (const i of clothes.cleared) out[i * 4 + 3] = 0;
+  composeWear(picture, { width: base.width, height: base.height - clothes.top, data: clothes.data }, clothes.top);
 }

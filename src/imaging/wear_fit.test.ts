@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CutFace } from './cut_face';
-import { composeWear, fitBelow, fitWear, outlineTop, wearPoint, wearTop, WEAR_DRAWING, type MaskView, type WearFit } from './wear_fit';
+import { clearOldClothes, composeWear, fitBelow, fitWear, outlineTop, wearPoint, wearTop, WEAR_DRAWING, type MaskView, type WearFit } from './wear_fit';
 
 const W = 400, H = 560;
 
@@ -130,5 +130,65 @@ describe('laying the clothes over the person', () => {
       expect(wearPoint(fitBelow(fit, top), 37, 90).y).toBeCloseTo(wearPoint(fit, 37, 90).y - top, 9);
     }
     expect(wearTop({ neck: { x: 0, y: -500 }, angle: 0, scaleLeft: 1, scaleRight: 1, scaleY: 1, measured: {} as WearFit['measured'] }, 400)).toBe(0);
+  });
+});
+
+describe('the old clothes above the drawn ones', () => {
+  const SKIN = [205, 150, 122], HAIR = [58, 40, 30], CLOTHES = [40, 62, 140], COLLAR = [235, 236, 240];
+  /**
+   * The drawn head (chin at 300) in colour: skin face and neck, hair on top, clothes on the shoulders from
+   * row 330 whose collar rises beside the neck to row 306; with `curtain`, hair hanging past the chin on the left.
+   */
+  function dressed(curtain = false): MaskView {
+    const m = person();
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++) {
+        const o = (y * W + x) * 4;
+        if (m.data[o + 3] === 0 && !(curtain && x >= 100 && x < 125 && y >= 150 && y < 420)) continue;
+        const d = Math.abs(x - 200);
+        let c = y < 140 ? HAIR : SKIN;
+        if (y >= 330 || (d >= 38 && y >= 306)) c = CLOTHES;
+        if (d >= 30 && d < 46 && y >= 306) c = COLLAR;
+        if (curtain && x >= 100 && x < 125 && y >= 150 && y < 420) c = HAIR;
+        m.data.set([...c, 255], o);
+      }
+    return m;
+  }
+  /** The drawn clothes: everything from row 350 down. */
+  const layer = (): MaskView => {
+    const data = new Uint8Array(W * (H - 350) * 4);
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    return { width: W, height: H - 350, data };
+  };
+  const px = (m: MaskView, x: number, y: number) => [...m.data.subarray((y * W + x) * 4, (y * W + x) * 4 + 4)];
+
+  it('gives the old collar and shoulders above the drawn edge to the background, keeps face, neck and hair', () => {
+    const before = dressed();
+    const after = dressed();
+    const cleared = clearOldClothes(after, layer(), 350, face(), fitWear(person(), face())!);
+    expect(cleared).toBeGreaterThan(0);
+    const left: string[] = [], changed: string[] = [];
+    for (let y = 0; y < 350; y++)
+      for (let x = 0; x < W; x++) {
+        const was = px(before, x, y), now = px(after, x, y);
+        const colour = was.slice(0, 3).join();
+        // Nothing of the old clothes is left above the drawing's edge; skin (face, neck) and hair are untouched pixels.
+        if (colour === CLOTHES.join() || colour === COLLAR.join()) {
+          if (now[3] !== 0) left.push(`${x},${y}`);
+        } else if (now.join() !== was.join()) changed.push(`${x},${y}`);
+      }
+    expect(left).toEqual([]);
+    expect(changed).toEqual([]);
+  });
+
+  it('leaves hair hanging past the chin, and everything when the drawing starts above the old clothes', () => {
+    const after = dressed(true);
+    clearOldClothes(after, layer(), 350, face(), fitWear(person({ hair: 100 }), face())!);
+    const gone: string[] = [];
+    for (let y = 150; y < 350; y++) for (let x = 100; x < 125; x++) if (px(after, x, y)[3] !== 255) gone.push(`${x},${y}`);
+    expect(gone).toEqual([]);
+    const high = dressed();
+    const band = { width: W, height: H - 302, data: new Uint8Array(W * (H - 302) * 4).fill(255) };
+    expect(clearOldClothes(high, band, 302, face(), fitWear(person(), face())!)).toBe(0);
   });
 });

@@ -117,8 +117,8 @@ export function fitWear(mask: MaskView, face: CutFace): WearFit | null {
   const scaleRight = (1.06 * right) / BODY_HALF;
   const mean = (scaleLeft + scaleRight) / 2;
   let scaleY = mean;
-  // The collar round the neck, a little under the chin.
-  let neckY = chin.y + 0.22 * fw;
+  // The collar round the neck, just under the chin, as a shirt's collar stands.
+  let neckY = chin.y + 0.15 * fw;
   // The clothes' shoulders must start above the person's so none of the old clothes shows over them:
   // first a flatter drawing, then the whole drawing higher (never onto the chin).
   for (const [top, x, s] of [[topL, xl, scaleLeft], [topR, xr, scaleRight]] as const) {
@@ -211,6 +211,107 @@ export function composeWear(person: MaskView, layer: MaskView, top = 0): void {
       p[o + 3] = Math.round(a);
     }
   }
+}
+
+/** Cb and Cr of a colour (BT.601, 128 neutral). */
+const chroma = (r: number, g: number, b: number): [number, number] => [128 - 0.1687 * r - 0.3313 * g + 0.5 * b, 128 + 0.5 * r - 0.4187 * g - 0.0813 * b];
+
+/**
+ * The person's own skin colour, from the cheeks under the eyes (no lips, teeth or beard there): the median
+ * chroma and a limit from its spread (median absolute deviation); null when too little shows.
+ */
+function skinOf(person: MaskView, face: CutFace): { cb: number; cr: number; limit: number; luma: number } | null {
+  const f = facePixels(face, person.width, person.height);
+  const eyeY = (f.leftEye.y + f.rightEye.y) / 2, d = f.chin.y - eyeY;
+  const cbs: number[] = [], crs: number[] = [], lumas: number[] = [];
+  const r = Math.max(1, 0.07 * f.faceWidth);
+  for (const eye of [f.leftEye, f.rightEye])
+    for (let y = Math.round(eye.y + 0.25 * d); y < eye.y + 0.25 * d + 2 * r; y++)
+      for (let x = Math.round(eye.x - r); x < eye.x + r; x++) {
+        if (x < 0 || y < 0 || x >= person.width || y >= person.height) continue;
+        const o = (y * person.width + x) * 4, p = person.data;
+        if (p[o + 3]! < 200) continue;
+        const [cb, cr] = chroma(p[o]!, p[o + 1]!, p[o + 2]!);
+        cbs.push(cb);
+        crs.push(cr);
+        lumas.push(0.299 * p[o]! + 0.587 * p[o + 1]! + 0.114 * p[o + 2]!);
+      }
+  if (cbs.length < 12) return null;
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const cb = median(cbs), cr = median(crs);
+  const mad = median(cbs.map((v, i) => Math.hypot(v - cb, crs[i]! - cr)));
+  return { cb, cr, limit: Math.min(20, Math.max(9, 3 * 1.4826 * mad)), luma: median(lumas) };
+}
+
+/**
+ * Clears what is left of the old clothes above the drawn ones (`layer`, its first row the person's row
+ * `top`): in each column the drawing covers, from the drawing's top edge up towards the chin, the person
+ * gives way to the background; over the neck only pixels not of the skin's colour, up to the first skin,
+ * and beside it, where a collar can rise past the chin, so too above the chin. Columns where hair hangs past
+ * the chin are left as they are. Answers
+ * how many pixels were cleared.
+ */
+export function clearOldClothes(person: MaskView, layer: MaskView, top: number, face: CutFace, fit: WearFit): number {
+  const skin = skinOf(person, face);
+  if (!skin) return 0;
+  // Beside the neck nothing but clothes (or hair) lies under the chin: there the colour need not decide.
+  // (A neck measured wider than a neck is the collar round it.)
+  const faceWidth = facePixels(face, person.width, person.height).faceWidth;
+  const neckHalf = Math.min(0.36 * faceWidth, Math.max(fit.measured.neckWidth / 2, 0.25 * faceWidth));
+  const { width, height } = person;
+  const f = facePixels(face, width, height);
+  const fw = f.faceWidth;
+  const from = Math.max(0, Math.round(f.chin.y + 0.04 * fw));
+  const besideFrom = Math.max(0, Math.round(f.chin.y - 0.3 * fw));
+  // Hair hangs from the head: a column of it is the person, not skin, from well above the chin down to it.
+  const hairFrom = Math.max(0, Math.round(f.chin.y - 0.35 * fw)), hairTo = Math.min(height - 1, Math.round(f.chin.y - 0.05 * fw));
+  const p = person.data;
+  // Skin's colour, and its brightness from the neck's shadow to a little over the cheeks' (the neck is
+  // seldom lighter than they are; a beige shirt on darker skin has the skin's colour but not its brightness).
+  const isSkin = (o: number) => {
+    const [cb, cr] = chroma(p[o]!, p[o + 1]!, p[o + 2]!);
+    const y = 0.299 * p[o]! + 0.587 * p[o + 1]! + 0.114 * p[o + 2]!;
+    return Math.hypot(cb - skin.cb, cr - skin.cr) <= skin.limit && y >= 0.4 * skin.luma && y <= 1.12 * skin.luma + 6;
+  };
+  let cleared = 0;
+  for (let x = 0; x < width; x++) {
+    // The drawing's first row in this column.
+    let edge = -1;
+    for (let y = 0; y < layer.height; y++)
+      if (layer.data[(y * width + x) * 4 + 3]! > 0) {
+        edge = top + y;
+        break;
+      }
+    // Beside the neck a collar can rise to the chin's height and, out beyond the jaw, over it: there the
+    // skin (an ear) stops it.
+    const beside = Math.abs(x - fit.neck.x) > neckHalf;
+    const upTo = beside && Math.abs(x - f.chin.x) > 0.55 * fw ? besideFrom : from;
+    if (edge <= upTo) continue;
+    let hair = hairFrom <= hairTo;
+    for (let y = hairFrom; hair && y <= hairTo; y++) {
+      const o = (y * width + x) * 4;
+      // A gap of background: the hair ends above, what rises below is clothes.
+      if (p[o + 3]! < 128 || ((y === hairFrom || y === hairTo) && isSkin(o))) hair = false;
+    }
+    if (hair) continue;
+    let skinRun = 0;
+    for (let y = Math.min(edge, height) - 1; y >= upTo; y--) {
+      const o = (y * width + x) * 4;
+      if (p[o + 3] === 0) {
+        skinRun = 0;
+        continue;
+      }
+      if ((!beside || y < from) && isSkin(o)) {
+        // Two skin pixels in a row: the neck (or a bare shoulder) begins; above it stays.
+        if (++skinRun >= 2) break;
+        continue;
+      }
+      skinRun = 0;
+      p[o + 3] = 0;
+      cleared++;
+    }
+  }
+  return cleared;
 }
 
 /** What drawing the template needs of a 2D canvas context (a page's or a worker's). */

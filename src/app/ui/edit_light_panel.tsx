@@ -2,7 +2,7 @@
 // to compare, and the edited picture drawn over the preview.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
-import { clothesBand, editPreview, type ClothesBand } from '../../imaging/photo_edits';
+import { clothesBand, editPreview, previewBand, type ClothesBand } from '../../imaging/photo_edits';
 import type { CutFace } from '../../imaging/cut_face';
 import { drawWear, fitWear, type WearContext } from '../../imaging/wear_fit';
 import type { EditTools } from './edit_tools';
@@ -101,7 +101,7 @@ const PREVIEW_MAX = 900;
  * The preview's picture with the light settings applied, drawn over the plain picture (which shows
  * through while it loads, while comparing, and when nothing is changed).
  */
-export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools; url: string; face: CutFace | null; wearUrl: string | null }) {
+export function EditedPicture({ tools, url, face, wearUrl, background = null }: { tools: EditTools; url: string; face: CutFace | null; wearUrl: string | null; background?: string | null }) {
   const state = useTools(tools);
   const canvas = useRef<HTMLCanvasElement>(null);
   const base = useRef<{ url: string; pixels: ImageData } | null>(null);
@@ -123,6 +123,8 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
     editPreview(b.pixels, out.current.data, face, tools.effectiveLight(settings), tools.state.plan, clothes);
     c.getContext('2d')!.putImageData(out.current, 0, 0);
     c.dataset.wear = clothes ? wearKey!.split(' ')[1]! : 'none';
+    // How many of the old clothes' pixels gave way above the drawn ones.
+    c.dataset.wearCleared = String(clothes?.cleared.length ?? 0);
     c.dataset.renderMs = (performance.now() - t).toFixed(1);
     c.dataset.light = JSON.stringify(settings);
   };
@@ -173,7 +175,8 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
       ctx.imageSmoothingQuality = 'high';
       drawWear(ctx as unknown as WearContext, image, band.fit);
       image.close();
-      wear.current = { key: wearKey, layer: { top: band.top, data: ctx.getImageData(0, 0, b.pixels.width, layerCanvas.height).data } };
+      const layer = ctx.getImageData(0, 0, b.pixels.width, layerCanvas.height).data;
+      wear.current = { key: wearKey, layer: previewBand(b.pixels, face, fit, band.top, band.height > 0 ? layer : layer.subarray(0, 0)) };
       redraw((n) => n + 1);
     })().catch((error: unknown) => console.warn('editor: formal wear preview failed', error));
     return () => {
@@ -183,7 +186,8 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
 
   useEffect(draw);
 
-  const hidden = state.comparing || (isNeutralLight(settings) && !(wearKey && wear.current?.key === wearKey));
+  const dressed = !!wearKey && wear.current?.key === wearKey;
+  const hidden = state.comparing || (isNeutralLight(settings) && !dressed);
   return (
     <canvas
       ref={canvas}
@@ -191,7 +195,15 @@ export function EditedPicture({ tools, url, face, wearUrl }: { tools: EditTools;
       data-state="loading"
       data-comparing={state.comparing ? 'true' : 'false'}
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', visibility: hidden ? 'hidden' : 'visible' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        visibility: hidden ? 'hidden' : 'visible',
+        // With clothes on, the plain cut beneath must not show where they removed the old ones.
+        ...(dressed && background ? { background } : {}),
+      }}
     />
   );
 }

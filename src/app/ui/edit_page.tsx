@@ -427,7 +427,7 @@ function Preview({ state, box, tools }: { state: EditState; box: PreviewBox; too
         <img className="edit-preview-origin" src={origin} alt="" style={{ ...fill, opacity: originOpacity, transition: 'opacity 2s ease' }} />
       ) : null}
       {picture ? <img className="edit-preview-photo" src={picture} alt="" style={fill} /> : null}
-      {picture && !clean ? <ToolsOverlay tools={tools} url={picture} face={photo.cutFace} withWear={selBgColorIndex >= 0} /> : null}
+      {picture && !clean ? <ToolsOverlay tools={tools} url={picture} face={photo.cutFace} withWear={selBgColorIndex >= 0} background={bg ? gradient(bg) : null} /> : null}
       {clean ? null : (
         <>
           <div

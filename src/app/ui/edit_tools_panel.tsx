@@ -114,12 +114,13 @@ function useTools(tools: EditTools) {
 }
 
 /** The edited picture over the preview, once the light tool was opened or anything is changed. */
-export function ToolsOverlay({ tools, url, face, withWear }: { tools: EditTools; url: string; face: CutFace | null; withWear: boolean }) {
+/** `background`: the chosen background's CSS, shown where the clothes leave the person (over the plain cut beneath). */
+export function ToolsOverlay({ tools, url, face, withWear, background }: { tools: EditTools; url: string; face: CutFace | null; withWear: boolean; background: string | null }) {
   const state = useTools(tools);
   if (state.tab !== 'light' && state.tab !== 'wear' && isNeutralLight(state.light) && !state.wear) return null;
   return (
     <Suspense fallback={null}>
-      <EditedPicture tools={tools} url={url} face={face} wearUrl={withWear ? tools.wearUrl : null} />
+      <EditedPicture tools={tools} url={url} face={face} wearUrl={withWear ? tools.wearUrl : null} background={background} />
     </Suspense>
   );
 }
