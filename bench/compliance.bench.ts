@@ -266,13 +266,14 @@ export default async function complianceBench(): Promise<void> {
     await page.goto(`http://127.0.0.1:${PORT}/src/host/harness/index.html`);
     // COMPLIANCE_ONLY=<regular expression>: only the photos whose name matches (for looking into one).
     const only = process.env.COMPLIANCE_ONLY;
-    // The dev server may reload the page once while it prepares dependencies: try again then.
+    // The dev server may reload the page once while it prepares dependencies, and a worker may die on a
+    // loaded machine: try again then (opening the photo starts a new worker).
     const retry = async <T>(run: () => Promise<T>): Promise<T> => {
       for (let attempt = 0; ; attempt++) {
         try {
           return await run();
         } catch (error) {
-          if (attempt >= 2 || !/context was destroyed|navigat/i.test(String(error))) throw error;
+          if (attempt >= 2 || !/context was destroyed|navigat|cut-out worker failed/i.test(String(error))) throw error;
           await page.waitForLoadState('load');
         }
       }

@@ -185,25 +185,22 @@ describe('where the photo or the person does not allow every measure', () => {
     expect(checkCrop(rule, f, [], frameToRect(frame), null, photo).text).toBe('照片检查：头顶被照片边缘裁掉了，请换一张头顶完整的照片');
   });
 
-  it('zooms in within the rule rather than bring the photo\'s side through the shoulders', () => {
+  // The shoulders reach both sides of a narrow photo from just below the chin.
+  it.each([
+    ['zooms in within the rule rather than bring the photo\'s side through the shoulders', 500, 1600, 1000, [], '照片检查：符合要求'],
+    ['says the photo lacks room at the sides where no frame of the rule keeps them off the person', 250, 1500, 500, [{ measure: 'sides', cause: 'sides', allowed: false }], '照片检查：照片两侧空间不足，请换一张人像两侧留有空间的照片'],
+  ])('%s', (_what, x, touch, width, expected, text) => {
     const rule = px('护照');
-    // The shoulders reach both sides of a narrow photo from just below the chin.
-    const f = face(500, 1200, 300, { sideTouch: { left: 1600, right: 1600 } });
-    const photo = { width: 1000, height: 3000 };
+    const f = face(x, 1200, 300, { sideTouch: { left: touch, right: touch } });
+    const photo = { width, height: 3000 };
     const { frame, unmet } = solveFrame(rule, f, photo);
-    expect(unmet).toEqual([]);
-    expect(sideCut(frame, f, photo)).toBe(false);
-    expect(checkCrop(rule, f, [], frameToRect(frame), null, photo).text).toBe('照片检查：符合要求');
+    expect(unmet).toEqual(expected);
+    if (unmet.length === 0) expect(sideCut(frame, f, photo)).toBe(false);
+    expect(checkCrop(rule, f, [], frameToRect(frame), null, photo).text).toBe(text);
   });
 
-  it('says the photo lacks room at the sides where no frame of the rule keeps them off the person', () => {
+  it('tells a user\'s frame that brings the photo\'s edge in, where a better frame exists, how to move', () => {
     const rule = px('护照');
-    const f = face(250, 1200, 300, { sideTouch: { left: 1500, right: 1500 } });
-    const photo = { width: 500, height: 3000 };
-    const { frame, unmet } = solveFrame(rule, f, photo);
-    expect(unmet).toEqual([{ measure: 'sides', cause: 'sides', allowed: false }]);
-    expect(checkCrop(rule, f, [], frameToRect(frame), null, photo).text).toBe('照片检查：照片两侧空间不足，请换一张人像两侧留有空间的照片');
-    // A user's frame that brings the edge in where a better frame exists is told how to move.
     const roomy = { width: 1600, height: 3000 };
     const g = face(400, 1200, 300, { sideTouch: { left: 1500, right: null } });
     const wide = frameToRect(solveFrame(rule, g, roomy).frame);
