@@ -15,7 +15,10 @@ const pure = [
   'src/media_picker/**/*.test.ts',
   'scripts/**/*.test.ts',
 ];
-const app = ['src/app/**/*.test.{ts,tsx}'];
+const app = ['src/app/**/*.test.ts'];
+// The app's screens in the DOM, on two workers of their own after the rest: each worker loads the DOM library and
+// React once, for all of them.
+const dom = ['src/app/**/*.test.tsx'];
 const ownModules = [
   'src/arbor_kit/base_repository.test.ts',
   'src/arbor_kit/utils/kit_utils.test.ts',
@@ -36,9 +39,10 @@ export default mergeConfig(
       projects: [
         { extends: true, test: { name: 'pure', include: pure, exclude: ownModules, isolate: false } },
         { extends: true, test: { name: 'app', include: app, isolate: false, setupFiles: ['src/app/testing/fresh_state.ts'] } },
+        { extends: true, test: { name: 'app-dom', include: dom, isolate: false, setupFiles: ['src/app/testing/fresh_state.ts'], maxWorkers: 2, sequence: { groupOrder: 1 } } },
         {
           extends: true,
-          test: { name: 'isolated', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...pure, ...app] },
+          test: { name: 'isolated', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...pure, ...app, ...dom] },
         },
         { extends: true, test: { name: 'own-modules', include: ownModules } },
       ],

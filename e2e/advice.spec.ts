@@ -2,31 +2,10 @@
 // the frame fixes is asked of the frame, what the photo lacks asks for another photo, and a low
 // resolution is a note beside a passing framing.
 import { test, expect, type Page } from '@playwright/test';
-import { writeFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { confirmCrop, cropScreen, importForSpec, PORTRAIT, startForPhoto } from './support/app.ts';
+import { portraitPartJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
-
-/** The portrait's rows `top`–`bottom` (of 512) as a JPEG `width` wide. */
-async function portraitPart(page: Page, file: string, o: { top: number; bottom: number; width: number }) {
-  const fixture = readFileSync(PORTRAIT).toString('base64');
-  const b64 = await page.evaluate(
-    async ({ fixture, o }) => {
-      const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
-      const rows = o.bottom - o.top;
-      const canvas = new OffscreenCanvas(o.width, Math.round((o.width * rows) / 512));
-      const ctx = canvas.getContext('2d')!;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(src, 0, o.top, 512, rows, 0, 0, canvas.width, canvas.height);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(bin);
-    },
-    { fixture, o },
-  );
-  writeFileSync(file, Buffer.from(b64, 'base64'));
-}
 
 async function checkLine(page: Page, tab: number, spec: string, file: string, shot: string) {
   await importForSpec(page, file, spec, tab);
@@ -44,7 +23,7 @@ test.describe('the photo check\'s advice', () => {
   test('a photo ending just below the chin: "照片下方空间不足", not a move the crop cannot make', async ({ page }, info) => {
     const { errors, file } = await startForPhoto(page, info, 'no_room_below.jpg');
     // The portrait's chin is near row 177 of 512: the photo ends 28 rows under it.
-    await portraitPart(page, file, { top: 0, bottom: 205, width: 1600 });
+    await portraitPartJpeg(page, PORTRAIT, file, { top: 0, bottom: 205, width: 1600 });
     const line = await checkLine(page, 6, '护照', file, 'no_room_below.png');
     await expect(line).toHaveText('照片检查：照片下方空间不足，请换一张下巴以下留有空间、露出肩膀的照片 ›');
     await expect(line).toHaveAttribute('data-photo-check', 'problem');
@@ -55,7 +34,7 @@ test.describe('the photo check\'s advice', () => {
     const { errors, file } = await startForPhoto(page, info, 'small.jpg');
     // The whole portrait at 700 × 700 (the face is 0.18 of its width): the 358 × 441 file shows the face
     // enlarged about one and a half times.
-    await portraitPart(page, file, { top: 0, bottom: 512, width: 700 });
+    await portraitPartJpeg(page, PORTRAIT, file, { top: 0, bottom: 512, width: 700 });
     const line = await checkLine(page, 6, '身份证', file, 'resolution_note.png');
     await expect(line).toHaveAttribute('data-photo-check', 'note');
     await expect(line).toHaveText(/^照片检查：构图符合要求；照片清晰度偏低（人像放大1\.\d倍），打印可能不够清晰，可换一张更清晰的照片$/);

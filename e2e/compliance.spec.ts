@@ -1,39 +1,18 @@
 // Photos that pass the authority's rules, as a new user gets them: the framing offered, confirm, save,
 // then the saved file measured on its own pixels.
-import { test, expect, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { test, expect } from '@playwright/test';
 import { measureJpeg } from '../bench/compliance/measure.ts';
 import path from 'node:path';
 import { confirmCrop, cropScreen, importForSpec, PORTRAIT, saveAndDownload, screen, startForPhoto } from './support/app.ts';
+import { portraitJpeg } from './support/portrait_files.ts';
 import { shotsDir } from './shots.ts';
-
-/** A phone-sized JPEG of the repository's portrait; `top` rows of the portrait are cut away first. */
-async function portraitFile(page: Page, path: string, top: number) {
-  const fixture = readFileSync(PORTRAIT).toString('base64');
-  const b64 = await page.evaluate(
-    async ({ fixture, top }) => {
-      const src = await createImageBitmap(await (await fetch(`data:image/png;base64,${fixture}`)).blob());
-      const h = 2000 * ((512 - top) / 512);
-      const canvas = new OffscreenCanvas(2000, Math.round(h));
-      const ctx = canvas.getContext('2d')!;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(src, 0, top, 512, 512 - top, 0, 0, 2000, h);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(bin);
-    },
-    { fixture, top },
-  );
-  writeFileSync(path, Buffer.from(b64, 'base64'));
-}
 
 test.describe('photos that meet the specification\'s head rule', () => {
   test.setTimeout(120_000);
 
   test('居民身份证: the check says it passes, and the saved file meets GA 461\'s face width and crown gap', async ({ page }, info) => {
     const { errors, file } = await startForPhoto(page, info, 'portrait.jpg');
-    await portraitFile(page, file, 0);
+    await portraitJpeg(page, PORTRAIT, file, 2000, 0);
     await importForSpec(page, file, '身份证', 6);
     // The crop screen shows the rule's crown and chin lines and says what to align.
     const crop = cropScreen(page);
@@ -70,7 +49,7 @@ test.describe('photos that meet the specification\'s head rule', () => {
   test('护照 from a photo with the hair at its top edge: the check asks for a whole head, the crown gap of the saved file is 3–5 mm', async ({ page }, info) => {
     const { errors, file } = await startForPhoto(page, info, 'top_edge.jpg');
     // The portrait's hair begins a few rows down: cutting 24 rows puts it against the top edge.
-    await portraitFile(page, file, 24);
+    await portraitJpeg(page, PORTRAIT, file, 2000, 24);
     await importForSpec(page, file, '护照', 6);
     const crop = cropScreen(page);
     await expect(crop).toHaveAttribute('data-face', 'found', { timeout: 30_000 });

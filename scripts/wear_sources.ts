@@ -89,16 +89,26 @@ function shirtFront(buttons: boolean): string {
   ${b}`;
 }
 
-/** The shirt's collar: its band round the neck and two pointed wings. */
-function shirtCollar(spread = 0): string {
+/** A collar: its band round the neck, the wings' shadow on what is under them, the two wings and their edge light. */
+function collar(shadow: string, left: string, right: string, edges: [string, string], light: number): string {
   return `
   <path d="M150,40 C170,50 230,50 250,40 L252,50 C230,60 170,60 148,50 Z" fill="#dfe2e7"/>
-  <path d="M150,40 C158,54 176,68 200,72 L${178 - spread},${108 + spread / 3} C168,96 156,72 146,52 Z M250,40 C242,54 224,68 200,72 L${222 + spread},${108 + spread / 3} C232,96 244,72 254,52 Z" fill="#000" fill-opacity="0.32" filter="url(#blur3)"/>
-  <path d="M150,38 C158,52 176,66 200,70 L${176 - spread},${104 + spread / 3} C168,92 156,70 146,50 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
-  <path d="M250,38 C242,52 224,66 200,70 L${224 + spread},${104 + spread / 3} C232,92 244,70 254,50 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
-  <path d="M160,56 C168,74 174,88 178,100" stroke="#fff" stroke-opacity="0.8" stroke-width="1.2" fill="none"/>
-  <path d="M240,56 C232,74 226,88 222,100" stroke="#fff" stroke-opacity="0.8" stroke-width="1.2" fill="none"/>`;
+  <path d="${shadow}" fill="#000" fill-opacity="${light > 0.8 ? 0.28 : 0.32}" filter="url(#blur3)"/>
+  <path d="${left}" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
+  <path d="${right}" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
+  <path d="${edges[0]}" stroke="#fff" stroke-opacity="${light}" stroke-width="1.2" fill="none"/>
+  <path d="${edges[1]}" stroke="#fff" stroke-opacity="${light}" stroke-width="1.2" fill="none"/>`;
 }
+
+/** The shirt's collar: two pointed wings. */
+const shirtCollar = (spread = 0) =>
+  collar(
+    `M150,40 C158,54 176,68 200,72 L${178 - spread},${108 + spread / 3} C168,96 156,72 146,52 Z M250,40 C242,54 224,68 200,72 L${222 + spread},${108 + spread / 3} C232,96 244,72 254,52 Z`,
+    `M150,38 C158,52 176,66 200,70 L${176 - spread},${104 + spread / 3} C168,92 156,70 146,50 Z`,
+    `M250,38 C242,52 224,66 200,70 L${224 + spread},${104 + spread / 3} C232,92 244,70 254,50 Z`,
+    ['M160,56 C168,74 174,88 178,100', 'M240,56 C232,74 226,88 222,100'],
+    0.8,
+  );
 
 function tie(colour: string, stripe: string): string {
   const blade = 'M192,84 L208,84 L220,228 L200,252 L180,228 Z';
@@ -199,16 +209,15 @@ function whiteShirt(id: string): string {
   );
 }
 
-/** A blouse's soft rounded collar and its buttoned placket. */
-function blouseCollar(): string {
-  return `
-  <path d="M150,40 C170,50 230,50 250,40 L252,50 C230,60 170,60 148,50 Z" fill="#dfe2e7"/>
-  <path d="M149,42 C160,60 182,72 200,74 C196,88 186,103 168,107 C150,107 138,88 140,62 Z M251,42 C240,60 218,72 200,74 C204,88 214,103 232,107 C250,107 262,88 260,62 Z" fill="#000" fill-opacity="0.28" filter="url(#blur3)"/>
-  <path d="M149,40 C160,58 182,70 200,72 C196,86 186,100 168,104 C150,104 138,86 140,60 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
-  <path d="M251,40 C240,58 218,70 200,72 C204,86 214,100 232,104 C250,104 262,86 260,60 Z" fill="url(#shirt-across)" stroke="#9aa0aa" stroke-opacity="0.6" stroke-width="0.8"/>
-  <path d="M146,62 C148,84 158,98 170,100" stroke="#fff" stroke-opacity="0.85" stroke-width="1.2" fill="none"/>
-  <path d="M254,62 C252,84 242,98 230,100" stroke="#fff" stroke-opacity="0.85" stroke-width="1.2" fill="none"/>`;
-}
+/** A blouse's soft rounded collar. */
+const blouseCollar = () =>
+  collar(
+    'M149,42 C160,60 182,72 200,74 C196,88 186,103 168,107 C150,107 138,88 140,62 Z M251,42 C240,60 218,72 200,74 C204,88 214,103 232,107 C250,107 262,88 260,62 Z',
+    'M149,40 C160,58 182,70 200,72 C196,86 186,100 168,104 C150,104 138,86 140,60 Z',
+    'M251,40 C240,58 218,70 200,72 C204,86 214,100 232,104 C250,104 262,86 260,60 Z',
+    ['M146,62 C148,84 158,98 170,100', 'M254,62 C252,84 242,98 230,100'],
+    0.85,
+  );
 
 function womenSuit(colour: string): string {
   const c = SUITS[colour]!;
@@ -233,18 +242,22 @@ function womenSuit(colour: string): string {
   );
 }
 
-function blouse(): string {
+/** A buttoned white top with the blouse's rounded collar: its placket from `placketTop`, its buttons, its folds. */
+function roundCollarTop(id: string, placketTop: number, buttons: number[], r: number, folds = ''): string {
   return svg(
-    defs('b', SHIRT, 0.05) +
+    defs(id, SHIRT, 0.05) +
       SHIRT_DEFS +
-      body('b') +
-      `<path d="M194,76 L194,300 M206,76 L206,300" stroke="#b8bcc5" stroke-width="1"/>` +
-      [118, 162, 206, 250, 294].map((y) => `<circle cx="200" cy="${y}" r="3.2" fill="#eef0f3" stroke="#a0a5ae" stroke-width="0.8"/>`).join('') +
-      `<path d="M110,80 C134,140 140,220 134,300 M290,80 C266,140 260,220 266,300" stroke="#000" stroke-opacity="0.06" stroke-width="8" fill="none"/>` +
+      body(id) +
+      `<path d="M194,${placketTop} L194,300 M206,${placketTop} L206,300" stroke="#b8bcc5" stroke-width="1"/>` +
+      buttons.map((y) => `<circle cx="200" cy="${y}" r="${r}" fill="#eef0f3" stroke="#a0a5ae" stroke-width="0.8"/>`).join('') +
+      folds +
       blouseCollar() +
       CHIN_SHADOW,
   );
 }
+
+const blouse = () =>
+  roundCollarTop('b', 76, [118, 162, 206, 250, 294], 3.2, `<path d="M110,80 C134,140 140,220 134,300 M290,80 C266,140 260,220 266,300" stroke="#000" stroke-opacity="0.06" stroke-width="8" fill="none"/>`);
 
 function roundNeck(): string {
   const c: Cloth = { base: '#202124', light: '#34363b', dark: '#101113' };
@@ -260,17 +273,7 @@ function roundNeck(): string {
   );
 }
 
-function childShirt(): string {
-  return svg(
-    defs('c', SHIRT, 0.05) +
-      SHIRT_DEFS +
-      body('c') +
-      `<path d="M194,72 L194,300 M206,72 L206,300" stroke="#b8bcc5" stroke-width="1"/>` +
-      [116, 166, 216, 266].map((y) => `<circle cx="200" cy="${y}" r="4" fill="#eef0f3" stroke="#a0a5ae" stroke-width="0.8"/>`).join('') +
-      blouseCollar() +
-      CHIN_SHADOW,
-  );
-}
+const childShirt = () => roundCollarTop('c', 72, [116, 166, 216, 266], 4);
 
 function schoolUniform(): string {
   const blue: Cloth = { base: '#1f4f9e', light: '#2f66bd', dark: '#153a78' };

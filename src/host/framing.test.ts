@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HEAD_SHARE, TOP_GAP, coverCrop, facesInFrame, fitInPhoto, headSpan, idPhotoCrop, reachOf, ruleFromRequest } from './framing';
 import { checkCrop, ruleCrop } from './rule_check';
+import { uprightFace } from '../imaging/testing/upright_face';
 
 describe('crop framing', () => {
   it('frames a face with the head at 0.6 of the height, a 0.1 top gap, centred', () => {
@@ -41,14 +42,7 @@ describe('crop framing', () => {
 describe('framing by the request\'s rule', () => {
   const request = { w: 33, h: 48, pw: 390, ph: 567, rule: { rule: 'CN_PASSPORT', unit: 'mm', head_height: [28, 33], crown_gap: [3, 5], face_width: [15, 22] } };
   // Eyes 160 px apart at y 300, chin 280 below them, the hair's top 300 above: a head 580 px tall.
-  const face = {
-    leftEye: { x: 920, y: 300 },
-    rightEye: { x: 1080, y: 300 },
-    chin: { x: 1000, y: 580 },
-    crown: { x: 1000, y: 0 },
-    centre: { x: 1000, y: 360 },
-    faceWidth: 380,
-  };
+  const face = uprightFace({ x: 1000, eyes: 300, eyeGap: 160, chin: 580, crown: 0, centre: 360, faceWidth: 380 });
 
   it('reads the rule from the crop request, and nothing from a request without one', () => {
     expect(ruleFromRequest(request)!.headHeight!.min).toBeCloseTo((28 * 567) / 48, 9);

@@ -133,37 +133,21 @@ describe('skin smoothing', () => {
   }
   const regions = faceRegions(FACE, W, H);
 
-  it('takes the grain out of the skin', () => {
+  // Summed red differences between pixel pairs: neighbours along a row of plain skin between the eyes and
+  // the stripes (grain), and either side of the chart's three stripe edges (edges).
+  const GRAIN = Array.from({ length: 56 }, (_, i) => [115 * W + 72 + i, 115 * W + 73 + i] as const);
+  const EDGES = Array.from({ length: 30 }, (_, i) => [84, 96, 108].map((x) => [(125 + i) * W + x - 2, (125 + i) * W + x + 2] as const)).flat();
+  it.each([
+    ['takes the grain out of the skin', GRAIN, 0, 0.6],
+    ['keeps the chart\'s edges', EDGES, 0.85, Infinity],
+  ] as const)('%s', (_name, pairs, low, high) => {
     const img = chart();
-    const grain = (p: Pixels) => {
-      let s = 0;
-      for (let x = 72; x < 128; x++) {
-        const o = (115 * W + x) * 4; // a row of plain skin between the eyes and the stripes
-        const o2 = o + 4;
-        s += Math.abs(p.data[o]! - p.data[o2]!);
-      }
-      return s;
-    };
-    const before = grain(img);
+    const sum = (p: Pixels) => pairs.reduce((s, [a, b]) => s + Math.abs(p.data[a * 4]! - p.data[b * 4]!), 0);
+    const before = sum(img);
     smoothSkin(img, regions, 1);
-    expect(grain(img)).toBeLessThan(before * 0.6);
-  });
-
-  it('keeps the chart\'s edges', () => {
-    const img = chart();
-    const step = (p: Pixels) => {
-      let s = 0;
-      for (let y = 125; y < 155; y++) {
-        for (const x of [84, 96, 108]) {
-          const a = (y * W + x - 2) * 4, b = (y * W + x + 2) * 4;
-          s += Math.abs(p.data[a]! - p.data[b]!);
-        }
-      }
-      return s;
-    };
-    const before = step(img);
-    smoothSkin(img, regions, 1);
-    expect(step(img)).toBeGreaterThan(before * 0.85);
+    const ratio = sum(img) / before;
+    expect(ratio).toBeGreaterThanOrEqual(low);
+    expect(ratio).toBeLessThan(high);
   });
 
   it('leaves the eyes, the brows, the lips and anything that is not skin untouched', () => {

@@ -1,6 +1,8 @@
 import jpegJs from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeBaselineJpeg } from './jpeg_codec';
+// The sheets are read back by MozJPEG's decoder (fast, and apart from the sheet's own encoder); the small
+// pictures of the encoder's own test by jpeg-js.
+import { decodeJpegRaster, encodeBaselineJpeg } from './jpeg_codec';
 import { readJfifDensity } from './jfif';
 import { useNodeJpegCodecs } from './testing/node_codecs';
 import { printSize } from './print_layout';
@@ -21,7 +23,7 @@ function halves(width: number, height: number) {
   return { width, height, data };
 }
 
-function rgb(image: { width: number; data: Uint8Array }, x: number, y: number) {
+function rgb(image: { width: number; data: ArrayLike<number> }, x: number, y: number) {
   const o = (y * image.width + x) * 4;
   return [image.data[o]!, image.data[o + 1]!, image.data[o + 2]!];
 }
@@ -61,7 +63,7 @@ describe('a print sheet', () => {
     const photo = await encodeBaselineJpeg(halves(295, 413), 95, '4:4:4');
     const { bytes, layout } = await makePrintSheet({ bytes: photo, paper, size: { w: 25, h: 35, pw: 295, ph: 413 }, ...(margin ? { margin } : {}) });
     expect(readJfifDensity(bytes)).toEqual([1, 300, 300]);
-    const image = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    const image = await decodeJpegRaster(bytes);
     expect([image.width, image.height]).toEqual([layout.width, layout.height]);
     expect(layout.copies).toHaveLength(count);
     const grey = (CUT_GUIDE.color >>> 16) & 0xff;
@@ -78,7 +80,7 @@ describe('a print sheet', () => {
     const photo = await encodeBaselineJpeg(halves(600, 600), 95, '4:4:4');
     const { bytes, layout } = await makePrintSheet({ bytes: photo, paper: '6寸', size: { w: 51, h: 51, pw: 600, ph: 600 } });
     expect(layout.tiled).toBe(true);
-    const image = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    const image = await decodeJpegRaster(bytes);
     expect([image.width, image.height]).toEqual([1200, 1800]);
     for (const [x, y] of [[2, 2], [602, 1202], [2, 1797]] as const) expect(near(rgb(image, x, y), [0x43, 0x8e, 0xdb])).toBe(true);
     expect(near(rgb(image, 1197, 1797), [220, 30, 30])).toBe(true);
@@ -87,7 +89,7 @@ describe('a print sheet', () => {
   it('places both sizes of a mixed sheet from the one photo', async () => {
     const photo = await encodeBaselineJpeg(halves(295, 413), 95, '4:4:4');
     const { bytes, layout } = await makePrintSheet({ bytes: photo, paper: '6寸', size: { w: 35, h: 49 }, second: { w: 25, h: 35 } });
-    const image = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    const image = await decodeJpegRaster(bytes);
     for (const c of layout.copies) {
       expect({ width: c.width, height: c.height }).toEqual(c.size === 0 ? printSize(35, 49) : printSize(25, 35));
       expect(near(rgb(image, c.x + 8, c.y + 8), [0x43, 0x8e, 0xdb])).toBe(true);

@@ -18,8 +18,12 @@ const WHITE = 0xffffffff;
 
 beforeAll(() => useNodeJpegCodecs());
 
+// Stored, not deflated: the PNG's compression is not what these tests try, and deflating a grainy megapixel was
+// most of their time. The decoder still reads a real PNG; compressed ones are the fixtures other tests read.
+const STORED = { zlib: { level: 0 as const } };
+
 function cutOut(width: number, height: number): Uint8Array {
-  return encodePng({ width, height, data: syntheticPortrait(width, height), channels: 4, depth: 8 });
+  return encodePng({ width, height, data: syntheticPortrait(width, height), channels: 4, depth: 8 }, STORED);
 }
 
 function decoded(bytes: Uint8Array) {
@@ -80,14 +84,15 @@ describe('savePhoto over a background', () => {
     ['odd sizes', { w: 25, pw: 295, ph: 413, minSize: 10, maxSize: 30 }, 333, 467],
   ])('%s: the cut-out handed over as pixels gives the same file, byte for byte, as its PNG', async (_, spec, width, height) => {
     const data = syntheticPortrait(width, height);
-    const png = encodePng({ width, height, data, channels: 4, depth: 8 });
+    const untouched = data.slice();
+    const png = encodePng({ width, height, data, channels: 4, depth: 8 }, STORED);
     const fromPng = await savePhoto({ bytes: png, spec, background: BLUE });
     const raster = { width, height, channels: 4, data };
     const fromPixels = await savePhoto({ raster, spec, background: BLUE });
     expect(firstDifference(fromPixels.bytes, fromPng.bytes)).toBe(-1);
     // The pixels come back untouched for the next save.
     expect(fromPixels.raster).toBe(raster);
-    expect(firstDifference(fromPixels.raster!.data, syntheticPortrait(width, height))).toBe(-1);
+    expect(firstDifference(fromPixels.raster!.data, untouched)).toBe(-1);
   });
 
   it('pads a flat picture that stays under the minimum at best quality, and the file still decodes', async () => {

@@ -268,20 +268,27 @@ export function clearOldClothes(person: MaskView, layer: MaskView, top: number, 
   const p = person.data;
   // Skin's colour, and its brightness from the neck's shadow to a little over the cheeks' (the neck is
   // seldom lighter than they are; a beige shirt on darker skin has the skin's colour but not its brightness).
+  const limit2 = skin.limit * skin.limit, yLow = 0.4 * skin.luma, yHigh = 1.12 * skin.luma + 6;
   const isSkin = (o: number) => {
-    const [cb, cr] = chroma(p[o]!, p[o + 1]!, p[o + 2]!);
-    const y = 0.299 * p[o]! + 0.587 * p[o + 1]! + 0.114 * p[o + 2]!;
-    return Math.hypot(cb - skin.cb, cr - skin.cr) <= skin.limit && y >= 0.4 * skin.luma && y <= 1.12 * skin.luma + 6;
+    const r = p[o]!, g = p[o + 1]!, b = p[o + 2]!;
+    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    if (y < yLow || y > yHigh) return false;
+    const dcb = 128 - 0.1687 * r - 0.3313 * g + 0.5 * b - skin.cb, dcr = 128 + 0.5 * r - 0.4187 * g - 0.0813 * b - skin.cr;
+    return dcb * dcb + dcr * dcr <= limit2;
   };
+  // Each column's first row of the drawing, in one pass down the band.
+  const edges = new Int32Array(width).fill(-1);
+  let open = width;
+  for (let y = 0; y < layer.height && open > 0; y++)
+    for (let x = 0, o = y * width * 4 + 3; x < width; x++, o += 4)
+      if (edges[x] === -1 && layer.data[o]! > 0) {
+        edges[x] = top + y;
+        open--;
+      }
   let cleared = 0;
   for (let x = 0; x < width; x++) {
-    // The drawing's first row in this column.
-    let edge = -1;
-    for (let y = 0; y < layer.height; y++)
-      if (layer.data[(y * width + x) * 4 + 3]! > 0) {
-        edge = top + y;
-        break;
-      }
+    const edge = edges[x]!;
+    if (edge < 0) continue;
     // Beside the neck a collar can rise to the chin's height and, out beyond the jaw, over it: there the
     // skin (an ear) stops it.
     const beside = Math.abs(x - fit.neck.x) > neckHalf;

@@ -1,14 +1,12 @@
 // The light and colour tool (loaded when its tab first opens): "自动", the four sliders, press-and-hold
 // to compare, and the edited picture drawn over the preview.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isNeutralLight, planAuto, type LightSettings } from '../../imaging/light';
 import { clothesBand, editPreview, previewBand, type ClothesBand } from '../../imaging/photo_edits';
 import type { CutFace } from '../../imaging/cut_face';
 import { drawWear, fitWear, type WearContext } from '../../imaging/wear_fit';
 import type { EditTools } from './edit_tools';
-
-const DARK = '#21262a';
-const GREY = '#5f6368';
+import { GREY, DARK, pill as toolPill, useTools } from './edit_tool_look';
 
 export const NO_RETOUCH_NOTE = '该规格不允许美颜修饰，仅可调整亮度、对比度和色温';
 
@@ -20,28 +18,7 @@ const SLIDERS: { key: SliderKey; label: string; min: number; max: number }[] = [
   { key: 'smooth', label: '磨皮', min: 0, max: 100 },
 ];
 
-function useTools(tools: EditTools) {
-  return useSyncExternalStore(
-    (listener) => tools.subscribe(listener),
-    () => tools.state,
-  );
-}
-
-const pill = (on: boolean): CSSProperties => ({
-  height: 28,
-  padding: '0 12px',
-  borderRadius: 14,
-  border: `1px solid ${on ? DARK : '#d0d3d6'}`,
-  background: on ? DARK : '#fff',
-  color: on ? '#fff' : DARK,
-  fontSize: 13,
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-  userSelect: 'none',
-  touchAction: 'none',
-  flex: 'none',
-});
+const pill = (on: boolean) => toolPill(on, 28, { cursor: 'pointer', userSelect: 'none', touchAction: 'none', flex: 'none' });
 
 export function LightPanel({ tools }: { tools: EditTools }) {
   const state = useTools(tools);

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Media } from '../../media_picker';
 import { cutFaceToMap } from '../../imaging/cut_face';
+import { uprightFace } from '../../imaging/testing/upright_face';
 import { Photo } from '../models/photo_model';
 import { EditTools, FRAME_LIMIT_MESSAGE, wearFileOf, type FrameStepName, type ToolsDeps } from './edit_tools';
 import { WEAR_TEMPLATES, wearFile } from '../../imaging/wear_templates';
 
-const FACE = cutFaceToMap({
-  leftEye: { x: 0.4, y: 0.45 },
-  rightEye: { x: 0.6, y: 0.45 },
-  chin: { x: 0.5, y: 0.7 },
-  centre: { x: 0.5, y: 0.55 },
-  crown: { x: 0.5, y: 0.1 },
-  faceWidth: 0.5,
-});
+const FACE = cutFaceToMap(uprightFace({ x: 0.5, eyes: 0.45, eyeGap: 0.2, chin: 0.7, crown: 0.1, centre: 0.55, faceWidth: 0.5 }));
 
 function setUp(answers: (step: FrameStepName) => Promise<Media[] | null>) {
   const photo = Photo.fromJson({ name: '护照', w: 33, h: 48, pw: 390, ph: 567, bg: 11 });

@@ -1,33 +1,17 @@
 // The editor's tool panel between the photo and the background choice: a row of tool tabs and the
 // open tool's controls.
-import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { isNeutralLight } from '../../imaging/light_settings';
 import type { CutFace } from '../../imaging/cut_face';
 import type { EditTools, FrameStepName, ToolTab } from './edit_tools';
+import { DARK, GREY, HIT, pill, useTools } from './edit_tool_look';
 
 // The light tool's code (its pixel work included) loads when it is first needed.
 const LightPanel = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.LightPanel })));
 const EditedPicture = lazy(() => import('./edit_light_panel').then((m) => ({ default: m.EditedPicture })));
 const WearPanel = lazy(() => import('./edit_wear_panel').then((m) => ({ default: m.WearPanel })));
 
-const DARK = '#21262a';
-const GREY = '#5f6368';
-
-const tabButton = (open: boolean): CSSProperties => ({
-  minWidth: 64,
-  height: 32,
-  padding: '0 12px',
-  borderRadius: 16,
-  border: `1px solid ${open ? DARK : '#d0d3d6'}`,
-  background: open ? DARK : '#fff',
-  color: open ? '#fff' : DARK,
-  fontSize: 13,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-});
+const tabButton = (open: boolean) => pill(open, 32, { minWidth: 64, justifyContent: 'center', cursor: 'pointer', boxSizing: 'border-box' });
 
 const stepButton: CSSProperties = {
   width: 42,
@@ -54,7 +38,7 @@ export function ToolButton({ label, className, style, onTap, children, pressed }
       aria-pressed={pressed}
       className={className}
       onClick={onTap}
-      style={{ minWidth: 46, minHeight: 46, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+      style={HIT}
     >
       <span style={style}>{children}</span>
     </div>
@@ -103,13 +87,6 @@ function FramePanel({ tools }: { tools: EditTools }) {
         按规范调整
       </ToolButton>
     </div>
-  );
-}
-
-function useTools(tools: EditTools) {
-  return useSyncExternalStore(
-    (listener) => tools.subscribe(listener),
-    () => tools.state,
   );
 }
 

@@ -1,34 +1,15 @@
 // The formal-wear tool (loaded when its tab first opens): off by default, then one of the templates
 // and, for a suit, its colour.
-import { useSyncExternalStore, type CSSProperties } from 'react';
 import { WEAR_TEMPLATES } from '../../imaging/wear_templates';
 import type { EditTools } from './edit_tools';
-
-const DARK = '#21262a';
-const GREY = '#5f6368';
+import { DARK, GREY, HIT as hit, pill, useTools } from './edit_tool_look';
 
 export const WEAR_NOTE = '换正装仅在选择背景颜色时生效';
 
-const chip = (on: boolean): CSSProperties => ({
-  height: 30,
-  padding: '0 12px',
-  borderRadius: 15,
-  border: `1px solid ${on ? DARK : '#d0d3d6'}`,
-  background: on ? DARK : '#fff',
-  color: on ? '#fff' : DARK,
-  fontSize: 13,
-  display: 'flex',
-  alignItems: 'center',
-  whiteSpace: 'nowrap',
-});
-
-const hit: CSSProperties = { minWidth: 46, minHeight: 46, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };
+const chip = (on: boolean) => pill(on, 30, { whiteSpace: 'nowrap' });
 
 export function WearPanel({ tools }: { tools: EditTools }) {
-  const state = useSyncExternalStore(
-    (listener) => tools.subscribe(listener),
-    () => tools.state,
-  );
+  const state = useTools(tools);
   const wear = state.wear;
   const template = wear ? WEAR_TEMPLATES.find((t) => t.id === wear.id) : undefined;
   return (
