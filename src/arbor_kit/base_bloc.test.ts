@@ -1,14 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseBloc, EventTypes } from './base_bloc';
 import { MaskEvent, MaskState } from './mask_bloc';
 import { Log } from './utils/log';
 
+// An int event's handler waits until the test opens its gate, so the order handlers finish in is the
+// test's choice, not a race between timers on a busy machine.
+const gates = new Map<number, () => void>();
+const finished = new Map<number, Promise<void>>();
+const open = (n: number) => {
+  gates.get(n)!();
+  return finished.get(n)!;
+};
+
 class CounterBloc extends BaseBloc<{ n: number }> {
   constructor() {
     super('CounterBloc', { n: 0 });
-    this.on(EventTypes.int, async (delay, emit) => {
-      await new Promise((r) => setTimeout(r, delay));
-      emit({ n: delay });
+    this.on(EventTypes.int, (n, emit) => {
+      const done = new Promise<void>((r) => gates.set(n, r)).then(() => emit({ n }));
+      finished.set(n, done);
+      return done;
     });
     this.on(EventTypes.text, (text, emit) => emit({ n: text.length }));
   }
@@ -17,6 +27,8 @@ class CounterBloc extends BaseBloc<{ n: number }> {
 let lines: string[] = [];
 let restore: ReturnType<typeof Log.setSink>;
 beforeEach(() => {
+  gates.clear();
+  finished.clear();
   lines = [];
   restore = Log.setSink((l) => lines.push(l));
 });
@@ -57,7 +69,10 @@ describe('BaseBloc', () => {
     bloc.postEvent(30);
     bloc.postEvent(5);
     bloc.postEvent('abc');
-    await settle();
+    // Both handlers are running before either finishes.
+    await vi.waitFor(() => expect([...gates.keys()]).toEqual([30, 5]));
+    await open(5);
+    await open(30);
     expect(states).toEqual([3, 5, 30]);
     expect(lines.slice(0, 2)).toEqual(['---postEvent :30', '-----CounterBloc onEvent: 30-----']);
   });
@@ -87,7 +102,10 @@ describe('BaseBloc', () => {
     const states: number[] = [];
     bloc.subscribe((s) => states.push(s.n));
     bloc.postEvent(20);
-    await bloc.close();
+    await vi.waitFor(() => expect(gates.has(20)).toBe(true));
+    const closing = bloc.close();
+    await open(20);
+    await closing;
     expect(states).toEqual([]);
   });
 });
