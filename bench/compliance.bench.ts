@@ -122,6 +122,13 @@ export function bleedShare(png: Uint8Array, room: readonly number[]): { share: n
 const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)} %` : '–');
 
 /** The photo is one an authority accepts (the set's hand label; without one, a whole head and one person). */
+/** The label for a row of `people` (a couple's row asks for two): a photo of another count is not acceptable there. */
+export function labelFor(p: PortraitCase, people: number): { acceptable: boolean; reason: string } {
+  if (people === 1) return { acceptable: acceptable(p), reason: p.reason };
+  if (p.group && p.group.people === people) return { acceptable: p.group.acceptable, reason: p.group.reason };
+  return { acceptable: false, reason: `not a photo of ${people} people` };
+}
+
 export function acceptable(p: PortraitCase): boolean {
   const label = (p as { acceptable?: unknown }).acceptable;
   if (typeof label === 'boolean') return label;
@@ -197,23 +204,28 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
       const frameFit = await import('/src/imaging/frame_fit.ts' as string);
       const opened = (globalThis as unknown as { __opened: { geometry: unknown; width: number; height: number; face: unknown; faces?: unknown[] } }).__opened;
       const rule = framing.ruleFromRequest({ w: spec.w, h: spec.h, pw: spec.pw, ph: spec.ph, rule: spec.composition });
-      let rect = opened.geometry
-        ? ruleCheck.ruleCrop(rule, opened.geometry, opened.width, opened.height)
-        : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
-      let png: string | null = null;
       const photoChecks = await import('/src/host/photo_checks.ts' as string);
+      // As the crop screen does: a row of several people frames their box as one person's face, and its cut keeps them all.
+      const group = rule.people > 1 ? photoChecks.peopleBox(opened.faces ?? []) : null;
+      const keep = group ? { face: photoChecks.groupGeometry(group) } : {};
+      let rect = group
+        ? { ...framing.idPhotoCrop(group, opened.width, opened.height, spec.w / spec.h), angle: 0 }
+        : opened.geometry
+          ? ruleCheck.ruleCrop(rule, opened.geometry, opened.width, opened.height)
+          : { ...framing.idPhotoCrop(opened.face, opened.width, opened.height, spec.w / spec.h), angle: 0 };
+      let png: string | null = null;
       let findings: { crown: number | null } | null = null;
       let again = false;
       if (cut) {
         try {
-          let c = await CutoutClient.cut(rect, { maxSide });
+          let c = await CutoutClient.cut(rect, { maxSide, ...keep });
           findings = photoChecks.cutFindings(c);
           // As the crop screen does: where the cut's crown moved, the offered frame is solved again and cut once more.
-          const next = opened.geometry && findings!.crown !== null ? ruleCheck.resolveAfterCut(rule, opened.geometry, opened, rect, findings!.crown) : null;
+          const next = !group && opened.geometry && findings!.crown !== null ? ruleCheck.resolveAfterCut(rule, opened.geometry, opened, rect, findings!.crown) : null;
           if (next) {
             rect = next.rect;
             again = true;
-            c = await CutoutClient.cut(rect, { maxSide });
+            c = await CutoutClient.cut(rect, { maxSide, ...keep });
             findings = photoChecks.cutFindings(c);
           }
           const bytes = new Uint8Array((await CutoutClient.png(c.cut)).png);
@@ -227,7 +239,7 @@ function frameFor(page: Page, spec: Spec, cut: boolean, maxSide: number) {
       // The check as the app makes it on confirm: with the crown the cut shows, and the photo's limits.
       const check = photoChecks.photoCheck(rule, { ...opened, faces: opened.faces ?? [] }, rect, findings).text as string;
       // The framing's own verdict (no face, light or background lines): what the file's geometry can agree with.
-      const framingCheck = opened.geometry ? (ruleCheck.checkCrop(rule, opened.geometry, opened.faces ?? [], rect, findings?.crown ?? null, opened).text as string) : check;
+      const framingCheck = opened.geometry && !group ? (ruleCheck.checkCrop(rule, opened.geometry, opened.faces ?? [], rect, findings?.crown ?? null, opened).text as string) : check;
       const app = opened.geometry ? frameFit.measure(framing.rectToFrame(rect), opened.geometry, spec.pw, spec.ph) : null;
       return { check, framingCheck, app, png, again };
     },
@@ -314,7 +326,8 @@ export default async function complianceBench(): Promise<void> {
           if (headCut && judged.pass) judged = { ...judged, pass: false, why: `head cut by the photo (${portrait.headCut ? 'label' : 'measured'})` };
           writeFileSync(path.join(OUT, `${slug(portrait.name)}-${slug(spec.name)}.jpg`), saved.bytes);
         }
-        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: ok, reason: portrait.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, framingCheck: cut.framingCheck, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
+        const label = labelFor(portrait, rule.people);
+        for (const s of group.specs) rows.push({ portrait: portrait.name, acceptable: label.acceptable, reason: label.reason, cls: classify(rule, source, !!portrait.headCut, proportions), spec: s.name, check: cut.check, framingCheck: cut.framingCheck, again: cut.again, app: cut.app as FrameGeometry | null, judged, measured, rule });
       }
     }
   } finally {

@@ -7,7 +7,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpegJs from 'jpeg-js';
-import { chooseBackground, confirmCrop, cropScreen, importForSpec, PORTRAIT_FIXTURES, saveAndDownload, startForPhoto } from './support/app.ts';
+import { chooseBackground, confirmCrop, cropScreen, importForSpec, importFromAlbum, openPreparation, pageErrors, PORTRAIT, PORTRAIT_FIXTURES, saveAndDownload, screen, startAndConsent, startForPhoto } from './support/app.ts';
+import { portraitJpeg } from './support/portrait_files.ts';
+import { measureJpeg } from '../bench/compliance/measure.ts';
 import { shotsDir } from './shots.ts';
 
 type Recipe =
@@ -111,9 +113,9 @@ async function makePhoto(page: Page, out: string, recipe: Recipe) {
   writeFileSync(out, Buffer.from(b64, 'base64'));
 }
 
-/** Imports the photo for 一寸 (the home tab's first rule row), confirms the offered frame, gives the check. */
-async function checkOf(page: Page, file: string, shot: string) {
-  await importForSpec(page, file);
+/** Imports the photo for 一寸 (the home tab's first rule row, or `spec` on home tab `tab`), confirms the offered frame, gives the check. */
+async function checkOf(page: Page, file: string, shot: string, spec?: string, tab = 0) {
+  await importForSpec(page, file, spec, tab);
   await expect(cropScreen(page)).toHaveAttribute('data-face', 'found', { timeout: 30_000 });
   const editor = await confirmCrop(page);
   const check = editor.locator('[data-photo-check]');
@@ -124,6 +126,7 @@ async function checkOf(page: Page, file: string, shot: string) {
 
 const CASES: { name: string; recipe: Recipe; lines: string[] }[] = [
   { name: 'a head turned away (Adrian, about 50°)', recipe: { kind: 'phone', file: 'portraits/xemacs_adrian.png' }, lines: ['头部偏转，请正对镜头'] },
+  { name: 'a slight turn of about 15° (Eijkhout)', recipe: { kind: 'phone', file: 'portraits/eijkhout.jpg' }, lines: ['头部偏转，请正对镜头'] },
   { name: 'a face seen from below, chin up (Lars)', recipe: { kind: 'phone', file: 'portraits/xemacs_larsi.png' }, lines: ['低头或仰头，请抬头平视镜头'] },
   { name: 'eyes looking aside, head frontal (kazz)', recipe: { kind: 'phone', file: 'portraits/xemacs_kazz.png' }, lines: ['视线偏离，请正视镜头'] },
   { name: 'a hand raised to the forehead (Piper)', recipe: { kind: 'phone', file: 'portraits/xemacs_piper.png' }, lines: ['面部有遮挡'] },
@@ -163,15 +166,20 @@ test.describe('the cut\'s background', () => {
     await checkOf(page, file, 'blue_screen');
     await chooseBackground(page, 'images/photo/edit_bg_white.png');
     const saved = pixelsOf(await saveAndDownload(page));
-    // Over the head (the top 60 % of the file: hair and face, his sweater is black), pixels leaning blue.
+    // Over the head (the top 60 % of the file: hair and face, his sweater is black), of the person's
+    // pixels (not the white), those with a blue cast. With the hue suppression at the soft edge switched
+    // off this read 77 of 35,545 (0.22 %), with it 16 (0.05 %).
     let blue = 0;
+    let person = 0;
     const rows = Math.round(saved.height * 0.6);
     for (let i = 0; i < saved.width * rows; i++) {
       const [r, g, b] = [saved.data[i * 4]!, saved.data[i * 4 + 1]!, saved.data[i * 4 + 2]!];
-      if (b - (r + g) / 2 > 35) blue++;
+      if (Math.min(r, g, b) < 245) person++;
+      if (b - (r + g) / 2 > 20) blue++;
     }
-    console.log(`blue-screen fringe: ${blue} of ${saved.width * rows} pixels`);
-    expect(blue / (saved.width * rows)).toBeLessThan(0.002);
+    console.log(`blue-screen fringe: ${blue} of ${person} pixels of the person`);
+    expect(person).toBeGreaterThan(10_000);
+    expect(blue / person).toBeLessThan(0.001);
     expect(errors).toEqual([]);
   });
 
@@ -202,6 +210,85 @@ test.describe('the cut\'s background', () => {
     }
     console.log(`neighbour strip: ${other} of ${total}`);
     expect(other / total).toBeLessThan(0.02);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the check\'s tap', () => {
+  test.setTimeout(120_000);
+
+  test('advice that needs another photo offers the album and the camera, and the photo picked replaces it', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const aside = info.outputPath('aside.jpg');
+    await makePhoto(page, aside, { kind: 'phone', file: 'portraits/xemacs_kazz.png' });
+    expect(await checkOf(page, aside, 'another_photo_before')).toContain('视线偏离');
+    const editor = screen(page, 'EditPage');
+    await editor.locator('[data-photo-check]').click();
+    // The choice, not the crop of the same photo.
+    const choice = page.locator('.app-alert');
+    await expect(choice).toContainText('调整构图无法解决这个问题，请换一张照片');
+    await expect(cropScreen(page)).toHaveCount(0);
+    await page.screenshot({ path: path.join(shotsDir('photo_checks'), 'another_photo_choice.png') });
+    await expect(choice.locator('[role="button"]', { hasText: '直接拍摄' })).toBeVisible();
+    const good = info.outputPath('good.jpg');
+    await portraitJpeg(page, PORTRAIT, good);
+    const chooser = page.waitForEvent('filechooser');
+    await choice.locator('[role="button"]', { hasText: '相册导入' }).click();
+    await (await chooser).setFiles(good);
+    await confirmCrop(page);
+    // The same editor now shows the new photo and its own check.
+    await expect(page.locator('[data-page="EditPage"]')).toHaveCount(1);
+    await expect(editor.locator('[data-photo-check]')).toHaveText('照片检查：符合要求');
+    expect(errors).toEqual([]);
+  });
+
+  test('advice a move of the frame fixes reopens the crop', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('portrait.jpg');
+    await portraitJpeg(page, PORTRAIT, file);
+    await openPreparation(page);
+    await importFromAlbum(page, file);
+    const editor = await confirmCrop(page);
+    const tools = editor.locator('.edit-tools');
+    await tools.getByRole('button', { name: '构图' }).click();
+    for (let i = 0; i < 3; i++) await tools.getByRole('button', { name: '头部变小' }).click();
+    await expect(tools).toHaveAttribute('data-framing', 'idle', { timeout: 30_000 });
+    const check = editor.locator('[data-photo-check]');
+    await expect(check).toHaveText('照片检查：头部过小，请双指放大，让头顶和下巴落在参考线内 ›');
+    await check.click();
+    await expect(cropScreen(page)).toBeVisible();
+    await expect(page.locator('.app-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a couple\'s photo (结婚登记照)', () => {
+  test.setTimeout(120_000);
+
+  /** The photo for 结婚登记照 (the 证件 tab), the offered frame, its check. */
+  const coupleCheck = (page: Page, file: string, shot: string) => checkOf(page, file, shot, '结婚登记照', 6);
+
+  test('two people side by side are what the row asks for, and both stay in the saved file', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('couple.jpg');
+    await makePhoto(page, file, { kind: 'side by side', files: ['portraits/hopper.jpg', 'portraits/karpeev.jpg'] });
+    const text = await coupleCheck(page, file, 'couple');
+    expect(text).not.toContain('检测到多张人脸');
+    expect(text).not.toContain('人数');
+    const saved = await measureJpeg(new Uint8Array(await saveAndDownload(page)), [255, 255, 255]);
+    expect(saved.faces).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('one person alone is told the pair is missing', async ({ page }, info) => {
+    const errors = pageErrors(page);
+    await startAndConsent(page);
+    const file = info.outputPath('alone.jpg');
+    await makePhoto(page, file, { kind: 'phone', file: 'portraits/xemacs_fabrice.png' });
+    expect(await coupleCheck(page, file, 'couple_alone')).toContain('人数不足，请换一张所有人都在画面中的合影');
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { backgroundCode } from './catalogue_checks';
 
 const FACTS_HEADER = 'type_value\tname\tname_en\tcountry\tuse\tw_mm\th_mm\tdpi\tpw\tph\tmin_kb\tmax_kb\tbackgrounds\tstatus\tvaries\tsource\tnotes';
 const RULES_HEADER =
-  'name\trule_id\thead_height_min\thead_height_max\thead_unit\tcrown_gap_min\tcrown_gap_max\tface_width_min\tface_width_max\teye_line_min\teye_line_max\tsource\twidth_of\ttop_of\teye_from\tgives_way';
+  'name\trule_id\thead_height_min\thead_height_max\thead_unit\tcrown_gap_min\tcrown_gap_max\tface_width_min\tface_width_max\teye_line_min\teye_line_max\tsource\twidth_of\ttop_of\teye_from\tgives_way\tpeople';
 const COUNTRIES = 'country_en\tcountry_zh\taliases\nJapan\t日本\tJapanese;Nippon\n';
 
 interface Row {
@@ -130,10 +130,20 @@ describe('buildCatalogue', () => {
     // What the numbers measure must be said, and only for numbers the row has.
     [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', '', '', ''], /rules 日本护照: top_of missing/],
     [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', 'crown', 'bottom', ''], /rules 日本护照: eye_from given for a measure the row does not have/],
+    // People: more than one, a whole number, or nothing.
+    [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', 'crown', '', '', '1'], /rules 日本护照: people "1" is not a whole number from 2 to 9/],
+    [['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', 'crown', '', '', 'two'], /rules 日本护照: people "two"/],
     // An eye line from the top must leave the eyes below the gap above the head.
     [['日本护照', 'R', '30', '34', 'mm', '5', '', '', '', '1', '4', 's', '', 'crown', 'top', ''], /日本护照: rule R: eye_line: 4 mm from the top is above the lowest crown/],
   ])('stops at a bad rule: %j', (rule, message) => {
     expect(() => build({}, rule)).toThrow(message);
+  });
+
+  it('gives a couple\'s row its people count, and no count to a one-person row', () => {
+    const built = build({}, ['日本护照', 'R', '30', '34', 'mm', '', '', '', '', '', '', 's', '', 'crown', '', '', '2']);
+    expect(built[1]!.composition).toMatchObject({ rule: 'R', people: 2 });
+    expect(build({})[1]!.composition).not.toHaveProperty('people');
+    expect(built[0]!.composition).not.toHaveProperty('people');
   });
 
   it('stops at a pixel rule shared by two pixel sizes', () => {

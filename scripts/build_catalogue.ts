@@ -98,6 +98,13 @@ export function buildCompositions(tsv: string): { name: string; composition: Com
     } catch (error) {
       throw new CatalogueRowError(where, (error as Error).message);
     }
+    // A photo of more than one person (a couple's): the check expects that many faces.
+    const people = cell('people');
+    if (people !== '') {
+      const n = Number(people);
+      if (!Number.isInteger(n) || n < 2 || n > 9) throw new CatalogueRowError(where, `people ${JSON.stringify(people)} is not a whole number from 2 to 9 (leave it empty for one person)`);
+      composition.people = n;
+    }
     return { name, composition };
   });
 }

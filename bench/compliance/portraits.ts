@@ -16,6 +16,8 @@ export interface PortraitCase {
   /** The hand label: acceptable to an authority as a person's photo, and why (not). */
   acceptable: boolean;
   reason: string;
+  /** A photo of several people: its label for a row that asks for that many (a couple's photo). */
+  group?: { people: number; acceptable: boolean; reason: string };
 }
 
 export type Arrangement =
@@ -93,7 +95,7 @@ export const PORTRAITS: PortraitCase[] = [
   // Derived where the set has no real photo of the case: none of these is a real photo of that situation.
   { name: 'Karpeev, a fifth of the light', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'light', gain: 0.2 }, acceptable: false, reason: 'far too dark (derived)' },
   { name: 'Karpeev, 2.6× the light', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'light', gain: 2.6 }, acceptable: false, reason: 'blown out (derived)' },
-  { name: 'Hopper and Karpeev side by side', person: 'Grace Hopper', file: 'portraits/hopper.jpg', make: { kind: 'side by side', other: 'portraits/karpeev.jpg' }, acceptable: false, reason: 'two people (derived)' },
+  { name: 'Hopper and Karpeev side by side', person: 'Grace Hopper', file: 'portraits/hopper.jpg', make: { kind: 'side by side', other: 'portraits/karpeev.jpg' }, acceptable: false, reason: 'two people (derived)', group: { people: 2, acceptable: true, reason: 'a couple, both frontal (derived)' } },
   { name: 'Fabrice before a blue screen', person: 'Fabrice (XEmacs)', file: 'portraits/xemacs_fabrice.png', make: { kind: 'blue screen' }, acceptable: true, reason: 'frontal, coloured backdrop (derived)' },
   { name: 'Karpeev, PNG cut to an oval', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'oval' }, acceptable: false, reason: 'old background left inside a feathered oval (derived)' },
   { name: 'Karpeev, downscaled to 160 wide', person: 'Dmitry Karpeev', file: 'portraits/karpeev.jpg', make: { kind: 'downscaled', width: 160 }, acceptable: true, reason: 'frontal; small source' },

@@ -9,7 +9,7 @@ import { STEP_LIMIT_MS, TIMED_OUT_MESSAGE, TOO_LARGE_MESSAGE, withLimit } from '
 import { buildCropView } from './crop_view';
 import { idPhotoCrop, reachOf, type Reach, type Rect, type TurnedRect } from './framing';
 import { resolveAfterCut, ruleCrop } from './rule_check';
-import { photoCheck, type CutFindings } from './photo_checks';
+import { groupGeometry, peopleBox, photoCheck, type CutFindings } from './photo_checks';
 import type { PixelRule } from '../imaging/composition';
 import { headZone, type FaceGeometry } from '../imaging/frame_fit';
 import type { Verdict } from '../imaging/verdict';
@@ -56,6 +56,8 @@ export interface CropScreenOptions {
   onFrameAtRest?: (rect: TurnedRect) => void;
   /** The specification's head rule in its file's pixels; the frame starts where it is met. */
   rule?: PixelRule | null;
+  /** A photo of several people (the rule's count) was opened: the face its cuts keep, their box. */
+  onGroup?: (face: FaceGeometry) => void;
 }
 
 /** The frame the user confirmed is the one offered (not moved by more than half a pixel). */
@@ -166,7 +168,14 @@ export function openCropScreen(options: CropScreenOptions): Promise<CropOutcome>
       const box = layoutBox(ui.stage.clientWidth, ui.stage.clientHeight, aspect);
       const rule = options.rule ?? null;
       const opened = photo;
-      if (rule && opened.geometry) {
+      const group = rule && rule.people > 1 ? peopleBox(opened.faces) : null;
+      if (rule && group) {
+        // Several people (a couple): framed as one person the size of their box, every face kept.
+        options.onGroup?.(groupGeometry(group));
+        ui.showFrame(box);
+        update(clampView(viewFor(photo.width, photo.height, box, idPhotoCrop(group, photo.width, photo.height, aspect))));
+        judgeFrame = (rect, cut) => photoCheck(rule, opened, rect, cut);
+      } else if (rule && opened.geometry) {
         const geometry = opened.geometry;
         const start = ruleCrop(rule, geometry, opened.width, opened.height);
         const needed = reachOf(start, opened.width, opened.height);

@@ -61,9 +61,12 @@ export const CutoutClient = {
     photoOpen = true;
     return bridge.call('open', request, { transfer, signal: options.signal });
   },
-  /** Cuts the person out of the open photo's `rect` (photo pixels). */
-  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal }): Promise<CutAnswer> {
-    return bridge.call('cut', { modelBase: modelBase(), rect, maxSide: options.maxSide }, { signal: options.signal });
+  /**
+   * Cuts the person out of the open photo's `rect` (photo pixels); `face`, where given, is the face to keep
+   * instead of the one measured at the open (a group's box: everyone under it stays).
+   */
+  cut(rect: CropRect, options: { maxSide: number; signal?: AbortSignal; face?: FaceGeometry }): Promise<CutAnswer> {
+    return bridge.call('cut', { modelBase: modelBase(), rect, maxSide: options.maxSide, ...(options.face ? { face: options.face } : {}) }, { signal: options.signal });
   },
   /** The PNG of cut `cut` (the worker's copy of its pixels; asked once, after the cut). */
   png(cut: number): Promise<PngAnswer> {

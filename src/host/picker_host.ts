@@ -9,6 +9,7 @@ import { showToast } from './toast';
 import { CUTOUT_UNAVAILABLE, UNREADABLE_IMAGE, type CutAnswer } from '../worker/protocol';
 import { rectToFrame, ruleFromRequest, type Rect, type TurnedRect } from './framing';
 import type { PixelRule } from '../imaging/composition';
+import type { FaceGeometry } from '../imaging/frame_fit';
 import { cutFaceToMap } from '../imaging/cut_face';
 import type { FramingSession } from './crop_screen.chunk';
 import { cutFaceOf, FRAME_STEPS, stepFrame, type FrameStep } from './reframe';
@@ -78,13 +79,18 @@ async function cropAndCut(source: Blob | ImageBitmap, aspect: number | null, rul
   let item: PickedItem | null = null;
   const ahead = new CutAhead<CutAnswer>();
   const keyOf = (rect: Rect & { angle?: number }) => JSON.stringify([rect.x, rect.y, rect.w, rect.h, rect.angle ?? 0]);
-  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: cutSide, signal });
+  // A photo of several people (a couple's) keeps everyone under the people's box.
+  let group: FaceGeometry | undefined;
+  const cutOf = (rect: Rect) => (signal: AbortSignal) => CutoutClient.cut(rect, { maxSide: cutSide, signal, ...(group ? { face: group } : {}) });
   const outcome = await openCropScreen({
     source,
     aspect,
     rule,
     outputMax: cutSide,
     onFrameAtRest: (rect) => ahead.start(keyOf(rect), cutOf(rect)),
+    onGroup: (face) => {
+      group = face;
+    },
     onConfirm: async (rect, signal) => {
       const cut = await ahead.take(keyOf(rect), cutOf(rect), signal);
       const { written: _written, ...picked } = await writeCut(cut, async () => (await CutoutClient.png(cut.cut)).png);

@@ -24,6 +24,21 @@ describe('compositionFromJson', () => {
     expect(compositionFromJson({ rule: 'X', unit: 'px', face_width: [1, 2], width_of: 'ears', eye_from: 'left' })).not.toHaveProperty('widthOf');
   });
 
+  it.each<[string, unknown, number]>([
+    ['a couple\'s photo', 2, 2],
+    ['one person (no count)', undefined, 1],
+    ['a count that is not a whole number', 1.5, 1],
+    ['a count of one', 1, 1],
+  ])('reads the people count of %s into the pixel rule', (_what, people, expected) => {
+    const rule = compositionFromJson({ rule: 'GENERIC_CN', unit: 'frac', head_height: [0.67, 0.67], practice: true, ...(people === undefined ? {} : { people }) });
+    expect(pixelRule(rule, { w: 60, h: 40, pw: 709, ph: 472 }).people).toBe(expected);
+    expect(compositionFromJson(compositionToJson(rule))).toEqual(rule);
+  });
+
+  it('keeps a couple\'s count on a rule without numbers', () => {
+    expect(compositionFromJson({ rule: 'X', people: 2 })).toMatchObject({ practice: true, people: 2 });
+  });
+
   it('frames a rule without numbers by practice, keeping its name', () => {
     expect(compositionFromJson({ rule: 'JP_VISA', practice: true })).toMatchObject({ rule: 'JP_VISA', practice: true, headHeight: COMMON_RULE.headHeight });
   });

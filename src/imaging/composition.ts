@@ -35,6 +35,8 @@ export interface CompositionRule {
   /** Absent means from the bottom. */
   eyeFrom?: EyeFrom;
   givesWay?: Measure[];
+  /** People in the photo (a couple's photo: 2); absent means one. */
+  people?: number;
   /** Common practice only: no authority publishes numbers for this specification. */
   practice: boolean;
 }
@@ -64,6 +66,8 @@ export interface CompositionJson {
   top_of?: TopOf;
   eye_from?: EyeFrom;
   gives_way?: Measure[];
+  /** People in the photo, where more than one. */
+  people?: number;
 }
 
 const UNITS: readonly RuleUnit[] = ['mm', 'px', 'frac'];
@@ -89,7 +93,9 @@ export function compositionFromJson(value: unknown): CompositionRule {
   const map = value as Record<string, unknown>;
   const unit = map['unit'];
   const name = typeof map['rule'] === 'string' && map['rule'] !== '' ? map['rule'] : COMMON_RULE.rule;
-  if (typeof unit !== 'string' || !UNITS.includes(unit as RuleUnit)) return { ...COMMON_RULE, rule: name };
+  const people = map['people'];
+  const many = typeof people === 'number' && Number.isInteger(people) && people > 1 ? { people } : {};
+  if (typeof unit !== 'string' || !UNITS.includes(unit as RuleUnit)) return { ...COMMON_RULE, rule: name, ...many };
   const rule: CompositionRule = { rule: name, unit: unit as RuleUnit, practice: map['practice'] === true };
   const head = readRange(map['head_height']);
   const gap = readRange(map['crown_gap']);
@@ -108,8 +114,8 @@ export function compositionFromJson(value: unknown): CompositionRule {
   if (eyeFrom) rule.eyeFrom = eyeFrom;
   if (givesWay.length) rule.givesWay = givesWay;
   // A rule without numbers is framed by common practice.
-  if (!head && !gap && !face && !eye) return { ...COMMON_RULE, rule: name };
-  return rule;
+  if (!head && !gap && !face && !eye) return { ...COMMON_RULE, rule: name, ...many };
+  return { ...rule, ...many };
 }
 
 export function compositionToJson(rule: CompositionRule): CompositionJson {
@@ -124,6 +130,7 @@ export function compositionToJson(rule: CompositionRule): CompositionJson {
   if (rule.topOf) json.top_of = rule.topOf;
   if (rule.eyeFrom) json.eye_from = rule.eyeFrom;
   if (rule.givesWay) json.gives_way = [...rule.givesWay];
+  if (rule.people && rule.people > 1) json.people = rule.people;
   return json;
 }
 
@@ -152,6 +159,8 @@ export interface PixelRule {
   /** Largest distance of the face's centre from the vertical mid-line. */
   centreTolerance: number;
   practice: boolean;
+  /** People the photo shows (1 but for a couple's photo). */
+  people: number;
 }
 
 // A rule that gives one nominal number is read with this tolerance: nobody can hit a single
@@ -193,6 +202,7 @@ export function pixelRule(rule: CompositionRule, spec: { w: number; h: number; p
     givesWay: rule.givesWay ?? [],
     centreTolerance: CENTRE_SHARE * pw,
     practice: rule.practice,
+    people: rule.people ?? 1,
   };
 }
 

@@ -11,6 +11,7 @@ describe('faceProblems', () => {
     ['a good frontal portrait, smiling with closed teeth', {}, []],
     ['the head turned 45°', { yaw: -45 }, ['头部偏转']],
     ['turned a little (within the net\'s spread on frontal faces)', { yaw: 12 }, []],
+    ['turned about 15°, as a slight turn the older 16° let pass', { yaw: -14.5 }, ['头部偏转']],
     ['bowed', { pitch: 27 }, ['低头或仰头']],
     ['chin up', { pitch: -30 }, ['低头或仰头']],
     ['eyes closed', { eyeMin: 0.05, eyeMean: 0.08 }, ['眼睛未睁开']],

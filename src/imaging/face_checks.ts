@@ -39,8 +39,12 @@ export interface FaceSignals {
 }
 
 export const LIMITS = {
-  /** 5° published; the net's yaw on frontal portraits spreads about ±11°. */
-  yaw: 16,
+  /**
+   * 5° published. The net's yaw on the set's 24 frontal portraits read −7.7…+10.7° in the browser (the
+   * largest juhp's, turned about 10°), Eijkhout turned about 15° read 16.2°: 13° leaves the frontal ones
+   * 2° of margin and catches what 16° let pass between.
+   */
+  yaw: 13,
   /** 5° published; the pitch read from the nose's height spreads about ±15° with people's noses. */
   pitch: 20,
   /** Below this mean eye aspect ratio the eyes count as closed or cast down (open eyes measured 0.25–0.36). */

@@ -147,7 +147,10 @@ export async function cutOpenPhoto(request: Extract<CutoutRequest, { type: 'cut'
   if (!photo) throw new Error('no photo open');
   const models = await getModels(request.modelBase);
   const face = request.face === undefined ? openedGeometry : request.face;
-  const made = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face, face ? otherFaces : []);
+  // A face given with the request (a group's box) keeps the people under it: only faces beside it are parted.
+  const given = request.face;
+  const others = !face ? [] : given ? otherFaces.filter((f) => Math.abs(f.cx - given.centre.x) > given.faceWidth / 2) : otherFaces;
+  const made = await cutOut(photo, request.rect, request.maxSide, models, checker(request.id), face, others);
   const answer: CutAnswer = { ...made, cut: request.id };
   if (face) {
     const { x, y, w, h, angle = 0 } = request.rect;
