@@ -42,7 +42,8 @@ function frames(rule: PixelRule, p: Proportions, without: ReadonlySet<string>): 
     [lo, hi] = [Math.max(lo, rule.faceWidth.min / k), Math.min(hi, rule.faceWidth.max / k)];
   }
   if (lo > hi) return [];
-  const gap = without.has('crown_gap') ? { min: -Infinity, max: Infinity } : rule.crownGap;
+  // A crown gap let go (GA 461: tall hair may be cut) may come out short, never long.
+  const gap = without.has('crown_gap') ? { min: -Infinity, max: rule.crownGap.max } : rule.crownGap;
   const eyes = rule.eyeLine && !without.has('eye_line') ? rule.eyeLine : null;
   const out: { e: number; gLo: number; gHi: number }[] = [];
   for (let i = 0; i <= 200; i++) {

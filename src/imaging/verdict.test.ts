@@ -32,6 +32,15 @@ describe('judge', () => {
     if (!verdict.ok) expect(verdict.text.length).toBeGreaterThan(text.length + 4); // the fix follows
   });
 
+  // GA 461 lets the crown gap go for tall hair that no frame fits with the eye line: short, not long.
+  it.each<[string, number, boolean]>([
+    ['tall hair cut by the frame', 2, true],
+    ['the crown too far below the top', 34, false],
+  ])('the ID card\'s crown gap, let go: %s', (_what, crownGap, ok) => {
+    const limits = { unmet: [{ measure: 'crown_gap' as const, cause: 'rule' as const, allowed: true }] };
+    expect(judge(id, { ...good, crownGap }, 1, limits).ok).toBe(ok);
+  });
+
   it('judges head height where the rule gives it (passport, 28–33 mm)', () => {
     const mm = 567 / 48;
     const base: FrameGeometry = { ...good, faceWidth: 18 * mm, crownGap: 4 * mm, headHeight: 30 * mm, eyeLine: 30 * mm };

@@ -160,7 +160,8 @@ export function judge(rule: PixelRule, geometry: FrameGeometry | null, faces: nu
   const relaxed: PixelRule = letGo.size
     ? {
         ...rule,
-        crownGap: letGo.has('crown_gap') ? { min: -Infinity, max: Infinity } : rule.crownGap,
+        // The crown gap gives way to tall hair (the frame may cut it), not to a head set too low.
+        crownGap: letGo.has('crown_gap') ? { min: -Infinity, max: rule.crownGap.max } : rule.crownGap,
         eyeLine: letGo.has('eye_line') ? null : rule.eyeLine,
         headHeight: letGo.has('head_height') ? null : rule.headHeight,
         faceWidth: letGo.has('face_width') ? null : rule.faceWidth,
