@@ -1,14 +1,14 @@
 // The tracking service through a database outage: PostgreSQL stopped under the running service, and
 // unreachable when the service (or `npm run services` with several workers) starts.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { projectRoot, readSettings } from '../config/settings.ts';
+import { readSettings } from '../config/settings.ts';
 import { signRequest } from '../src/app/envelope/envelope.ts';
 import { pageViewRecord, trackCommonDic } from '../src/app/envelope/track_record.ts';
 import { freePort } from './free_port.ts';
+import { spawnServices, until } from './services_child.ts';
 import { startServices } from './main.ts';
 import { postgresBinDir, startPrivatePostgres, type PgInstance } from './pg_instance.ts';
 
@@ -24,14 +24,6 @@ async function postView(trackUrl: string) {
   const body = (await response.json()) as { code: string };
   return { status: response.status, retryAfter: response.headers.get('retry-after'), code: body.code };
 }
-
-const until = async (check: () => Promise<boolean> | boolean, what: string, tries = 300) => {
-  for (let i = 0; i < tries; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(what);
-};
 
 let dir = '';
 let configPath = '';
@@ -97,35 +89,26 @@ describe.skipIf(!havePostgres)('PostgreSQL unreachable when the service starts',
   it('npm run services with four workers: no worker restarts, one line per worker and outage state', async () => {
     const port = await freePort();
     const [apiPort, trackPort] = [await freePort(), await freePort()];
-    let output = '';
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'run.ts')], {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        DATABASE_URL: `postgresql://picora@127.0.0.1:${port}/postgres`,
-        APP_CONFIG: configPath,
-        API_PORT: String(apiPort),
-        TRACK_PORT: String(trackPort),
-        TRACK_WORKERS: '4',
-        HOST: '127.0.0.1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, output } = spawnServices({
+      DATABASE_URL: `postgresql://picora@127.0.0.1:${port}/postgres`,
+      APP_CONFIG: configPath,
+      API_PORT: String(apiPort),
+      TRACK_PORT: String(trackPort),
+      TRACK_WORKERS: '4',
     });
-    child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
     let postgres: PgInstance | null = null;
     try {
-      await until(() => (output.match(/Tracking service: /g) ?? []).length === 4, `the workers did not start: ${output}`);
+      await until(() => (output().match(/Tracking service: /g) ?? []).length === 4, () => `the workers did not start: ${output()}`);
       const trackUrl = `http://127.0.0.1:${trackPort}`;
       for (let i = 0; i < 20; i++) expect((await postView(trackUrl)).status).toBe(503);
       // Their back-off runs while they serve: over two seconds, nothing restarts and nothing more is logged.
       await new Promise((r) => setTimeout(r, 2000));
-      expect(output).not.toMatch(/ended/);
-      expect(output.match(/unavailable, cannot open it/g)).toHaveLength(4);
+      expect(output()).not.toMatch(/ended/);
+      expect(output().match(/unavailable, cannot open it/g)).toHaveLength(4);
       postgres = await startPrivatePostgres({ fast: true, port });
-      await until(() => (output.match(/available again/g) ?? []).length === 4, `the workers did not reach the database: ${output}`, 800);
+      await until(() => (output().match(/available again/g) ?? []).length === 4, () => `the workers did not reach the database: ${output()}`, 800);
       expect((await postView(trackUrl)).status).toBe(200);
-      expect(output).not.toMatch(/ended|at .*\.ts:\d+/);
+      expect(output()).not.toMatch(/ended|at .*\.ts:\d+/);
     } finally {
       const ended = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

@@ -1,59 +1,44 @@
 // npm run services with TRACK_WORKERS=2: two tracking processes on one port and one database; one killed
 // with SIGKILL is replaced, and a replay is refused by the other process.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { freePort } from './free_port.ts';
+import { spawnServices, until, type ServicesChild } from './services_child.ts';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { projectRoot, readSettings } from '../config/settings.ts';
+import { readSettings } from '../config/settings.ts';
 import { signRequest } from '../src/app/envelope/envelope.ts';
 import { pageViewRecord, trackCommonDic } from '../src/app/envelope/track_record.ts';
 
 
 let dir = '';
-let child: ChildProcess;
-let output = '';
+let services: ServicesChild;
+const output = () => services.output();
 let trackUrl = '';
-const workers = () => [...output.matchAll(/Tracking service: \S+ \(worker (\d+)\)/g)].map((m) => Number(m[1]));
+const workers = () => [...output().matchAll(/Tracking service: \S+ \(worker (\d+)\)/g)].map((m) => Number(m[1]));
 
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${what}; output: ${output}`);
-};
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'picora-run-'));
   writeFileSync(path.join(dir, 'app_configs.json'), JSON.stringify({ configList: [] }));
   const [apiPort, trackPort] = [await freePort(), await freePort()];
   trackUrl = `http://127.0.0.1:${trackPort}`;
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'run.ts')], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      TRACK_DB: path.join(dir, 'track.db'),
-      APP_CONFIG: path.join(dir, 'app_configs.json'),
-      API_PORT: String(apiPort),
-      TRACK_PORT: String(trackPort),
-      TRACK_WORKERS: '2',
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  services = spawnServices({
+    DATABASE_URL: '',
+    TRACK_DB: path.join(dir, 'track.db'),
+    APP_CONFIG: path.join(dir, 'app_configs.json'),
+    API_PORT: String(apiPort),
+    TRACK_PORT: String(trackPort),
+    TRACK_WORKERS: '2',
   });
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  await until(() => workers().length === 2 && output.includes('API service:'), 'the services did not start');
+  await until(() => workers().length === 2 && output().includes('API service:'), () => `the services did not start; output: ${output()}`);
 }, 30_000);
 
 afterAll(async () => {
-  if (child.exitCode === null) {
-    const ended = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
+  if (services.child.exitCode === null) {
+    const ended = new Promise((r) => services.child.once('exit', r));
+    services.child.kill('SIGTERM');
     await ended;
   }
   rmSync(dir, { recursive: true, force: true });
@@ -72,8 +57,8 @@ it('shares one database between the tracking processes and replaces one killed w
 
   const [victim] = workers();
   process.kill(victim!, 'SIGKILL');
-  await until(() => workers().length === 3, 'no new tracking worker');
-  expect(output).toMatch(new RegExp(`tracking worker ${victim} ended \\(SIGKILL\\); starting another`));
+  await until(() => workers().length === 3, () => `no new tracking worker; output: ${output()}`);
+  expect(output()).toMatch(new RegExp(`tracking worker ${victim} ended \\(SIGKILL\\); starting another`));
   expect(await post(first)).toBe(409);
   expect(await post(view(2))).toBe(200);
 
