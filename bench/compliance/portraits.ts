@@ -119,6 +119,15 @@ export async function makePortrait(sources: Record<string, { bytes: Blob; image:
     ctx.fillRect(0, 0, c.width, c.height);
     return { c, ctx };
   };
+  // The photo drawn 1200 px tall, with its pixels, for the cases that rework them (`clear`: no room grey
+  // behind a photo with transparency).
+  const tall = (clear = false) => {
+    const w = (1200 * src.width) / src.height;
+    const { c, ctx } = canvas(w, 1200);
+    if (clear) ctx.clearRect(0, 0, c.width, c.height);
+    ctx.drawImage(src, 0, 0, w, 1200);
+    return { c, ctx, w, px: ctx.getImageData(0, 0, c.width, c.height) };
+  };
   const m = portrait.make;
   let out: OffscreenCanvas;
   switch (m.kind) {
@@ -166,10 +175,7 @@ export async function makePortrait(sources: Record<string, { bytes: Blob; image:
       break;
     }
     case 'light': {
-      const w = (1200 * src.width) / src.height;
-      const { c, ctx } = canvas(w, 1200);
-      ctx.drawImage(src, 0, 0, w, 1200);
-      const px = ctx.getImageData(0, 0, c.width, c.height);
+      const { c, ctx, px } = tall();
       for (let i = 0; i < px.data.length; i += 4) for (let k = 0; k < 3; k++) px.data[i + k] = Math.min(255, px.data[i + k]! * m.gain);
       ctx.putImageData(px, 0, 0);
       out = c;
@@ -188,10 +194,7 @@ export async function makePortrait(sources: Record<string, { bytes: Blob; image:
     case 'blue screen': {
       // The backdrop is the colour just inside the photo's top left corner; a pixel counts as person in
       // proportion to its distance from it, so soft hair mixes with the blue as before a real screen.
-      const w = (1200 * src.width) / src.height;
-      const { c, ctx } = canvas(w, 1200);
-      ctx.drawImage(src, 0, 0, w, 1200);
-      const px = ctx.getImageData(0, 0, c.width, c.height);
+      const { c, ctx, px } = tall();
       const d = px.data;
       const o = (8 * c.width + 8) * 4;
       const bg = [d[o]!, d[o + 1]!, d[o + 2]!];
@@ -204,11 +207,7 @@ export async function makePortrait(sources: Record<string, { bytes: Blob; image:
       break;
     }
     case 'oval': {
-      const w = (1200 * src.width) / src.height;
-      const { c, ctx } = canvas(w, 1200);
-      ctx.clearRect(0, 0, c.width, c.height);
-      ctx.drawImage(src, 0, 0, w, 1200);
-      const px = ctx.getImageData(0, 0, c.width, c.height);
+      const { c, ctx, w, px } = tall(true);
       const [cx, cy, rx, ry] = [w / 2, 0.48 * 1200, 0.42 * w, 0.5 * 1200];
       for (let y = 0; y < c.height; y++) {
         for (let x = 0; x < c.width; x++) {
